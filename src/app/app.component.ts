@@ -1,0 +1,96 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import {
+  IonApp,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonRouterOutlet,
+  IonSplitPane,
+  NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronForward } from 'ionicons/icons';
+import { filter, map } from 'rxjs';
+import { NativeShellService } from './shell/native-shell.service';
+
+addIcons({ chevronForward });
+
+export interface MenuEntry {
+  readonly title: string;
+  readonly url: string;
+}
+
+/** Screens reached before signing in. The menu leads into the data, so it is off on all of them. */
+const ACCOUNT_PATHS = ['/login', '/esqueci-a-senha', '/novo-cadastro', '/ajuda', '/register'];
+
+export function isAccountPath(url: string): boolean {
+  const path = url.split(/[?#]/, 1)[0];
+  return ACCOUNT_PATHS.some((account) => path === account || path.startsWith(`${account}/`));
+}
+
+@Component({
+  selector: 'app-root',
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonApp,
+    IonSplitPane,
+    IonMenu,
+    IonContent,
+    IonList,
+    IonMenuToggle,
+    IonItem,
+    IonLabel,
+    IonIcon,
+      IonRouterOutlet,
+  ],
+})
+export class AppComponent implements OnInit {
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly nativeShell = inject(NativeShellService);
+
+  readonly appPages: readonly MenuEntry[] = [
+    { title: 'Home', url: '/home' },
+    { title: 'Pacientes/Aprendentes', url: '/aprendentes' },
+    { title: 'Novo Agendamento', url: '/novo-agendamento' },
+    { title: 'Listar Agendamentos', url: '/listar-agendamentos' },
+    { title: 'Financeiro', url: '/financeiro' },
+  ];
+
+  readonly selectedIndex = signal(0);
+
+  /** Off until the first screen is known, so the menu never shows over the sign-in screen. */
+  protected readonly menuEnabled = toSignal(
+    this.router.events.pipe(
+      filter((event): event is NavigationEnd => event instanceof NavigationEnd),
+      map((event) => !isAccountPath(event.urlAfterRedirects)),
+    ),
+    { initialValue: false },
+  );
+
+  ngOnInit(): void {
+    this.markOpenRoute();
+    void this.nativeShell.start();
+  }
+
+  /** A menu entry opens its screen as the new root; the browser's entry is replaced as well. */
+  openPage(index: number): void {
+    this.selectedIndex.set(index);
+    void this.nav.navigateRoot(this.appPages[index].url, { replaceUrl: true });
+  }
+
+  /** A start at a menu entry's own path marks that entry; any other start keeps "Home" marked. */
+  private markOpenRoute(): void {
+    const path = location.pathname;
+    const index = this.appPages.findIndex((page) => path === page.url || path.startsWith(`${page.url}/`));
+    if (index >= 0) this.selectedIndex.set(index);
+  }
+}

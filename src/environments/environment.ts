@@ -1,0 +1,14 @@
+/**
+ * Build settings. The web build is served by the stand-in service from the same address as the API,
+ * so the service addresses are relative; a phone build replaces this file with HTTPS addresses.
+ */
+export const environment = {
+  /** Address of the Orvenda service; endpoint paths are appended to it as they stand. */
+  baseAddress: '/api/orvenda/',
+  /** The service's web sign-up page, opened in the system browser. */
+  signUpPageAddress: '/novo-cadastro.php',
+  /** Support WhatsApp number, shown as plain text on the help screen. */
+  supportNumber: '(11) 94321-8765',
+  /** Token sign-in service: a host of its own (the stand-in runs it on a second port). */
+  tokenServiceAddress: 'http://127.0.0.1:8101/api/orvenda/login.php',
+};

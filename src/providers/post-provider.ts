@@ -1,0 +1,28 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, tap } from 'rxjs';
+import { OrvendaHttp } from '../services/orvenda-http';
+
+/** A write's body: its keys are sent in the order they were written. */
+export type Corpo = Readonly<Record<string, unknown>>;
+
+export const DADOS_USUARIO = 'dados_usuario';
+export const EXISTE_USUARIO = 'existe_usuario';
+
+/** The writes of the Orvenda service. Only replies reach the caller; a failed write reaches nobody. */
+@Injectable()
+export class PostProvider {
+  private readonly http = inject(OrvendaHttp);
+
+  inserirApi(body: Corpo, path: string): Observable<unknown> {
+    return this.http.post(path, body);
+  }
+
+  /** Every sign-in reply, refused ones too, becomes the sign-in record before the caller sees it. */
+  loginApi(body: Corpo, path: string): Observable<unknown> {
+    return this.http.post(path, body).pipe(tap((reply) => localStorage.setItem(DADOS_USUARIO, JSON.stringify(reply))));
+  }
+
+  novaSenhaApi(body: Corpo, path: string): Observable<unknown> {
+    return this.http.post(path, body).pipe(tap((reply) => localStorage.setItem(EXISTE_USUARIO, JSON.stringify(reply))));
+  }
+}

@@ -1,0 +1,45 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { EMPTY, Observable, catchError, mergeMap, of } from 'rxjs';
+import { environment } from '../environments/environment';
+
+/**
+ * The one transport to the Orvenda service. A request that fails — no network, an error status, or a
+ * body that is not JSON (an empty body included) — completes without a value, so no caller ever runs
+ * its reply step for it and nothing is stored.
+ */
+@Injectable()
+export class OrvendaHttp {
+  private readonly http = inject(HttpClient);
+  private readonly jsonHeaders = new HttpHeaders({ 'Content-Type': 'application/json' });
+
+  get(path: string, userId: string | number): Observable<unknown> {
+    // The id is encoded as a query value so that "&", "#" or "=" in it cannot add or change query
+    // keys; an id of digits gives the very same bytes.
+    const url = `${environment.baseAddress}${path}?format=json&id_usuario=${encodeURIComponent(String(userId))}`;
+    return this.parsed(this.http.get(url, { responseType: 'text' }));
+  }
+
+  post(path: string, body: Readonly<Record<string, unknown>>): Observable<unknown> {
+    // Sent as text so the keys keep the caller's order and the JSON stays compact.
+    return this.parsed(
+      this.http.post(`${environment.baseAddress}${path}`, JSON.stringify(body), {
+        headers: this.jsonHeaders,
+        responseType: 'text',
+      }),
+    );
+  }
+
+  private parsed(reply: Observable<string>): Observable<unknown> {
+    return reply.pipe(
+      catchError(() => EMPTY),
+      mergeMap((text) => {
+        try {
+          return of(JSON.parse(text) as unknown);
+        } catch {
+          return EMPTY;
+        }
+      }),
+    );
+  }
+}
