@@ -57,14 +57,12 @@ export const routes: Routes = [
   {
     path: 'listar-agendamentos',
     canActivate: signedIn,
-    loadComponent: () =>
-      import('./listar-agendamentos/listar-agendamentos.page').then((m) => m.ListarAgendamentosPage),
+    loadComponent: () => import('./listar-agendamentos/listar-agendamentos.page').then((m) => m.ListarAgendamentosPage),
   },
   {
     path: 'editar-agendamento/:id_agenda/:agendado_com/:tipo_agenda/:tipo_atendimento/:data_agenda/:dia_semana/:hora_inicio/:situacao_agenda',
     canActivate: signedIn,
-    loadComponent: () =>
-      import('./editar-agendamento/editar-agendamento.page').then((m) => m.EditarAgendamentoPage),
+    loadComponent: () => import('./editar-agendamento/editar-agendamento.page').then((m) => m.EditarAgendamentoPage),
   },
   {
     path: 'novo-agendamento',

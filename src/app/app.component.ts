@@ -49,7 +49,7 @@ export function isAccountPath(url: string): boolean {
     IonItem,
     IonLabel,
     IonIcon,
-      IonRouterOutlet,
+    IonRouterOutlet,
   ],
 })
 export class AppComponent implements OnInit {

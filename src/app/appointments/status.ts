@@ -1,0 +1,23 @@
+/** The status values an appointment can carry, each an exact, case-sensitive word. */
+export const STATUS_COLORS: Readonly<Record<string, string>> = {
+  AGUARDANDO: '#a7b9be',
+  CONFIRMADO: '#33cccc',
+  ATENDIDO: '#6699ff',
+  FALTOU: '#ff8080',
+};
+
+/** Which status words a screen shows; any other value leaves the status place empty. */
+export const STATUS_WORDS_LISTED: readonly string[] = ['AGUARDANDO', 'CONFIRMADO', 'ATENDIDO', 'FALTOU'];
+export const STATUS_WORDS_ON_CARD: readonly string[] = ['AGUARDANDO', 'CONFIRMADO', 'ATENDIDO'];
+
+export interface StatusWord {
+  readonly word: string;
+  readonly color: string;
+}
+
+/** The word and colour to show for `value` on a screen that shows `shown`, or undefined for none. */
+export function statusWord(value: unknown, shown: readonly string[]): StatusWord | undefined {
+  if (typeof value !== 'string' || !shown.includes(value)) return undefined;
+  const color = STATUS_COLORS[value];
+  return color === undefined ? undefined : { word: value, color };
+}
