@@ -9,11 +9,11 @@ test.describe('the sign-in screen', () => {
     await expect(page.getByRole('img', { name: 'Orvenda' })).toBeVisible();
     await expect(page.getByText('Área do Profissional', { exact: true })).toBeVisible();
     await expect(page.getByText('Olá, seja bem-vindo(a)!', { exact: true })).toBeVisible();
-    await expect(page.getByPlaceholder('Email')).toHaveAttribute('type', 'text');
-    await expect(page.getByPlaceholder('Senha')).toHaveAttribute('type', 'password');
+    await expect(page.getByRole('textbox', { name: 'Email' })).toHaveAttribute('type', 'text');
+    await expect(page.getByRole('textbox', { name: 'Senha' })).toHaveAttribute('type', 'password');
     await expect(page.getByRole('button', { name: 'ENTRAR' })).toBeVisible();
     await expect(page.getByRole('link', { name: 'ESQUECI MINHA SENHA' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'NOVO CADASTRO' })).toBeVisible();
+    await expect(page.getByRole('link', { name: 'NOVO CADASTRO' })).toBeVisible();
     await expect(page.locator('ion-header')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Abrir menu' })).toHaveCount(0);
     expect(errors).toEqual([]);
@@ -21,13 +21,13 @@ test.describe('the sign-in screen', () => {
 
   test('refuses a wrong password with "Dados incorretos" and keeps both fields', async ({ page }) => {
     await page.goto('/login');
-    await page.getByPlaceholder('Email').fill(DEMO.email);
-    await page.getByPlaceholder('Senha').fill('errada');
+    await page.getByRole('textbox', { name: 'Email' }).fill(DEMO.email);
+    await page.getByRole('textbox', { name: 'Senha' }).fill('errada');
     await page.getByRole('button', { name: 'ENTRAR' }).click();
     await expectNotice(page, 'Dados incorretos');
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.getByPlaceholder('Email')).toHaveValue(DEMO.email);
-    await expect(page.getByPlaceholder('Senha')).toHaveValue('errada');
+    await expect(page.getByRole('textbox', { name: 'Email' })).toHaveValue(DEMO.email);
+    await expect(page.getByRole('textbox', { name: 'Senha' })).toHaveValue('errada');
     expect(await page.evaluate(() => localStorage.getItem('dados_usuario'))).not.toContain('liberado');
   });
 
@@ -35,7 +35,7 @@ test.describe('the sign-in screen', () => {
     const signIns: string[] = [];
     page.on('request', (request) => request.url().includes('login.php') && signIns.push(request.url()));
     await page.goto('/login');
-    await page.getByPlaceholder('Email').fill(DEMO.email);
+    await page.getByRole('textbox', { name: 'Email' }).fill(DEMO.email);
     await page.getByRole('button', { name: 'ENTRAR' }).click();
     await expectNotice(page, 'Dados incorretos');
     expect(signIns).toEqual([]);
@@ -44,7 +44,7 @@ test.describe('the sign-in screen', () => {
   test('on a wide window keeps the menu away', async ({ page }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.goto('/login');
-    await expect(page.getByPlaceholder('Email')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Email' })).toBeVisible();
     await expect(page.locator('ion-menu')).toBeHidden();
   });
 });
@@ -90,8 +90,8 @@ test.describe('signed in', () => {
     await signIn(page);
     await page.getByRole('button', { name: 'Sair' }).click();
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.getByPlaceholder('Email')).toHaveValue('');
-    await expect(page.getByPlaceholder('Senha')).toHaveValue('');
+    await expect(page.getByRole('textbox', { name: 'Email' })).toHaveValue('');
+    await expect(page.getByRole('textbox', { name: 'Senha' })).toHaveValue('');
     expect(await page.evaluate(() => localStorage.getItem('dados_usuario'))).toBeNull();
     await page.goBack();
     await expect(page).not.toHaveURL(/\/home$/);
@@ -144,7 +144,7 @@ test.describe('without a usable sign-in record', () => {
       }, record);
       await page.goto('/home');
       await expect(page).toHaveURL(/\/login$/);
-      await expect(page.getByPlaceholder('Email')).toBeVisible();
+      await expect(page.getByRole('textbox', { name: 'Email' })).toBeVisible();
       expect(reads).toEqual([]);
     });
   }

@@ -8,8 +8,8 @@ export const DEMO = {
 /** Signs in through the sign-in screen, as a user would, and waits for the dashboard. */
 export async function signIn(page: Page, account = DEMO): Promise<void> {
   await page.goto('/');
-  await page.getByPlaceholder('Email').fill(account.email);
-  await page.getByPlaceholder('Senha').fill(account.password);
+  await page.getByRole('textbox', { name: 'Email' }).fill(account.email);
+  await page.getByRole('textbox', { name: 'Senha' }).fill(account.password);
   await page.getByRole('button', { name: 'ENTRAR' }).click();
   await page.waitForURL('**/home');
 }
