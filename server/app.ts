@@ -4,6 +4,8 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import fastifySwagger from '@fastify/swagger';
 import type { Store } from './db/store';
 import { loginRoutes, type LoginLimits } from './routes/login';
+import { pageRoutes } from './routes/pages';
+import { passwordResetRoutes } from './routes/password-reset';
 import { readRoutes } from './routes/reads';
 import { customFormats } from './routes/schemas';
 import { writeRoutes } from './routes/writes';
@@ -21,6 +23,10 @@ export interface AppOptions {
   today?: () => string;
   /** How long an identical write counts as a repeat of the first (5 s by default). */
   repeatWindowMs?: number;
+  /** Folder of the password-reset messages (DATA_DIR/outbox). */
+  outboxDir: string;
+  /** The address users open, for the links in messages (http://127.0.0.1:<PORT>). */
+  publicOrigin: string;
 }
 
 /** Fields that may hold a secret; pino replaces them before a line is written. */
@@ -68,16 +74,28 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   const today = options.today ?? (() => todayIn('America/Sao_Paulo'));
-  const loginLimits: LoginLimits = { perAddress: 30, perAccount: 10, windowMs: 60_000, ...options.loginLimits };
+  const loginLimits: LoginLimits = { perAddress: 10, perAccount: 10, windowMs: 60_000, ...options.loginLimits };
   await app.register(
     async (api) => {
       await api.register(loginRoutes, { store: options.store, limits: loginLimits });
+      await api.register(passwordResetRoutes, {
+        store: options.store,
+        outboxDir: options.outboxDir,
+        publicOrigin: options.publicOrigin,
+        perAddress: loginLimits.perAddress,
+        windowMs: loginLimits.windowMs,
+      });
       await api.register(readRoutes, { store: options.store, today });
       await api.register(writeRoutes, { store: options.store, repeatWindowMs: options.repeatWindowMs ?? 5000 });
       api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
     },
     { prefix: '/api/orvenda' },
   );
+  await app.register(pageRoutes, {
+    store: options.store,
+    perAddress: loginLimits.perAddress,
+    windowMs: loginLimits.windowMs,
+  });
   await app.register(staticAppRoutes, { appDir: options.appDir });
   return app;
 }
