@@ -11,4 +11,6 @@ export const environment = {
   supportNumber: '(11) 94321-8765',
   /** Token sign-in service: a host of its own (the stand-in runs it on a second port). */
   tokenServiceAddress: 'http://127.0.0.1:8101/api/orvenda/login.php',
+  /** The installable web build caches its own files in a service worker; the phone has them on board. */
+  serviceWorker: true,
 };

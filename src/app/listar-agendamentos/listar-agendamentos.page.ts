@@ -1,11 +1,98 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonRefresher, IonRefresherContent, NavController } from '@ionic/angular';
+import { UsuarioService } from '../../services/usuario-service';
+import { AppointmentCardComponent } from '../appointments/appointment-card/appointment-card.component';
+import { agendaCommands, agendaDoRegistro } from '../appointments/appointment-route';
+import { STATUS_WORDS_LISTED } from '../appointments/status';
+import { SessionService } from '../session/session.service';
 import { HeaderBarComponent } from '../shell/header-bar/header-bar.component';
+import { RefreshEvent, refreshCloser } from '../shell/refresh';
+import { VirtualItemDirective, VirtualListComponent } from '../shell/virtual-list/virtual-list.component';
+
+/** Height of one card with its button and margins; the card keeps each line to one line. */
+export const CARD_ROW_HEIGHT = 176;
 
 @Component({
   selector: 'app-listar-agendamentos-page',
   templateUrl: './listar-agendamentos.page.html',
+  styleUrl: './listar-agendamentos.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [HeaderBarComponent, IonContent],
+  imports: [
+    HeaderBarComponent,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonButton,
+    AppointmentCardComponent,
+    VirtualListComponent,
+    VirtualItemDirective,
+  ],
 })
-export class ListarAgendamentosPage {}
+export class ListarAgendamentosPage {
+  private readonly usuarios = inject(UsuarioService);
+  private readonly session = inject(SessionService);
+  private readonly nav = inject(NavController);
+  private readonly closeRefresh = refreshCloser();
+
+  protected readonly dadosListaAgendamentos = signal<readonly unknown[]>([]);
+  protected readonly shownStatuses = STATUS_WORDS_LISTED;
+  protected readonly rowHeight = CARD_ROW_HEIGHT;
+
+  /**
+   * Ionic keeps this screen alive lower in the history and shows it again after a booking or a status
+   * change, without creating it anew: loading on every entry keeps it from showing the old state.
+   */
+  ionViewWillEnter(): void {
+    this.carregar();
+  }
+
+  doRefresh(event: RefreshEvent): void {
+    this.carregar();
+    this.closeRefresh(event);
+  }
+
+  editarAgenda(
+    id_agenda: string,
+    agendado_com: string,
+    tipo_agenda: string,
+    tipo_atendimento: string,
+    data_agenda: string,
+    dia_semana: string,
+    hora_inicio: string,
+    situacao_agenda: string,
+  ): void {
+    void this.nav.navigateForward(
+      agendaCommands(
+        'editar-agendamento',
+        id_agenda,
+        agendado_com,
+        tipo_agenda,
+        tipo_atendimento,
+        data_agenda,
+        dia_semana,
+        hora_inicio,
+        situacao_agenda,
+      ),
+    );
+  }
+
+  protected editar(record: unknown): void {
+    const a = agendaDoRegistro(record);
+    this.editarAgenda(
+      a.id_agenda,
+      a.agendado_com,
+      a.tipo_agenda,
+      a.tipo_atendimento,
+      a.data_agenda,
+      a.dia_semana,
+      a.hora_inicio,
+      a.situacao_agenda,
+    );
+  }
+
+  private carregar(): void {
+    const id = this.session.userIdOrSignIn();
+    if (id === undefined) return;
+    this.usuarios.getListaAgendamentos(id).subscribe((reply) => this.dadosListaAgendamentos.set(reply));
+  }
+}

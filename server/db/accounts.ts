@@ -1,0 +1,83 @@
+import type { Db } from './database';
+
+export interface Account {
+  id: number;
+  nome: string;
+  email: string;
+  senhaHash: string;
+}
+
+interface AccountRow {
+  id: number;
+  nome: string;
+  email: string;
+  senha_hash: string;
+}
+
+const toAccount = (row: AccountRow): Account => ({
+  id: row.id,
+  nome: row.nome,
+  email: row.email,
+  senhaHash: row.senha_hash,
+});
+
+export class AccountStore {
+  private readonly byEmail;
+  private readonly byId;
+  private readonly insert;
+  private readonly updatePassword;
+  private readonly insertSession;
+  private readonly sessionUser;
+  private readonly deleteExpired;
+  private readonly deleteSession;
+
+  constructor(db: Db) {
+    this.byEmail = db.prepare<[string], AccountRow>('SELECT id, nome, email, senha_hash FROM usuarios WHERE email = ?');
+    this.byId = db.prepare<[number], AccountRow>('SELECT id, nome, email, senha_hash FROM usuarios WHERE id = ?');
+    this.insert = db.prepare<[string, string, string]>(
+      'INSERT INTO usuarios (nome, email, senha_hash) VALUES (?, ?, ?)',
+    );
+    this.updatePassword = db.prepare<[string, number]>('UPDATE usuarios SET senha_hash = ? WHERE id = ?');
+    this.insertSession = db.prepare<[string, number, number]>(
+      'INSERT INTO sessoes (token_hash, usuario_id, expira_em) VALUES (?, ?, ?)',
+    );
+    this.sessionUser = db.prepare<[string, number], { usuario_id: number }>(
+      'SELECT usuario_id FROM sessoes WHERE token_hash = ? AND expira_em > ?',
+    );
+    this.deleteExpired = db.prepare<[number]>('DELETE FROM sessoes WHERE expira_em <= ?');
+    this.deleteSession = db.prepare<[string]>('DELETE FROM sessoes WHERE token_hash = ?');
+  }
+
+  findByEmail(email: string): Account | undefined {
+    const row = this.byEmail.get(email);
+    return row && toAccount(row);
+  }
+
+  findById(id: number): Account | undefined {
+    const row = this.byId.get(id);
+    return row && toAccount(row);
+  }
+
+  /** Returns the new account's id, or undefined when the e-mail is already taken. */
+  create(nome: string, email: string, senhaHash: string): number | undefined {
+    if (this.byEmail.get(email)) return undefined;
+    return Number(this.insert.run(nome, email, senhaHash).lastInsertRowid);
+  }
+
+  setPassword(id: number, senhaHash: string): void {
+    this.updatePassword.run(senhaHash, id);
+  }
+
+  openSession(tokenHash: string, userId: number, expiresAt: number): void {
+    this.deleteExpired.run(Date.now());
+    this.insertSession.run(tokenHash, userId, expiresAt);
+  }
+
+  sessionUserId(tokenHash: string, now = Date.now()): number | undefined {
+    return this.sessionUser.get(tokenHash, now)?.usuario_id;
+  }
+
+  closeSession(tokenHash: string): void {
+    this.deleteSession.run(tokenHash);
+  }
+}

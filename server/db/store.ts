@@ -1,0 +1,23 @@
+import { AccountStore } from './accounts';
+import { openDatabase, type Db } from './database';
+
+/** Everything the routes may ask of the database; every SQL statement of the service lives under db/. */
+export class Store {
+  readonly accounts: AccountStore;
+
+  constructor(readonly db: Db) {
+    this.accounts = new AccountStore(db);
+  }
+
+  static open(dataDir: string): Store {
+    return new Store(openDatabase(dataDir));
+  }
+
+  isEmpty(): boolean {
+    return this.db.prepare('SELECT count(*) AS n FROM usuarios').pluck().get() === 0;
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+}

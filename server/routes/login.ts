@@ -1,0 +1,80 @@
+import type { FastifyInstance } from 'fastify';
+import type { Store } from '../db/store';
+import { verifyPassword } from '../passwords';
+import { openSession } from '../session';
+
+interface LoginBody {
+  requisicao?: unknown;
+  email?: unknown;
+  senha?: unknown;
+}
+
+const refused = [{ acesso: 'negado' }];
+
+export interface LoginLimits {
+  /** Attempts per client address in the window. */
+  perAddress: number;
+  /** Attempts per e-mail in the window, whichever address they come from. */
+  perAccount: number;
+  windowMs: number;
+}
+
+/** Counts attempts per key in fixed windows; old windows are dropped as they end, so memory stays bounded. */
+export class AttemptCounter {
+  private readonly counts = new Map<string, { count: number; until: number }>();
+  constructor(
+    private readonly max: number,
+    private readonly windowMs: number,
+  ) {}
+
+  /** Records one attempt; false when the key is over its limit. */
+  take(key: string, now = Date.now()): boolean {
+    if (this.counts.size > 10_000) {
+      for (const [k, v] of this.counts) if (v.until <= now) this.counts.delete(k);
+    }
+    const entry = this.counts.get(key);
+    if (!entry || entry.until <= now) {
+      this.counts.set(key, { count: 1, until: now + this.windowMs });
+      return true;
+    }
+    entry.count++;
+    return entry.count <= this.max;
+  }
+}
+
+export async function loginRoutes(app: FastifyInstance, opts: { store: Store; limits: LoginLimits }) {
+  const { store, limits } = opts;
+  const byAccount = new AttemptCounter(limits.perAccount, limits.windowMs);
+
+  app.post<{ Body: LoginBody }>(
+    '/login.php',
+    {
+      config: { rateLimit: { max: limits.perAddress, timeWindow: limits.windowMs } },
+      schema: {
+        summary: 'Sign-in exchange: a refusal is a 200 reply whose acesso is not "liberado"',
+        querystring: { type: 'object', properties: { format: { type: 'string' } } },
+        body: {
+          type: 'object',
+          properties: { requisicao: { type: 'string' }, email: { type: 'string' }, senha: { type: 'string' } },
+        },
+      },
+      // A body of the wrong shape is a refusal like any other, not an error the app would swallow.
+      attachValidation: true,
+    },
+    async (request, reply) => {
+      const body = request.validationError ? {} : (request.body ?? {});
+      const { email, senha, requisicao } = body;
+      if (requisicao !== 'logar' || typeof email !== 'string' || typeof senha !== 'string' || !email || !senha) {
+        return refused;
+      }
+      if (!byAccount.take(email.trim().toLowerCase())) {
+        return reply.code(429).send({ erro: 'Muitas tentativas; tente mais tarde' });
+      }
+      const account = store.accounts.findByEmail(email.trim());
+      const ok = await verifyPassword(senha, account?.senhaHash);
+      if (!ok || !account) return refused;
+      openSession(store, reply, request, account.id);
+      return [{ acesso: 'liberado', id_usuario: account.id, nome_usuario: account.nome, email: account.email }];
+    },
+  );
+}

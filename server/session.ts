@@ -1,0 +1,48 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Store } from './db/store';
+import { newToken, tokenHash } from './tokens';
+
+export const SESSION_COOKIE = 'orvenda_sessao';
+const SESSION_MS = 7 * 24 * 60 * 60 * 1000;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user, set by the owner check before a read or write runs. */
+    userId: number;
+  }
+}
+
+export function openSession(store: Store, reply: FastifyReply, request: FastifyRequest, userId: number): void {
+  const token = newToken();
+  const expiresAt = Date.now() + SESSION_MS;
+  store.accounts.openSession(tokenHash(token), userId, expiresAt);
+  reply.setCookie(SESSION_COOKIE, token, {
+    httpOnly: true,
+    sameSite: 'strict',
+    path: '/',
+    secure: request.protocol === 'https',
+    expires: new Date(expiresAt),
+  });
+}
+
+export function sessionUserId(store: Store, request: FastifyRequest): number | undefined {
+  const token = request.cookies[SESSION_COOKIE];
+  return token ? store.accounts.sessionUserId(tokenHash(token)) : undefined;
+}
+
+/**
+ * The protocol names the user by `id_usuario` alone, which any caller can change, so the id a request
+ * carries must be the one its session cookie was opened for.
+ */
+export function ownerCheck(store: Store, from: 'query' | 'body') {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const source = (from === 'query' ? request.query : request.body) as { id_usuario?: unknown } | undefined;
+    const claimed = source?.id_usuario;
+    const userId = sessionUserId(store, request);
+    if (userId === undefined || (typeof claimed !== 'string' && typeof claimed !== 'number')) {
+      return reply.code(403).send({ erro: 'Acesso negado' });
+    }
+    if (String(claimed) !== String(userId)) return reply.code(403).send({ erro: 'Acesso negado' });
+    request.userId = userId;
+  };
+}

@@ -1,0 +1,55 @@
+import { ParamMap } from '@angular/router';
+import { fieldText } from '../../services/records';
+
+/** The eight values an appointment carries from screen to screen, in their path order. */
+export const ROUTE_KEYS = [
+  'id_agenda',
+  'agendado_com',
+  'tipo_agenda',
+  'tipo_atendimento',
+  'data_agenda',
+  'dia_semana',
+  'hora_inicio',
+  'situacao_agenda',
+] as const;
+
+export type RouteKey = (typeof ROUTE_KEYS)[number];
+
+/** An appointment as the editor and the reschedule screen know it: eight texts. */
+export type AgendaRota = Readonly<Record<RouteKey, string>>;
+
+/**
+ * Every value travels behind this mark. The router escapes "/", "%", "?", "#" and blanks in a segment
+ * and unescapes them when it reads the segment back, but a segment must not be empty, and "." or ".."
+ * would be folded away by the browser as a step up the path. With the mark in front, no value is
+ * ever empty, "." or "..", and the text after the mark is the value exactly.
+ */
+const MARK = '~';
+
+export function toSegment(value: string): string {
+  return MARK + value;
+}
+
+/** The value of a segment made by `toSegment`; a segment typed without the mark is taken as it is. */
+export function fromSegment(segment: string | null | undefined): string {
+  if (segment == null) return '';
+  return segment.startsWith(MARK) ? segment.slice(MARK.length) : segment;
+}
+
+/** The eight route values of a record of the list; a missing or null field travels as empty text. */
+export function agendaDoRegistro(record: unknown): AgendaRota {
+  return Object.fromEntries(ROUTE_KEYS.map((key) => [key, fieldText(record, key)])) as AgendaRota;
+}
+
+/** Router commands for `/editar-agendamento/…` or `/remarcar-agendamento/…` carrying the eight values. */
+export function agendaCommands(
+  screen: 'editar-agendamento' | 'remarcar-agendamento',
+  ...values: readonly string[]
+): string[] {
+  return ['/' + screen, ...ROUTE_KEYS.map((_, i) => toSegment(values[i] ?? ''))];
+}
+
+/** The eight values as the route holds them, each read by its name. */
+export function agendaDaRota(params: ParamMap): AgendaRota {
+  return Object.fromEntries(ROUTE_KEYS.map((key) => [key, fromSegment(params.get(key))])) as AgendaRota;
+}

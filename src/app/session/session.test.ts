@@ -1,0 +1,86 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { DADOS_USUARIO } from '../../providers/post-provider';
+import { storedAcesso } from './acesso';
+import { SessionService } from './session.service';
+import { readUserId } from './user-id';
+import { userIdGuard } from './user-id.guard';
+
+const storageWith = (text: string | null) => ({ getItem: () => text });
+
+describe('readUserId', () => {
+  it.each([
+    ['[{"acesso":"liberado","id_usuario":42}]', 42],
+    ['[{"id_usuario":"42"}]', '42'],
+    ['[{"id_usuario":"a&b"}]', 'a&b'],
+    ['[{"id_usuario":0}]', 0],
+  ])('reads the id of %s as the record holds it', (text, id) => {
+    expect(readUserId(storageWith(text))).toBe(id);
+  });
+
+  it.each([
+    [null],
+    ['not json'],
+    ['{}'],
+    ['{"id_usuario":1}'],
+    ['[]'],
+    ['[{}]'],
+    ['[null]'],
+    ['[1]'],
+    ['[{"id_usuario":null}]'],
+    ['[{"id_usuario":""}]'],
+    ['[{"id_usuario":{}}]'],
+    ['[{"id_usuario":[1]}]'],
+    ['[{"id_usuario":true}]'],
+  ])('finds no id in %s', (text) => {
+    expect(readUserId(storageWith(text))).toBeUndefined();
+  });
+});
+
+describe('storedAcesso', () => {
+  it.each([
+    ['[{"acesso":"liberado"}]', 'liberado'],
+    ['[{"acesso":"Liberado"}]', 'Liberado'],
+    ['[]', undefined],
+    ['[null]', undefined],
+    ['{"acesso":"liberado"}', undefined],
+    ['nada', undefined],
+    [null, undefined],
+  ])('takes acesso of element 0 of %s', (text, acesso) => {
+    expect(storedAcesso('k', storageWith(text))).toBe(acesso);
+  });
+});
+
+describe('the missing-user-id rule', () => {
+  const navigateRoot = vi.fn(() => Promise.resolve(true));
+
+  beforeEach(() => {
+    localStorage.clear();
+    navigateRoot.mockClear();
+    TestBed.configureTestingModule({ providers: [{ provide: NavController, useValue: { navigateRoot } }] });
+  });
+
+  it('lets a signed-in user through without moving', () => {
+    localStorage.setItem(DADOS_USUARIO, '[{"id_usuario":9}]');
+    expect(TestBed.runInInjectionContext(() => userIdGuard({} as never, {} as never))).toBe(true);
+    expect(navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it.each([[null], ['[{}]'], ['lixo']])('sends the user to the sign-in screen as the new root for %s', (text) => {
+    if (text !== null) localStorage.setItem(DADOS_USUARIO, text);
+    expect(TestBed.runInInjectionContext(() => userIdGuard({} as never, {} as never))).toBe(false);
+    expect(navigateRoot).toHaveBeenCalledWith('/login', { replaceUrl: true });
+  });
+
+  it('sign-out removes the sign-in record only and opens the sign-in screen as the new root', () => {
+    localStorage.setItem(DADOS_USUARIO, '[{"id_usuario":9}]');
+    localStorage.setItem('existe_usuario', '[]');
+    const session = TestBed.inject(SessionService);
+    const before = session.signedOut();
+    session.signOut();
+    expect(localStorage.getItem(DADOS_USUARIO)).toBeNull();
+    expect(localStorage.getItem('existe_usuario')).toBe('[]');
+    expect(session.signedOut()).toBe(before + 1);
+    expect(navigateRoot).toHaveBeenCalledWith('/login', { replaceUrl: true });
+  });
+});

@@ -1,0 +1,108 @@
+import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { rowAt, rowTops, rowsInView } from './record-height-strategy';
+import { RowHeight, VirtualItemDirective, VirtualListComponent } from './virtual-list.component';
+
+describe('row geometry', () => {
+  const tops = rowTops(5, (i) => [10, 20, 30, 40, 50][i]);
+
+  it('stacks rows of varying heights one under the other', () => {
+    expect(Array.from(tops)).toEqual([0, 10, 30, 60, 100, 150]);
+  });
+
+  it.each([
+    [-5, 0],
+    [0, 0],
+    [9.9, 0],
+    [10, 1],
+    [59, 2],
+    [100, 4],
+    [10_000, 4],
+  ])('the row under offset %d is row %d', (offset, row) => {
+    expect(rowAt(tops, offset)).toBe(row);
+  });
+
+  it.each([
+    [0, 25, 0, { start: 0, end: 2 }],
+    [35, 30, 0, { start: 2, end: 4 }],
+    [35, 30, 10, { start: 1, end: 4 }],
+    [140, 100, 0, { start: 4, end: 5 }],
+  ])('a window at %d of %d px with %d px buffer draws rows %j', (offset, size, buffer, range) => {
+    expect(rowsInView(tops, offset, size, buffer)).toEqual(range);
+  });
+
+  it('an empty list draws nothing', () => {
+    expect(
+      rowsInView(
+        rowTops(0, () => 10),
+        0,
+        500,
+        100,
+      ),
+    ).toEqual({ start: 0, end: 0 });
+  });
+});
+
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [VirtualListComponent, VirtualItemDirective],
+  template: `
+    <div style="height: 600px">
+      <app-virtual-list [items]="items()" [rowHeight]="height()">
+        <h1>Cabeçalho</h1>
+        <ng-template appVirtualItem let-item let-i="index"
+          ><p class="row">{{ i }}:{{ item }}</p></ng-template
+        >
+      </app-virtual-list>
+    </div>
+  `,
+})
+class HostComponent {
+  readonly items = signal<readonly string[]>([]);
+  readonly height = signal<RowHeight<string>>(100);
+}
+
+describe('VirtualListComponent', () => {
+  async function render(items: readonly string[], height: RowHeight<string> = 100) {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    const fixture = TestBed.createComponent(HostComponent);
+    fixture.componentInstance.items.set(items);
+    fixture.componentInstance.height.set(height);
+    await fixture.whenStable();
+    await fixture.whenStable();
+    return fixture;
+  }
+
+  const rows = (el: HTMLElement) => Array.from(el.querySelectorAll('p.row'), (p) => p.textContent);
+
+  it('draws only the first rows of a long reply, in its order, under the heading', async () => {
+    const items = Array.from({ length: 10_000 }, (_, i) => `r${i}`);
+    const fixture = await render(items);
+    const el = fixture.nativeElement as HTMLElement;
+    const shown = rows(el);
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.length).toBeLessThan(30);
+    expect(shown.slice(0, 3)).toEqual(['0:r0', '1:r1', '2:r2']);
+    expect(el.querySelector('h1')?.compareDocumentPosition(el.querySelector('p.row')!)).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+    const spacer = el.querySelector<HTMLElement>('.cdk-virtual-scroll-spacer');
+    expect(spacer?.style.height).toBe('1000000px');
+  });
+
+  it('boxes each row at the height the screen gives its record', async () => {
+    const fixture = await render(['a', 'bb', 'ccc'], (item) => 40 * item.length);
+    const el = fixture.nativeElement as HTMLElement;
+    const heights = Array.from(el.querySelectorAll<HTMLElement>('.virtual-row'), (row) => row.style.height);
+    expect(heights).toEqual(['40px', '80px', '120px']);
+    expect(el.querySelector<HTMLElement>('.cdk-virtual-scroll-spacer')?.style.height).toBe('240px');
+  });
+
+  it('shows a new reply in place of the old one', async () => {
+    const fixture = await render(['a', 'b']);
+    fixture.componentInstance.items.set(['c']);
+    await fixture.whenStable();
+    await fixture.whenStable();
+    expect(rows(fixture.nativeElement)).toEqual(['0:c']);
+  });
+});
