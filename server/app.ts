@@ -5,6 +5,9 @@ import fastifySwagger from '@fastify/swagger';
 import type { Store } from './db/store';
 import { loginRoutes, type LoginLimits } from './routes/login';
 import { readRoutes } from './routes/reads';
+import { customFormats } from './routes/schemas';
+import { writeRoutes } from './routes/writes';
+import { todayIn } from './dates';
 import { staticAppRoutes } from './routes/static-app';
 
 export interface AppOptions {
@@ -14,6 +17,10 @@ export interface AppOptions {
   loginLimits?: Partial<LoginLimits>;
   /** Pino level; warn by default so that no request is logged. */
   logLevel?: string;
+  /** Today's date where the practice is (YYYY-MM-DD); the clock in São Paulo by default. */
+  today?: () => string;
+  /** How long an identical write counts as a repeat of the first (5 s by default). */
+  repeatWindowMs?: number;
 }
 
 /** Fields that may hold a secret; pino replaces them before a line is written. */
@@ -35,7 +42,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: loggerOptions(options.logLevel ?? 'warn'),
     bodyLimit: 64 * 1024,
     // A wrong JSON type is a refusal, so the validator must not turn 42 into "42" or drop unknown keys.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        allErrors: false,
+        allowUnionTypes: true,
+        formats: customFormats,
+      },
+    },
   });
   // The service speaks JSON only; any other body type is refused with 415.
   app.removeContentTypeParser('text/plain');
@@ -52,11 +67,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
 
+  const today = options.today ?? (() => todayIn('America/Sao_Paulo'));
   const loginLimits: LoginLimits = { perAddress: 30, perAccount: 10, windowMs: 60_000, ...options.loginLimits };
   await app.register(
     async (api) => {
       await api.register(loginRoutes, { store: options.store, limits: loginLimits });
-      await api.register(readRoutes, { store: options.store });
+      await api.register(readRoutes, { store: options.store, today });
+      await api.register(writeRoutes, { store: options.store, repeatWindowMs: options.repeatWindowMs ?? 5000 });
       api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
     },
     { prefix: '/api/orvenda' },

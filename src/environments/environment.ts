@@ -20,4 +20,6 @@ export const environment = {
     typeof ORVENDA_TOKEN_SERVICE_ADDRESS === 'string'
       ? ORVENDA_TOKEN_SERVICE_ADDRESS
       : 'http://127.0.0.1:8101/api/orvenda/login.php',
+  /** The installable web build caches its own files in a service worker; the phone has them on board. */
+  serviceWorker: true,
 };
