@@ -10,6 +10,7 @@ import { readRoutes } from './routes/reads';
 import { customFormats } from './routes/schemas';
 import { writeRoutes } from './routes/writes';
 import { todayIn } from './dates';
+import { loggerOptions } from './logging';
 import { staticAppRoutes } from './routes/static-app';
 
 export interface AppOptions {
@@ -19,6 +20,8 @@ export interface AppOptions {
   loginLimits?: Partial<LoginLimits>;
   /** Pino level; warn by default so that no request is logged. */
   logLevel?: string;
+  /** Where log lines go (stdout by default). */
+  logStream?: NodeJS.WritableStream;
   /** Today's date where the practice is (YYYY-MM-DD); the clock in São Paulo by default. */
   today?: () => string;
   /** How long an identical write counts as a repeat of the first (5 s by default). */
@@ -29,23 +32,9 @@ export interface AppOptions {
   publicOrigin: string;
 }
 
-/** Fields that may hold a secret; pino replaces them before a line is written. */
-export const redactedPaths = [
-  'req.headers.cookie',
-  'req.headers.authorization',
-  'res.headers["set-cookie"]',
-  '*.senha',
-  '*.password',
-  '*.confirm',
-  '*.access_token',
-  '*.token',
-];
-
-export const loggerOptions = (level: string) => ({ level, redact: { paths: redactedPaths, censor: '[oculto]' } });
-
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: loggerOptions(options.logLevel ?? 'warn'),
+    logger: loggerOptions(options.logLevel ?? 'warn', options.logStream),
     bodyLimit: 64 * 1024,
     // A wrong JSON type is a refusal, so the validator must not turn 42 into "42" or drop unknown keys.
     ajv: {
@@ -57,6 +46,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         formats: customFormats,
       },
     },
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (!reply.hasHeader('Referrer-Policy')) reply.header('Referrer-Policy', 'same-origin');
   });
   // The service speaks JSON only; any other body type is refused with 415.
   app.removeContentTypeParser('text/plain');
