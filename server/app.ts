@@ -29,7 +29,7 @@ export interface AppOptions {
   /** Folder of the password-reset messages (DATA_DIR/outbox). */
   outboxDir: string;
   /** The address users open, for the links in messages (http://127.0.0.1:<PORT>). */
-  publicOrigin: string;
+  publicOrigin: () => string;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
