@@ -18,6 +18,7 @@ import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { filter, map } from 'rxjs';
 import { BackButtonService } from './shell/back-button.service';
+import { KeyboardScrollService } from './shell/keyboard-scroll.service';
 import { NativeShellService } from './shell/native-shell.service';
 
 addIcons({ chevronForward });
@@ -58,6 +59,7 @@ export class AppComponent implements OnInit {
   private readonly nav = inject(NavController);
   private readonly nativeShell = inject(NativeShellService);
   private readonly backButton = inject(BackButtonService);
+  private readonly keyboardScroll = inject(KeyboardScrollService);
   private readonly outlet = viewChild.required(IonRouterOutlet);
 
   readonly appPages: readonly MenuEntry[] = [
@@ -83,6 +85,7 @@ export class AppComponent implements OnInit {
     this.markOpenRoute();
     void this.nativeShell.start();
     this.backButton.start(() => this.outlet().canGoBack());
+    this.keyboardScroll.start();
   }
 
   /** A menu entry opens its screen as the new root; the browser's entry is replaced as well. */
