@@ -70,6 +70,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const loginLimits: LoginLimits = { perAddress: 10, perAccount: 10, windowMs: 60_000, ...options.loginLimits };
   await app.register(
     async (api) => {
+      // Replies carry one user's records: no cache may keep them.
+      api.addHook('onSend', async (_request, reply) => {
+        reply.header('Cache-Control', 'no-store');
+      });
       await api.register(loginRoutes, { store: options.store, limits: loginLimits });
       await api.register(passwordResetRoutes, {
         store: options.store,
