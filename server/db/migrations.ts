@@ -61,4 +61,18 @@ export const migrations: readonly string[] = [
   CREATE INDEX contas_usuario_vencimento ON contas(usuario_id, natureza, vencimento);
   CREATE INDEX contas_usuario_pago ON contas(usuario_id, natureza, pago_em);
   `,
+  `
+  CREATE TABLE redefinicoes_senha (
+    token_hash TEXT PRIMARY KEY,
+    usuario_id INTEGER NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE,
+    expira_em INTEGER NOT NULL
+  );
+  CREATE INDEX redefinicoes_usuario ON redefinicoes_senha(usuario_id);
+  CREATE TABLE tokens_acesso (
+    token_hash TEXT PRIMARY KEY,
+    usuario_id INTEGER NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE,
+    expira_em INTEGER NOT NULL
+  );
+  CREATE INDEX tokens_acesso_usuario ON tokens_acesso(usuario_id);
+  `,
 ];
