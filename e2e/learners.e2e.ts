@@ -79,7 +79,13 @@ test.describe('the learner list', () => {
   test('shows the reply in its order, with a parent line only where that parent has a name', async ({ page }) => {
     const errors = watchErrors(page);
     await stubRead(page, 'lista-aprendentes.php', [
-      { nome_aprendente: 'Zeca', nome_mae: 'Ana', telefone_1_mae: '111', nome_pai: 'Rui', telefone_1_pai: '222' },
+      {
+        nome_aprendente: 'Zeca',
+        nome_mae: 'Ana Maria Albuquerque de Oliveira Santos Ferreira da Costa',
+        telefone_1_mae: '111',
+        nome_pai: 'Rui',
+        telefone_1_pai: '222',
+      },
       { nome_aprendente: 'Bia', nome_mae: '', telefone_1_mae: '333', nome_pai: 'Lu', telefone_1_pai: '' },
       { nome_aprendente: 'Caio', nome_mae: '', nome_pai: '' },
       { nome_aprendente: 'Duda', nome_mae: null, nome_pai: 7, telefone_1_pai: '444' },
@@ -90,8 +96,18 @@ test.describe('the learner list', () => {
     await openLearnerList(page);
     await expect
       .poll(() => cardTexts(page))
-      .toEqual(['Zeca Ana 111 Rui 222', 'Bia Lu', 'Caio', 'Duda', 'Eva', 'Alice 666']);
+      .toEqual([
+        'Zeca Ana Maria Albuquerque de Oliveira Santos Ferreira da Costa 111 Rui 222',
+        'Bia Lu',
+        'Caio',
+        'Duda',
+        'Eva',
+        'Alice 666',
+      ]);
     await expect(shown(page).locator('ion-card.learner').nth(5).locator('.parent')).toHaveCount(1);
+    // A long name shortens within the card instead of pushing it past the screen's edge.
+    const long = await shown(page).locator('ion-card.learner').first().boundingBox();
+    expect((long?.x ?? 0) + (long?.width ?? 0)).toBeLessThanOrEqual(390);
     expect(errors).toEqual([]);
   });
 

@@ -11,6 +11,9 @@ describe('reading the pickers ISO 8601 text', () => {
     ['14:30', undefined, '14:30'],
     ['14:30:15-03:00', undefined, '14:30'],
     ['2028-02-29T00:00:00', '2028-02-29', '00:00'],
+    ['20261222T1430', '2026-12-22', '14:30'],
+    ['20261222T143000,5-0300', '2026-12-22', '14:30'],
+    ['1430', undefined, '14:30'],
   ])('%s gives the date %s and the time %s', (text, date, time) => {
     expect(isoDatePart(text)).toBe(date);
     expect(isoTimePart(text)).toBe(time);
@@ -25,6 +28,8 @@ describe('reading the pickers ISO 8601 text', () => {
     '2026-12-22T14:60',
     '24:00',
     '14h30',
+    '20261322',
+    '2026-12-22T1430:00',
     '2026-12-22T14:30:00+25:00',
     '2026-12-22T14:30:00T1',
     'amanhã',

@@ -3,25 +3,29 @@
  * replies show them the way a Brazilian practice reads them.
  */
 
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-const TIME = /^(\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d{1,9})?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/;
+// Calendar dates and times of day in the extended (2026-12-22, 14:30:00) or basic (20261222, 143000) form.
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$|^(\d{4})(\d{2})(\d{2})$/;
+const OFFSET = '(?:Z|[+-](\\d{2})(?::?(\\d{2}))?)?';
+const TIME = new RegExp(
+  `^(\\d{2}):(\\d{2})(?::(\\d{2})(?:[.,]\\d{1,9})?)?${OFFSET}$|^(\\d{2})(\\d{2})(?:(\\d{2})(?:[.,]\\d{1,9})?)?${OFFSET}$`,
+);
 
 function calendarDate(text: string): string | undefined {
   const match = DATE.exec(text);
   if (!match) return undefined;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const [y, m, d] = match[1] ? match.slice(1, 4) : match.slice(4, 7);
+  const [year, month, day] = [Number(y), Number(m), Number(d)];
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
-  return text;
+  return `${y}-${m}-${d}`;
 }
 
 function clockTime(text: string): string | undefined {
   const match = TIME.exec(text);
   if (!match) return undefined;
-  const [hour, minute, second] = [Number(match[1]), Number(match[2]), Number(match[3] ?? 0)];
-  if (hour > 23 || minute > 59 || second > 59) return undefined;
-  const offset = /(?:[+-](\d{2})(?::?(\d{2}))?)$/.exec(text.slice(5));
-  if (offset && (Number(offset[1]) > 23 || Number(offset[2] ?? 0) > 59)) return undefined;
-  return `${match[1]}:${match[2]}`;
+  const [h, m, sec, offsetHours, offsetMinutes] = match[1] ? match.slice(1, 6) : match.slice(6, 11);
+  if (Number(h) > 23 || Number(m) > 59 || Number(sec ?? 0) > 59) return undefined;
+  if (Number(offsetHours ?? 0) > 23 || Number(offsetMinutes ?? 0) > 59) return undefined;
+  return `${h}:${m}`;
 }
 
 /** The calendar date of an ISO date or date-time ("2026-12-22", "2026-12-22T14:30:00-03:00"), as written. */

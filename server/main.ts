@@ -21,6 +21,9 @@ import { buildTokenApp } from './token-app';
 
 async function main(): Promise<void> {
   const settings = readSettings();
+  if (!['127.0.0.1', '::1', 'localhost'].includes(settings.host)) {
+    console.error(`Aviso: HOST=${settings.host} expõe o serviço fora deste computador, sem HTTPS.`);
+  }
   const store = Store.open(settings.dataDir);
   await seedIfEmpty(store, { email: settings.demoEmail, password: settings.demoPassword });
   const limits = { perAddress: settings.loginRateLimit, perAccount: settings.loginRateLimit, windowMs: 60_000 };
@@ -28,7 +31,8 @@ async function main(): Promise<void> {
     store,
     appDir: settings.appDir,
     outboxDir: outboxDirOf(settings.dataDir),
-    publicOrigin: `http://127.0.0.1:${settings.port}`,
+    // The port actually bound, which differs from PORT when PORT is 0.
+    publicOrigin: () => `http://127.0.0.1:${(app.server.address() as { port: number }).port}`,
     loginLimits: limits,
   });
   const tokenApp = await buildTokenApp({

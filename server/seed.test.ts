@@ -68,6 +68,31 @@ describe('the demo practice', () => {
     );
   });
 
+  it('is put back whole by a reset over a database in use', async () => {
+    service.store.practice.addLearner(id, {
+      nome: 'Depois do seed',
+      nome_mae: '',
+      telefone_1_mae: '',
+      telefone_2_mae: '',
+      nome_pai: '',
+      telefone_1_pai: '',
+      telefone_2_pai: '',
+    });
+    const counts = () =>
+      service.store.db
+        .prepare(
+          'SELECT (SELECT count(*) FROM usuarios), (SELECT count(*) FROM aprendentes), (SELECT count(*) FROM agenda)',
+        )
+        .raw()
+        .get();
+    const again = await seedDemo(service.store, { email: 'demo@orvenda.app', password: 'senha-demo' }, today, () =>
+      service.store.clear(),
+    );
+    expect(again).toBe(id);
+    expect(counts()).toEqual([1, 25, expect.any(Number)]);
+    cookie = await signIn(service.app, 'demo@orvenda.app', 'senha-demo');
+  });
+
   it('is not seeded again over a database that has accounts', async () => {
     const before = service.store.db.prepare('SELECT count(*) FROM agenda').pluck().get();
     await seedIfEmpty(service.store, { email: 'outra@orvenda.app', password: 'x' });

@@ -79,11 +79,18 @@ function statusOn(date: string, today: string, pick: (n: number) => number, days
   return date < today ? pastStatus(pick) : futureStatus(pick, daysAhead);
 }
 
-/** Puts the demo practice into a database that has no such account: learners, two months each way of appointments, bills. */
-export async function seedDemo(store: Store, demo: DemoAccount, today = todayIn('America/Sao_Paulo')): Promise<number> {
+/** Puts the demo practice into a database without that account: learners, appointments two months each way, bills. */
+export async function seedDemo(
+  store: Store,
+  demo: DemoAccount,
+  today = todayIn('America/Sao_Paulo'),
+  /** Runs first inside the seed's transaction (the reset empties the tables there). */
+  before: () => void = () => undefined,
+): Promise<number> {
   const hash = await hashPassword(demo.password);
   const pick = generator(20261222);
   return store.db.transaction(() => {
+    before();
     const userId = store.accounts.create('Ana Beatriz Sousa', demo.email, hash);
     if (userId === undefined) throw new Error('the demo account already exists');
 

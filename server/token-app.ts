@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
-import { loggerOptions } from './app';
+import { loggerOptions } from './logging';
 import type { Store } from './db/store';
 import { verifyPassword } from './passwords';
 import { register } from './registration';

@@ -23,6 +23,11 @@ export class Store {
     return this.db.prepare('SELECT count(*) AS n FROM usuarios').pluck().get() === 0;
   }
 
+  /** Removes every account and, through the foreign keys, everything that belongs to one. */
+  clear(): void {
+    this.db.prepare('DELETE FROM usuarios').run();
+  }
+
   close(): void {
     if (this.db.open) this.db.close();
   }

@@ -56,3 +56,55 @@ export function writeBody(properties: Record<string, object>, required: readonly
     properties: { requisicao: addRequest, id_usuario: userIdField, ...properties },
   } as const;
 }
+
+const texts = (...keys: string[]) => Object.fromEntries(keys.map((k) => [k, { type: 'string' }]));
+const arrayOf = (properties: Record<string, object>, description: string) => ({
+  200: { description, type: 'array', items: { type: 'object', properties, required: Object.keys(properties) } },
+});
+
+/** Reply shapes of the reads; dates "22/12/2026", times "14:00", amounts "1.234,56", periods "Dezembro/2026". */
+export const replies = {
+  user: arrayOf({ id_usuario: { type: 'integer' }, ...texts('nome_usuario', 'email') }, 'The signed-in professional'),
+  appointments: arrayOf(
+    {
+      id_agenda: { type: 'integer' },
+      ...texts('agendado_com', 'tipo_agenda', 'tipo_atendimento', 'data_agenda', 'dia_semana'),
+      ...texts('hora_inicio', 'hora_fim', 'situacao_agenda'),
+      id_aprendente: { type: ['integer', 'null'] },
+      ...texts('telefone_1', 'telefone_2'),
+    },
+    'Appointment records',
+  ),
+  learners: arrayOf(
+    {
+      id_aprendente: { type: 'integer' },
+      ...texts('nome_aprendente', 'nome_mae', 'telefone_1_mae', 'telefone_2_mae'),
+      ...texts('nome_pai', 'telefone_1_pai', 'telefone_2_pai'),
+    },
+    'Learner records',
+  ),
+  bills: arrayOf(
+    { id_conta: { type: 'integer' }, ...texts('data_vencimento', 'nome_fantasia', 'valor_conta') },
+    'Bill records',
+  ),
+  summary: arrayOf(
+    {
+      ...texts('periodo', 'previsto_receita_mes_atual', 'saldo_receita_mes_atual', 'previsto_despesa_mes_atual'),
+      ...texts('saldo_despesa_mes_atual', 'saldo_previsto', 'saldo_realizado'),
+      saldo_receita_graf_mes_atual: { type: 'number' },
+      saldo_despesa_graf_mes_atual: { type: 'number' },
+    },
+    'The month figures',
+  ),
+  cashFlow: arrayOf(
+    texts(
+      'mes_atual',
+      'saldo_anterior',
+      'saldo_receita_mes_atual',
+      'saldo_montante_mes_atual',
+      'saldo_despesa_mes_atual',
+      'saldo_atual',
+    ),
+    'The month cash flow',
+  ),
+} as const;
