@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import {
@@ -17,6 +17,7 @@ import {
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { filter, map } from 'rxjs';
+import { BackButtonService } from './shell/back-button.service';
 import { NativeShellService } from './shell/native-shell.service';
 
 addIcons({ chevronForward });
@@ -56,6 +57,8 @@ export class AppComponent implements OnInit {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly nativeShell = inject(NativeShellService);
+  private readonly backButton = inject(BackButtonService);
+  private readonly outlet = viewChild.required(IonRouterOutlet);
 
   readonly appPages: readonly MenuEntry[] = [
     { title: 'Home', url: '/home' },
@@ -79,6 +82,7 @@ export class AppComponent implements OnInit {
   ngOnInit(): void {
     this.markOpenRoute();
     void this.nativeShell.start();
+    this.backButton.start(() => this.outlet().canGoBack());
   }
 
   /** A menu entry opens its screen as the new root; the browser's entry is replaced as well. */
