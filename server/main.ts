@@ -31,7 +31,8 @@ async function main(): Promise<void> {
     store,
     appDir: settings.appDir,
     outboxDir: outboxDirOf(settings.dataDir),
-    publicOrigin: `http://127.0.0.1:${settings.port}`,
+    // The port actually bound, which differs from PORT when PORT is 0.
+    publicOrigin: () => `http://127.0.0.1:${(app.server.address() as { port: number }).port}`,
     loginLimits: limits,
   });
   const tokenApp = await buildTokenApp({

@@ -25,7 +25,7 @@ export async function startService(overrides: Partial<AppOptions> = {}, dataDir?
     store,
     appDir: path.join(dir, 'no-app'),
     outboxDir: path.join(dir, 'outbox'),
-    publicOrigin: 'http://127.0.0.1:8200',
+    publicOrigin: () => 'http://127.0.0.1:8200',
     loginLimits: { perAddress: 1000, perAccount: 1000 },
     ...overrides,
   });

@@ -10,7 +10,7 @@ export interface PasswordResetOptions {
   store: Store;
   outboxDir: string;
   /** Where the links in the messages point; never taken from the request, whose Host anyone can set. */
-  publicOrigin: string;
+  publicOrigin: () => string;
   perAddress: number;
   windowMs: number;
 }
@@ -37,7 +37,7 @@ export async function passwordResetRoutes(app: FastifyInstance, opts: PasswordRe
       if (!account) return [{ acesso: 'negado' }];
       const token = newToken();
       store.accounts.openReset(tokenHash(token), account.id, Date.now() + RESET_LINK_MS);
-      const link = `${opts.publicOrigin}/redefinir-senha.php?token=${encodeURIComponent(token)}`;
+      const link = `${opts.publicOrigin()}/redefinir-senha.php?token=${encodeURIComponent(token)}`;
       writeMessage(
         opts.outboxDir,
         account.email,
