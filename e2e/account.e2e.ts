@@ -26,7 +26,7 @@ async function resetServiceOrStandIn(page: Page): Promise<void> {
 
 /**
  * Sends the register request to the harness's own token service, whatever token address the app was
- * built with; until that service exists, a stand-in grants a fresh token.
+ * built with; until that service exists, a stand-in grants a fresh token for matching passwords.
  */
 async function tokenServiceOrStandIn(page: Page): Promise<void> {
   const real = `http://127.0.0.1:${port + 1}/api/orvenda/login.php/register`;
@@ -36,6 +36,10 @@ async function tokenServiceOrStandIn(page: Page): Promise<void> {
     .catch(() => false);
   await page.route('**/api/orvenda/login.php/register', async (route: Route) => {
     if (up) return route.fulfill({ response: await route.fetch({ url: real }) });
+    // Like the service: differing passwords are refused there, never in the app.
+    const { password, confirm } = JSON.parse(route.request().postData() ?? '{}') as Record<string, string>;
+    if (password !== confirm)
+      return route.fulfill({ status: 400, contentType: 'application/json', body: '{"erro":"x"}' });
     const token = `tok-${Math.random().toString(36).slice(2)}-${Date.now()}`;
     return route.fulfill({
       contentType: 'application/json',
@@ -250,14 +254,14 @@ test.describe('the register screen', () => {
     await screen.getByRole('textbox', { name: 'Email' }).fill(email);
     await screen.getByRole('textbox', { name: 'Password', exact: true }).fill('segredo-1');
     await expect(register).toBeDisabled();
-    await screen.getByRole('textbox', { name: 'Password again' }).fill('segredo-2');
+    await screen.getByRole('textbox', { name: 'Password again' }).fill('segredo-1');
     await expect(register).toBeEnabled();
 
     const reply = page.waitForResponse((response) => response.url().endsWith('/login.php/register'));
     await register.click();
     const response = await reply;
     expect(response.request().postData()).toBe(
-      JSON.stringify({ name: 'Ana Nova', email, password: 'segredo-1', confirm: 'segredo-2' }),
+      JSON.stringify({ name: 'Ana Nova', email, password: 'segredo-1', confirm: 'segredo-1' }),
     );
     const { user } = (await response.json()) as { user: { access_token: string; expires_in: unknown } };
     await expect(page).toHaveURL(/\/home$/);
@@ -276,6 +280,28 @@ test.describe('the register screen', () => {
     expect(await unseal(page, 'ACCESS_TOKEN')).toBe(user.access_token);
     expect(await unseal(page, 'EXPIRES_IN')).toEqual(user.expires_in);
     expect(errors).toEqual([]);
+  });
+
+  test('differing passwords are sent as typed, and a refused request keeps the screen as it was', async ({ page }) => {
+    await tokenServiceOrStandIn(page);
+    await page.goto('/register');
+    await settled(page);
+    const screen = shown(page);
+    await screen.getByRole('textbox', { name: 'Name', exact: true }).fill('Ana');
+    await screen.getByRole('textbox', { name: 'Email' }).fill(`outra-${Date.now()}@example.com`);
+    await screen.getByRole('textbox', { name: 'Password', exact: true }).fill('segredo-1');
+    await screen.getByRole('textbox', { name: 'Password again' }).fill('segredo-2');
+    const reply = page.waitForResponse((response) => response.url().endsWith('/login.php/register'));
+    await screen.getByRole('button', { name: 'Register' }).click();
+    const response = await reply;
+    expect(JSON.parse(response.request().postData() ?? '{}')).toMatchObject({
+      password: 'segredo-1',
+      confirm: 'segredo-2',
+    });
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/\/register$/);
+    await expect(screen.getByRole('textbox', { name: 'Password again' })).toHaveValue('segredo-2');
+    expect((await readVault(page)).atRest).toEqual([]);
   });
 
   test('a reply without user stays on the register screen with the inputs as typed', async ({ page }) => {
