@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { Page, Route, expect, test } from '@playwright/test';
 import { DEMO, expectNotice, signIn, watchErrors } from './support';
 
@@ -10,42 +11,15 @@ async function settled(page: Page): Promise<void> {
 const port = Number(process.env['E2E_PORT'] ?? 8150);
 const SUPPORT_NUMBER = '(11) 94321-8765';
 
-/** Until the service has the reset path, a stand-in that knows only the demo account. */
-async function resetServiceOrStandIn(page: Page): Promise<void> {
-  const probe = await page.request.post('/api/orvenda/nova-senha.php', { data: {} });
-  if (probe.status() !== 404) return;
-  await page.route('**/api/orvenda/nova-senha.php', async (route) => {
-    const { email } = JSON.parse(route.request().postData() ?? '{}') as { email?: string };
-    const known = email === DEMO.email;
-    await route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify(known ? [{ acesso: 'liberado' }] : []),
-    });
-  });
-}
-
 /**
- * Sends the register request to the harness's own token service, whatever token address the app was
- * built with; until that service exists, a stand-in grants a fresh token for matching passwords.
+ * Hands the register request to the token service of this run (on the port after the app's), whatever
+ * token address the app was built with.
  */
-async function tokenServiceOrStandIn(page: Page): Promise<void> {
+async function useThisRunsTokenService(page: Page): Promise<void> {
   const real = `http://127.0.0.1:${port + 1}/api/orvenda/login.php/register`;
-  const up = await page.request
-    .post(real, { data: {}, headers: { Origin: `http://127.0.0.1:${port}` } })
-    .then((reply) => reply.status() !== 404)
-    .catch(() => false);
-  await page.route('**/api/orvenda/login.php/register', async (route: Route) => {
-    if (up) return route.fulfill({ response: await route.fetch({ url: real }) });
-    // Like the service: differing passwords are refused there, never in the app.
-    const { password, confirm } = JSON.parse(route.request().postData() ?? '{}') as Record<string, string>;
-    if (password !== confirm)
-      return route.fulfill({ status: 400, contentType: 'application/json', body: '{"erro":"x"}' });
-    const token = `tok-${Math.random().toString(36).slice(2)}-${Date.now()}`;
-    return route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify({ user: { id: 1, access_token: token, expires_in: 86400 } }),
-    });
-  });
+  await page.route('**/api/orvenda/login.php/register', async (route: Route) =>
+    route.fulfill({ response: await route.fetch({ url: real }) }),
+  );
 }
 
 /** What the browser keeps for the protected store: the key object and the sealed values, as stored. */
@@ -117,7 +91,6 @@ test.describe('the password reset screen', () => {
 
   test('a known address sends the instructions and returns to the sign-in screen', async ({ page }) => {
     const errors = watchErrors(page);
-    await resetServiceOrStandIn(page);
     await page.goto('/login');
     await page.getByText('ESQUECI MINHA SENHA').click();
     await settled(page);
@@ -136,7 +109,6 @@ test.describe('the password reset screen', () => {
   });
 
   test('an unknown address shows "Email não encontrado." and keeps the field as typed', async ({ page }) => {
-    await resetServiceOrStandIn(page);
     await page.goto('/esqueci-a-senha');
     const screen = shown(page);
     await screen.getByRole('textbox', { name: 'Email' }).fill('ninguem@example.com');
@@ -240,7 +212,7 @@ test.describe('the help screen', () => {
 test.describe('the register screen', () => {
   test('registers through the token service, keeps the token sealed and opens the dashboard', async ({ page }) => {
     const errors = watchErrors(page);
-    await tokenServiceOrStandIn(page);
+    await useThisRunsTokenService(page);
     await signIn(page);
     const record = await page.evaluate(() => localStorage.getItem('dados_usuario'));
     await page.goto('/register');
@@ -283,7 +255,7 @@ test.describe('the register screen', () => {
   });
 
   test('differing passwords are sent as typed, and a refused request keeps the screen as it was', async ({ page }) => {
-    await tokenServiceOrStandIn(page);
+    await useThisRunsTokenService(page);
     await page.goto('/register');
     await settled(page);
     const screen = shown(page);
@@ -322,4 +294,16 @@ test.describe('the register screen', () => {
     await expect(screen.getByRole('textbox', { name: 'Email' })).toHaveValue('ana@example.com');
     expect((await readVault(page)).atRest).toEqual([]);
   });
+});
+
+test.describe('accessibility', () => {
+  for (const path of ['/esqueci-a-senha', '/novo-cadastro', '/ajuda', '/register']) {
+    test(`${path} has no WCAG A or AA violations`, async ({ page }) => {
+      await page.goto(path);
+      await settled(page);
+      await expect(shown(page).locator('ion-title')).toBeVisible();
+      const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+      expect(violations.map((v) => v.id)).toEqual([]);
+    });
+  }
 });
