@@ -53,6 +53,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   // The service speaks JSON only; any other body type is refused with 415.
   app.removeContentTypeParser('text/plain');
+  // Node would turn bytes that are not UTF-8 into U+FFFD and store the damaged text; refuse them instead.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let text: string;
+    try {
+      text = utf8.decode(body as Buffer);
+    } catch {
+      return done(Object.assign(new Error('O corpo não é UTF-8'), { statusCode: 400 }), undefined);
+    }
+    parseJson(request, text, done);
+  });
 
   await app.register(fastifyCookie);
   await app.register(fastifyRateLimit, { global: false });
@@ -70,6 +83,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const loginLimits: LoginLimits = { perAddress: 10, perAccount: 10, windowMs: 60_000, ...options.loginLimits };
   await app.register(
     async (api) => {
+      // Replies carry one user's records: no cache may keep them.
+      api.addHook('onSend', async (_request, reply) => {
+        reply.header('Cache-Control', 'no-store');
+      });
       await api.register(loginRoutes, { store: options.store, limits: loginLimits });
       await api.register(passwordResetRoutes, {
         store: options.store,

@@ -45,11 +45,26 @@ export async function writeRoutes(app: FastifyInstance, opts: WriteOptions) {
   const { store } = opts;
   const recent = new RecentWrites(opts.repeatWindowMs);
 
-  const write = (path: string, summary: string, body: object, run: (userId: number, body: Body) => Outcome) => {
+  /**
+   * Only writes that add records absorb repeats. A status change or a reschedule sets values, so doing it
+   * again is harmless, while answering it from memory would be wrong after another change in between
+   * (CONFIRMADO, CANCELADO, CONFIRMADO must end confirmed).
+   */
+  const write = (
+    path: string,
+    summary: string,
+    body: object,
+    run: (userId: number, body: Body) => Outcome,
+    absorbRepeats = true,
+  ) => {
     app.post(
       path,
       { schema: { summary, body, security: [{ sessao: [] }] }, preHandler: ownerCheck(store, 'body') },
       async (request: FastifyRequest, reply: FastifyReply) => {
+        if (!absorbRepeats) {
+          const outcome = run(request.userId, request.body as Body);
+          return reply.code(outcome.status).send(outcome.payload);
+        }
         const key = recent.key(request.userId, path, request.body);
         // Check, write and remember run without a pause between them, so a repeat cannot slip in.
         const outcome = recent.replay(key) ?? run(request.userId, request.body as Body);
@@ -238,6 +253,7 @@ export async function writeRoutes(app: FastifyInstance, opts: WriteOptions) {
       store.practice.setStatus(userId, Number(b['id_agenda']), b['situacao_agenda'] as Status)
         ? { status: 200, payload: { sucesso: true } }
         : notFound('Agendamento'),
+    false,
   );
 
   write(
@@ -262,5 +278,6 @@ export async function writeRoutes(app: FastifyInstance, opts: WriteOptions) {
       })
         ? { status: 200, payload: { sucesso: true } }
         : notFound('Agendamento'),
+    false,
   );
 }

@@ -1,5 +1,5 @@
 import { Directive, InjectionToken, Provider, inject, signal } from '@angular/core';
-import { IonCard, IonCardContent, IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular';
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular';
 import { Observable } from 'rxjs';
 import { UsuarioService } from '../../../services/usuario-service';
 import { SessionService } from '../../session/session.service';
@@ -28,8 +28,6 @@ export const BILL_LIST_IMPORTS = [
   IonContent,
   IonRefresher,
   IonRefresherContent,
-  IonCard,
-  IonCardContent,
   BillTableComponent,
 ];
 
