@@ -185,4 +185,37 @@ test.describe('accessibility', () => {
       expect(errors).toEqual([]);
     });
   }
+
+  test('the icon buttons of the header bar carry their names to the buttons a screen reader reads', async ({
+    page,
+  }) => {
+    await signIn(page);
+    for (const [path, names] of [
+      ['/home', ['Abrir menu', 'Sair']],
+      ['/novo-aprendente', ['Voltar', 'Sair']],
+    ] as const) {
+      await page.goto(path);
+      await settle(page);
+      for (const name of names) {
+        // The name must reach the native button inside the component, not stop at its host.
+        const inner = shown(page).getByRole('button', { name, exact: true });
+        await expect(inner).toHaveCount(1);
+        expect(await inner.evaluate((button) => button.tagName)).toBe('BUTTON');
+      }
+    }
+  });
+
+  test('the open side menu has no serious finding and big enough entries', async ({ page }) => {
+    await signIn(page);
+    await shown(page).getByRole('button', { name: 'Abrir menu' }).click();
+    await expect(page.locator('ion-menu')).toBeVisible();
+    await page.waitForTimeout(500);
+    const results = await new AxeBuilder({ page }).include('ion-menu').analyze();
+    const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    for (const entry of await page.locator('ion-menu ion-item').all()) {
+      const box = await entry.boundingBox();
+      expect(box!.height).toBeGreaterThanOrEqual(44);
+    }
+  });
 });

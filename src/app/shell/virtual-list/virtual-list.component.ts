@@ -74,7 +74,12 @@ export type RowHeight<T> = number | ((item: T, index: number) => number);
   imports: [CdkVirtualScrollableElement, CdkVirtualScrollViewport, CdkVirtualForOf, NgTemplateOutlet],
   providers: [{ provide: VIRTUAL_SCROLL_STRATEGY, useFactory: () => inject(VirtualListComponent).strategy }],
   template: `
-    <div cdkVirtualScrollingElement class="ion-content-scroll-host virtual-scroller" tabindex="0">
+    <div
+      cdkVirtualScrollingElement
+      class="ion-content-scroll-host virtual-scroller"
+      tabindex="0"
+      [attr.role]="rowsRole() ?? null"
+    >
       <ng-content />
       @if (natural) {
         @for (item of items(); track $index; let i = $index) {
@@ -136,6 +141,11 @@ export class VirtualListComponent<T = unknown> {
   /** The records, drawn in this order. */
   readonly items = input<readonly T[]>([]);
   readonly rowHeight = input<RowHeight<T>>(48);
+  /**
+   * The role of what holds the rows ("table", "list"). It goes on the scroller, the element a keyboard
+   * focuses to scroll, so that the focused element is the rows' container itself.
+   */
+  readonly rowsRole = input<string>();
 
   protected readonly itemTemplate = contentChild(VirtualItemDirective);
 
