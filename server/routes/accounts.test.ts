@@ -221,6 +221,24 @@ describe('token sign-in service', () => {
     expect(reply.json().user).toBeUndefined();
   });
 
+  it('answers 429 to an address that keeps trying', async () => {
+    const limited = await buildTokenApp({ store: service.store, allowedOrigins: [], perAddress: 2 });
+    try {
+      const statuses = [];
+      for (let i = 0; i < 3; i++) {
+        const reply = await limited.inject({
+          method: 'POST',
+          url: '/api/orvenda/login.php',
+          payload: { email: 'rita@example.com', password: `tentativa-${i}` },
+        });
+        statuses.push(reply.statusCode);
+      }
+      expect(statuses).toEqual([401, 401, 429]);
+    } finally {
+      await limited.close();
+    }
+  });
+
   it('lets no other origin read its replies', async () => {
     const preflight = await tokens.inject({
       method: 'OPTIONS',

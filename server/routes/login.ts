@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Store } from '../db/store';
+import type { DataStore } from '../db/types';
 import { verifyPassword } from '../passwords';
 import { openSession } from '../session';
 
@@ -42,7 +42,7 @@ export class FailureCounter {
   }
 }
 
-export async function loginRoutes(app: FastifyInstance, opts: { store: Store; limits: LoginLimits }) {
+export async function loginRoutes(app: FastifyInstance, opts: { store: DataStore; limits: LoginLimits }) {
   const { store, limits } = opts;
   const failures = new FailureCounter(limits.perAccount, limits.windowMs);
 
@@ -71,13 +71,13 @@ export async function loginRoutes(app: FastifyInstance, opts: { store: Store; li
       if (failures.blocked(accountKey)) {
         return reply.code(429).send({ erro: 'Muitas tentativas; tente mais tarde' });
       }
-      const account = store.accounts.findByEmail(email.trim());
+      const account = await store.accounts.findByEmail(email.trim());
       const ok = await verifyPassword(senha, account?.senhaHash);
       if (!ok || !account) {
         failures.fail(accountKey);
         return refused;
       }
-      openSession(store, reply, request, account.id);
+      await openSession(store, reply, request, account.id);
       return [{ acesso: 'liberado', id_usuario: account.id, nome_usuario: account.nome, email: account.email }];
     },
   );

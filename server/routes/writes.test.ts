@@ -270,6 +270,22 @@ describe('bookings, learners and appointment changes', () => {
         '2026-12-21 10:00 CONFIRMADO',
         '2026-12-21 15:00 CONFIRMADO',
       ]);
+      // The full list: what is coming, soonest first, then what is past, latest first.
+      const all = await service2.app.inject({
+        method: 'GET',
+        url: `/api/orvenda/lista-agenda.php?format=json&id_usuario=${caio}`,
+        headers: { cookie },
+      });
+      expect(all.headers['cache-control']).toBe('no-store');
+      expect(all.json().map((a: Json) => a.agendado_com)).toEqual([
+        '2026-12-20 08:00 AGUARDANDO',
+        '2026-12-21 09:00 ATENDIDO',
+        '2026-12-21 10:00 CONFIRMADO',
+        '2026-12-21 15:00 CONFIRMADO',
+        '2026-12-22 09:00 CANCELADO',
+        '2026-12-23 09:00 FALTOU',
+        '2026-12-19 10:00 CONFIRMADO',
+      ]);
     } finally {
       await service2.close();
       await removeDir(service2.dataDir);
