@@ -10,6 +10,7 @@ export interface Settings {
   demoEmail: string;
   demoPassword: string;
   appOrigins: string[];
+  loginRateLimit: number;
 }
 
 const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,6 +20,13 @@ function portSetting(raw: string | undefined, fallback: number, name: string): n
   const port = Number(raw);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} must be a port number`);
   return port;
+}
+
+function positiveSetting(raw: string | undefined, fallback: number, name: string): number {
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number above 0`);
+  return value;
 }
 
 /** Reads the service's settings from the environment; see the list at the top of main.ts. */
@@ -36,6 +44,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDir: path.resolve(env['APP_DIR'] || path.join(projectDir, 'dist', 'orvenda', 'browser')),
     demoEmail: env['DEMO_EMAIL'] || 'demo@orvenda.app',
     demoPassword: env['DEMO_PASSWORD'] || 'orvenda123',
+    loginRateLimit: positiveSetting(env['LOGIN_RATE_LIMIT'], 10, 'LOGIN_RATE_LIMIT'),
     appOrigins: [`http://127.0.0.1:${port}`, `http://localhost:${port}`, ...extraOrigins],
   };
 }

@@ -1,29 +1,48 @@
 /**
  * Starts the stand-in Orvenda service: the built app and the API on one address, the token sign-in
  * service on a second port. Settings (environment variables):
- *   PORT           main address port (8100)
- *   HOST           address to bind (127.0.0.1; keep it on loopback)
- *   TOKEN_PORT     token sign-in service port (8101)
- *   DATA_DIR       folder of the database and the outbox (<project>/data, created if missing)
- *   APP_DIR        the built app (<project>/dist/orvenda/browser)
- *   DEMO_EMAIL     demo account's e-mail (demo@orvenda.app), used when the database is first seeded
- *   DEMO_PASSWORD  demo account's password (orvenda123), likewise
- *   APP_ORIGINS    extra origins, comma separated, that the token service accepts besides
- *                  http://127.0.0.1:<PORT> and http://localhost:<PORT>
+ *   PORT              main address port (8100)
+ *   HOST              address to bind (127.0.0.1; keep it on loopback)
+ *   TOKEN_PORT        token sign-in service port (8101)
+ *   DATA_DIR          folder of the database and the outbox of reset messages (<project>/data, made if missing)
+ *   APP_DIR           the built app (<project>/dist/orvenda/browser)
+ *   DEMO_EMAIL        demo account's e-mail (demo@orvenda.app), used when the database is first seeded
+ *   DEMO_PASSWORD     demo account's password (orvenda123), likewise
+ *   APP_ORIGINS       extra origins, comma separated, that the token service accepts besides
+ *                     http://127.0.0.1:<PORT> and http://localhost:<PORT>
+ *   LOGIN_RATE_LIMIT  sign-in attempts per minute from one address, and failed ones per account (10)
  */
 import { buildApp } from './app';
 import { readSettings } from './config';
 import { Store } from './db/store';
+import { outboxDirOf } from './routes/password-reset';
 import { seedIfEmpty } from './seed';
+import { buildTokenApp } from './token-app';
 
 async function main(): Promise<void> {
   const settings = readSettings();
+  if (!['127.0.0.1', '::1', 'localhost'].includes(settings.host)) {
+    console.error(`Aviso: HOST=${settings.host} expõe o serviço fora deste computador, sem HTTPS.`);
+  }
   const store = Store.open(settings.dataDir);
   await seedIfEmpty(store, { email: settings.demoEmail, password: settings.demoPassword });
-  const app = await buildApp({ store, appDir: settings.appDir });
+  const limits = { perAddress: settings.loginRateLimit, perAccount: settings.loginRateLimit, windowMs: 60_000 };
+  const app = await buildApp({
+    store,
+    appDir: settings.appDir,
+    outboxDir: outboxDirOf(settings.dataDir),
+    // The port actually bound, which differs from PORT when PORT is 0.
+    publicOrigin: () => `http://127.0.0.1:${(app.server.address() as { port: number }).port}`,
+    loginLimits: limits,
+  });
+  const tokenApp = await buildTokenApp({
+    store,
+    allowedOrigins: settings.appOrigins,
+    perAddress: settings.loginRateLimit,
+  });
 
   const stop = async () => {
-    await app.close();
+    await Promise.allSettled([app.close(), tokenApp.close()]);
     store.close();
     process.exit(0);
   };
@@ -31,6 +50,7 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 
   await app.listen({ port: settings.port, host: settings.host });
+  await tokenApp.listen({ port: settings.tokenPort, host: settings.host });
   const port = (app.server.address() as { port: number }).port;
   console.log(`Orvenda: http://127.0.0.1:${port}/`);
   console.log(`Conta de demonstração: ${settings.demoEmail} / senha: ${settings.demoPassword}`);

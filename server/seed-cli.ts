@@ -1,18 +1,21 @@
-/** `npm run seed`: throws away the database and puts the demo practice back. Stop the service first. */
-import fs from 'node:fs';
-import path from 'node:path';
+/**
+ * `npm run seed`: puts the database back to the demo practice. It empties the tables in one transaction
+ * rather than deleting the file, so a service that is running keeps a sound database (its sessions end).
+ */
 import { readSettings } from './config';
 import { Store } from './db/store';
 import { seedDemo } from './seed';
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  for (const suffix of ['', '-wal', '-shm']) {
-    fs.rmSync(path.join(settings.dataDir, `orvenda.db${suffix}`), { force: true });
-  }
   const store = Store.open(settings.dataDir);
-  await seedDemo(store, { email: settings.demoEmail, password: settings.demoPassword });
-  store.close();
+  try {
+    const demo = { email: settings.demoEmail, password: settings.demoPassword };
+    // The hash is made before the transaction, so that the tables are empty for as short a time as possible.
+    await seedDemo(store, demo, undefined, () => store.clear());
+  } finally {
+    store.close();
+  }
   console.log(`Base de demonstração recriada em ${settings.dataDir}`);
   console.log(`Conta de demonstração: ${settings.demoEmail} / senha: ${settings.demoPassword}`);
 }

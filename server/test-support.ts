@@ -21,7 +21,14 @@ export function makeDataDir(): Promise<string> {
 export async function startService(overrides: Partial<AppOptions> = {}, dataDir?: string): Promise<TestService> {
   const dir = dataDir ?? (await makeDataDir());
   const store = Store.open(dir);
-  const app = await buildApp({ store, appDir: path.join(dir, 'no-app'), ...overrides });
+  const app = await buildApp({
+    store,
+    appDir: path.join(dir, 'no-app'),
+    outboxDir: path.join(dir, 'outbox'),
+    publicOrigin: () => 'http://127.0.0.1:8200',
+    loginLimits: { perAddress: 1000, perAccount: 1000 },
+    ...overrides,
+  });
   await app.ready();
   return {
     app,

@@ -30,8 +30,15 @@ export class AccountStore {
   private readonly sessionUser;
   private readonly deleteExpired;
   private readonly deleteSession;
+  private readonly deleteUserSessions;
+  private readonly insertReset;
+  private readonly resetUser;
+  private readonly deleteResets;
+  private readonly deleteExpiredResets;
+  private readonly insertAccessToken;
+  private readonly deleteExpiredAccessTokens;
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
     this.byEmail = db.prepare<[string], AccountRow>('SELECT id, nome, email, senha_hash FROM usuarios WHERE email = ?');
     this.byId = db.prepare<[number], AccountRow>('SELECT id, nome, email, senha_hash FROM usuarios WHERE id = ?');
     this.insert = db.prepare<[string, string, string]>(
@@ -46,6 +53,19 @@ export class AccountStore {
     );
     this.deleteExpired = db.prepare<[number]>('DELETE FROM sessoes WHERE expira_em <= ?');
     this.deleteSession = db.prepare<[string]>('DELETE FROM sessoes WHERE token_hash = ?');
+    this.deleteUserSessions = db.prepare<[number]>('DELETE FROM sessoes WHERE usuario_id = ?');
+    this.insertReset = db.prepare<[string, number, number]>(
+      'INSERT INTO redefinicoes_senha (token_hash, usuario_id, expira_em) VALUES (?, ?, ?)',
+    );
+    this.resetUser = db.prepare<[string, number], { usuario_id: number }>(
+      'SELECT usuario_id FROM redefinicoes_senha WHERE token_hash = ? AND expira_em > ?',
+    );
+    this.deleteResets = db.prepare<[number]>('DELETE FROM redefinicoes_senha WHERE usuario_id = ?');
+    this.deleteExpiredResets = db.prepare<[number]>('DELETE FROM redefinicoes_senha WHERE expira_em <= ?');
+    this.insertAccessToken = db.prepare<[string, number, number]>(
+      'INSERT INTO tokens_acesso (token_hash, usuario_id, expira_em) VALUES (?, ?, ?)',
+    );
+    this.deleteExpiredAccessTokens = db.prepare<[number]>('DELETE FROM tokens_acesso WHERE expira_em <= ?');
   }
 
   findByEmail(email: string): Account | undefined {
@@ -79,5 +99,35 @@ export class AccountStore {
 
   closeSession(tokenHash: string): void {
     this.deleteSession.run(tokenHash);
+  }
+
+  openReset(tokenHash: string, userId: number, expiresAt: number): void {
+    this.deleteExpiredResets.run(Date.now());
+    this.insertReset.run(tokenHash, userId, expiresAt);
+  }
+
+  /** The user a reset link is for, while it is unused and unexpired. */
+  resetUserId(tokenHash: string, now = Date.now()): number | undefined {
+    return this.resetUser.get(tokenHash, now)?.usuario_id;
+  }
+
+  /**
+   * Sets the new password if the link is still good, and spends it: every reset link and every open session
+   * of the account ends with it. Returns the user id, or undefined for a spent, expired or unknown link.
+   */
+  resetPassword(tokenHash: string, senhaHash: string, now = Date.now()): number | undefined {
+    return this.db.transaction(() => {
+      const userId = this.resetUser.get(tokenHash, now)?.usuario_id;
+      if (userId === undefined) return undefined;
+      this.updatePassword.run(senhaHash, userId);
+      this.deleteResets.run(userId);
+      this.deleteUserSessions.run(userId);
+      return userId;
+    })();
+  }
+
+  openAccessToken(tokenHash: string, userId: number, expiresAt: number): void {
+    this.deleteExpiredAccessTokens.run(Date.now());
+    this.insertAccessToken.run(tokenHash, userId, expiresAt);
   }
 }

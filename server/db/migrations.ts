@@ -18,4 +18,61 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX sessoes_usuario ON sessoes(usuario_id);
   `,
+  `
+  CREATE TABLE aprendentes (
+    id INTEGER PRIMARY KEY,
+    usuario_id INTEGER NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE,
+    nome TEXT NOT NULL,
+    nome_mae TEXT NOT NULL DEFAULT '',
+    telefone_1_mae TEXT NOT NULL DEFAULT '',
+    telefone_2_mae TEXT NOT NULL DEFAULT '',
+    nome_pai TEXT NOT NULL DEFAULT '',
+    telefone_1_pai TEXT NOT NULL DEFAULT '',
+    telefone_2_pai TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX aprendentes_usuario ON aprendentes(usuario_id);
+
+  CREATE TABLE agenda (
+    id INTEGER PRIMARY KEY,
+    usuario_id INTEGER NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE,
+    aprendente_id INTEGER REFERENCES aprendentes(id) ON DELETE SET NULL,
+    agendado_com TEXT NOT NULL,
+    telefone_1 TEXT NOT NULL DEFAULT '',
+    telefone_2 TEXT NOT NULL DEFAULT '',
+    tipo_agenda TEXT NOT NULL CHECK (tipo_agenda IN
+      ('ANAMNESE', 'DIARIO DE SESSAO', 'INTERVENCAO', 'AVALIACAO', 'DEVOLUTIVA', 'VISITA ESCOLA', 'OUTROS')),
+    tipo_atendimento TEXT NOT NULL CHECK (tipo_atendimento IN ('PRESENCIAL', 'REMOTO', 'DOMICILIO')),
+    data TEXT NOT NULL CHECK (data GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'),
+    hora_inicio TEXT NOT NULL CHECK (hora_inicio GLOB '[0-9][0-9]:[0-9][0-9]'),
+    hora_fim TEXT NOT NULL CHECK (hora_fim GLOB '[0-9][0-9]:[0-9][0-9]'),
+    situacao TEXT NOT NULL CHECK (situacao IN ('AGUARDANDO', 'CONFIRMADO', 'ATENDIDO', 'FALTOU', 'CANCELADO'))
+  );
+  CREATE INDEX agenda_usuario_data ON agenda(usuario_id, data, hora_inicio);
+
+  CREATE TABLE contas (
+    id INTEGER PRIMARY KEY,
+    usuario_id INTEGER NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE,
+    natureza TEXT NOT NULL CHECK (natureza IN ('PAGAR', 'RECEBER')),
+    nome_fantasia TEXT NOT NULL,
+    vencimento TEXT NOT NULL CHECK (vencimento GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'),
+    valor_centavos INTEGER NOT NULL CHECK (valor_centavos > 0),
+    pago_em TEXT CHECK (pago_em GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]')
+  );
+  CREATE INDEX contas_usuario_vencimento ON contas(usuario_id, natureza, vencimento);
+  CREATE INDEX contas_usuario_pago ON contas(usuario_id, natureza, pago_em);
+  `,
+  `
+  CREATE TABLE redefinicoes_senha (
+    token_hash TEXT PRIMARY KEY,
+    usuario_id INTEGER NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE,
+    expira_em INTEGER NOT NULL
+  );
+  CREATE INDEX redefinicoes_usuario ON redefinicoes_senha(usuario_id);
+  CREATE TABLE tokens_acesso (
+    token_hash TEXT PRIMARY KEY,
+    usuario_id INTEGER NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE,
+    expira_em INTEGER NOT NULL
+  );
+  CREATE INDEX tokens_acesso_usuario ON tokens_acesso(usuario_id);
+  `,
 ];

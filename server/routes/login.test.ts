@@ -57,22 +57,24 @@ describe('sign-in exchange', () => {
 });
 
 describe('sign-in rate limit', () => {
-  it('answers 429 once an account has had its attempts, while another account still signs in', async () => {
+  it('locks an account after its failed attempts, even for the right password, while another still signs in', async () => {
     const service = await startService({ loginLimits: { perAddress: 100, perAccount: 3, windowMs: 60_000 } });
     try {
       await addAccount(service.store, 'alvo@example.com');
       await addAccount(service.store, 'outra@example.com');
-      const statuses: number[] = [];
-      for (let i = 0; i < 5; i++) {
-        const reply = await service.app.inject({
+      const attempt = (email: string, senha: string) =>
+        service.app.inject({
           method: 'POST',
           url: '/api/orvenda/login.php?format=json',
-          payload: { requisicao: 'logar', email: 'alvo@example.com', senha: `tentativa${i}` },
+          payload: { requisicao: 'logar', email, senha },
         });
-        statuses.push(reply.statusCode);
+      const statuses: number[] = [];
+      for (const senha of ['x1', 'x2', 'x3', 'segredo1', 'x5']) {
+        statuses.push((await attempt('ALVO@example.com', senha)).statusCode);
       }
       expect(statuses).toEqual([200, 200, 200, 429, 429]);
-      await expect(signIn(service.app, 'outra@example.com')).resolves.toContain('orvenda_sessao=');
+      // Right passwords do not count towards the lock.
+      for (let i = 0; i < 5; i++) expect((await attempt('outra@example.com', 'segredo1')).statusCode).toBe(200);
     } finally {
       await service.close();
       await removeDir(service.dataDir);

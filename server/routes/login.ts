@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Store } from '../db/store';
+import type { DataStore } from '../db/types';
 import { verifyPassword } from '../passwords';
 import { openSession } from '../session';
 
@@ -14,37 +14,37 @@ const refused = [{ acesso: 'negado' }];
 export interface LoginLimits {
   /** Attempts per client address in the window. */
   perAddress: number;
-  /** Attempts per e-mail in the window, whichever address they come from. */
+  /** Failed attempts per e-mail in the window, whichever address they come from; then even the right password waits. */
   perAccount: number;
   windowMs: number;
 }
 
-/** Counts attempts per key in fixed windows; old windows are dropped as they end, so memory stays bounded. */
-export class AttemptCounter {
+/** Counts failed attempts per key in fixed windows; ended windows are dropped, so memory stays bounded. */
+export class FailureCounter {
   private readonly counts = new Map<string, { count: number; until: number }>();
   constructor(
     private readonly max: number,
     private readonly windowMs: number,
   ) {}
 
-  /** Records one attempt; false when the key is over its limit. */
-  take(key: string, now = Date.now()): boolean {
-    if (this.counts.size > 10_000) {
+  blocked(key: string, now = Date.now()): boolean {
+    const entry = this.counts.get(key);
+    return entry !== undefined && entry.until > now && entry.count >= this.max;
+  }
+
+  fail(key: string, now = Date.now()): void {
+    if (this.counts.size >= 10_000) {
       for (const [k, v] of this.counts) if (v.until <= now) this.counts.delete(k);
     }
     const entry = this.counts.get(key);
-    if (!entry || entry.until <= now) {
-      this.counts.set(key, { count: 1, until: now + this.windowMs });
-      return true;
-    }
-    entry.count++;
-    return entry.count <= this.max;
+    if (!entry || entry.until <= now) this.counts.set(key, { count: 1, until: now + this.windowMs });
+    else entry.count++;
   }
 }
 
-export async function loginRoutes(app: FastifyInstance, opts: { store: Store; limits: LoginLimits }) {
+export async function loginRoutes(app: FastifyInstance, opts: { store: DataStore; limits: LoginLimits }) {
   const { store, limits } = opts;
-  const byAccount = new AttemptCounter(limits.perAccount, limits.windowMs);
+  const failures = new FailureCounter(limits.perAccount, limits.windowMs);
 
   app.post<{ Body: LoginBody }>(
     '/login.php',
@@ -67,13 +67,17 @@ export async function loginRoutes(app: FastifyInstance, opts: { store: Store; li
       if (requisicao !== 'logar' || typeof email !== 'string' || typeof senha !== 'string' || !email || !senha) {
         return refused;
       }
-      if (!byAccount.take(email.trim().toLowerCase())) {
+      const accountKey = email.trim().toLowerCase();
+      if (failures.blocked(accountKey)) {
         return reply.code(429).send({ erro: 'Muitas tentativas; tente mais tarde' });
       }
-      const account = store.accounts.findByEmail(email.trim());
+      const account = await store.accounts.findByEmail(email.trim());
       const ok = await verifyPassword(senha, account?.senhaHash);
-      if (!ok || !account) return refused;
-      openSession(store, reply, request, account.id);
+      if (!ok || !account) {
+        failures.fail(accountKey);
+        return refused;
+      }
+      await openSession(store, reply, request, account.id);
       return [{ acesso: 'liberado', id_usuario: account.id, nome_usuario: account.nome, email: account.email }];
     },
   );

@@ -1,17 +1,81 @@
 import type { FastifyInstance } from 'fastify';
-import type { Store } from '../db/store';
+import type { DataStore } from '../db/types';
 import { ownerCheck } from '../session';
-import { readQuery } from './schemas';
+import { appointmentRecord, billRecord, cashFlowRecord, learnerRecord, monthBounds, summaryRecord } from './records';
+import { readQuery, replies } from './schemas';
 
-export async function readRoutes(app: FastifyInstance, opts: { store: Store }) {
-  const { store } = opts;
-  const read = (summary: string) => ({
-    schema: { summary, querystring: readQuery },
+export interface ReadOptions {
+  store: DataStore;
+  /** Today's date where the practice is (YYYY-MM-DD). */
+  today: () => string;
+}
+
+const UPCOMING_APPOINTMENTS = 10;
+const NEXT_BILLS = 5;
+
+/** The ten reads; each answers a JSON array of the signed-in user's own records. */
+export async function readRoutes(app: FastifyInstance, opts: ReadOptions) {
+  const { store, today } = opts;
+  const read = (summary: string, response: object) => ({
+    schema: { summary, querystring: readQuery, response, security: [{ sessao: [] }] },
     preHandler: ownerCheck(store, 'query'),
   });
 
-  app.get('/dados-usuario.php', read('The signed-in professional'), async (request) => {
-    const account = store.accounts.findById(request.userId);
+  app.get('/dados-usuario.php', read('The signed-in professional', replies.user), async (request) => {
+    const account = await store.accounts.findById(request.userId);
     return account ? [{ id_usuario: account.id, nome_usuario: account.nome, email: account.email }] : [];
   });
+
+  app.get(
+    '/resumo-financeiro.php',
+    read('Forecast and realised figures of the current month', replies.summary),
+    async (request) => {
+      const { month, start, end } = monthBounds(today());
+      return [summaryRecord(month, await store.finance.monthFigures(request.userId, start, end))];
+    },
+  );
+
+  app.get('/fluxo-de-caixa.php', read('Cash flow of the current month', replies.cashFlow), async (request) => {
+    const { month, start, end } = monthBounds(today());
+    return [cashFlowRecord(month, await store.finance.monthFigures(request.userId, start, end))];
+  });
+
+  app.get(
+    '/lista-agenda-confirmada.php',
+    read('Confirmed and waiting appointments from today on', replies.appointments),
+    async (request) =>
+      (await store.practice.upcomingAppointments(request.userId, today(), UPCOMING_APPOINTMENTS)).map(
+        appointmentRecord,
+      ),
+  );
+
+  app.get(
+    '/lista-agenda.php',
+    read('All appointments: coming ones first, then past ones', replies.appointments),
+    async (request) => (await store.practice.listAppointments(request.userId, today())).map(appointmentRecord),
+  );
+
+  app.get('/lista-aprendentes.php', read('Learners by name', replies.learners), async (request) =>
+    (await store.practice.listLearners(request.userId)).map(learnerRecord),
+  );
+
+  app.get(
+    '/proximos-pagamentos.php',
+    read('Next open bills to pay, soonest due first', replies.bills),
+    async (request) => (await store.finance.openBills(request.userId, 'PAGAR', NEXT_BILLS)).map(billRecord),
+  );
+
+  app.get(
+    '/proximos-recebimentos.php',
+    read('Next open amounts to receive, soonest due first', replies.bills),
+    async (request) => (await store.finance.openBills(request.userId, 'RECEBER', NEXT_BILLS)).map(billRecord),
+  );
+
+  app.get('/contas-a-pagar.php', read('Open bills to pay', replies.bills), async (request) =>
+    (await store.finance.openBills(request.userId, 'PAGAR')).map(billRecord),
+  );
+
+  app.get('/contas-a-receber.php', read('Open amounts to receive', replies.bills), async (request) =>
+    (await store.finance.openBills(request.userId, 'RECEBER')).map(billRecord),
+  );
 }

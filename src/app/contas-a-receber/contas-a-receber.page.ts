@@ -1,11 +1,20 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
-import { HeaderBarComponent } from '../shell/header-bar/header-bar.component';
+import { BILL_LIST_IMPORTS, BillListPage, provideBillList } from '../finance/bill-list/bill-list.page';
 
 @Component({
   selector: 'app-contas-a-receber-page',
-  templateUrl: './contas-a-receber.page.html',
+  templateUrl: '../finance/bill-list/bill-list.page.html',
+  styleUrl: '../finance/bill-list/bill-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [HeaderBarComponent, IonContent],
+  imports: BILL_LIST_IMPORTS,
+  providers: [
+    provideBillList({
+      heading: 'Contas a Receber',
+      middleHeading: 'Origem',
+      read: (usuarioService, idUsuario) => usuarioService.getContasaReceber(idUsuario),
+    }),
+  ],
 })
-export class ContasAReceberPage {}
+export class ContasAReceberPage extends BillListPage {
+  readonly dadosContasaReceber = this.bills.asReadonly();
+}

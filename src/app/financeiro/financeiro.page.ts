@@ -1,11 +1,93 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonRouterLinkWithHref,
+} from '@ionic/angular';
+import { RouterLink } from '@angular/router';
+import { addIcons } from 'ionicons';
+import { arrowDownCircleOutline, arrowUpCircleOutline } from 'ionicons/icons';
+import { CampoPipe } from '../../services/records';
+import { UsuarioService } from '../../services/usuario-service';
+import { FinanceBlockComponent } from '../finance/finance-block/finance-block.component';
+import { SessionService } from '../session/session.service';
 import { HeaderBarComponent } from '../shell/header-bar/header-bar.component';
+import { RefreshEvent, refreshCloser } from '../shell/refresh';
+import { CHART_FACTORY, DrawnChart, incomeChartConfig, plotFirstRecord } from './income-chart';
+
+addIcons({ arrowUpCircleOutline, arrowDownCircleOutline });
 
 @Component({
   selector: 'app-financeiro-page',
   templateUrl: './financeiro.page.html',
+  styleUrl: './financeiro.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [HeaderBarComponent, IonContent],
+  imports: [
+    HeaderBarComponent,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonCardContent,
+    IonIcon,
+    RouterLink,
+    IonRouterLinkWithHref,
+    CampoPipe,
+    FinanceBlockComponent,
+  ],
 })
-export class FinanceiroPage {}
+export class FinanceiroPage {
+  private readonly usuarioService = inject(UsuarioService);
+  private readonly session = inject(SessionService);
+  private readonly closeRefresh = refreshCloser();
+  private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('chart');
+
+  readonly dadosResumoFinanceiro = signal<readonly unknown[]>([]);
+  /** The chart's type, data sets and labels; its values are set once, by the first reply. */
+  readonly chartConfig = incomeChartConfig();
+  private chart: DrawnChart | undefined;
+
+  constructor() {
+    const drawChart = inject(CHART_FACTORY);
+    afterNextRender(() => {
+      this.chart = drawChart(this.canvas().nativeElement, this.chartConfig);
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.chart?.destroy();
+      this.chart = undefined;
+    });
+    this.loadData();
+  }
+
+  loadData(): void {
+    const id = this.session.userIdOrSignIn();
+    if (id === undefined) return;
+    this.usuarioService.getResumoFinanceiro(id).subscribe((reply) => {
+      this.dadosResumoFinanceiro.set(reply);
+      plotFirstRecord(this.chartConfig, reply);
+      this.chart?.update();
+    });
+  }
+
+  /** New figures only: the bars keep the values of the screen's first reply. */
+  doRefresh(event: RefreshEvent): void {
+    const id = this.session.userIdOrSignIn();
+    if (id !== undefined) {
+      this.usuarioService.getResumoFinanceiro(id).subscribe((reply) => this.dadosResumoFinanceiro.set(reply));
+    }
+    this.closeRefresh(event);
+  }
+}

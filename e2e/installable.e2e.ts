@@ -1,0 +1,81 @@
+import { expect, test } from '@playwright/test';
+import { signIn, watchErrors } from './support';
+
+test.describe('the installable web build', () => {
+  test('passes Chromium’s install checks with our name, colours and icons', async ({ page }) => {
+    const errors = watchErrors(page);
+    await page.goto('/login');
+    await expect(page.getByRole('textbox', { name: 'Email' })).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+    const { url, data, errors: manifestErrors } = await cdp.send('Page.getAppManifest');
+    expect(manifestErrors).toEqual([]);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    // The test browser's private window is the one thing that keeps it from installing.
+    expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+
+    const manifest = JSON.parse(data ?? '{}');
+    expect(manifest).toMatchObject({
+      name: 'Orvenda',
+      short_name: 'Orvenda',
+      display: 'standalone',
+      start_url: '/',
+      theme_color: '#1d6f8a',
+      background_color: '#ffffff',
+    });
+    const icons: { src: string; sizes: string; purpose: string }[] = manifest.icons;
+    for (const [sizes, purpose] of [
+      ['192x192', 'any'],
+      ['512x512', 'any'],
+      ['512x512', 'maskable'],
+    ]) {
+      const icon = icons.find((i) => i.sizes === sizes && i.purpose === purpose);
+      expect(icon, `${sizes} ${purpose} icon`).toBeDefined();
+      const reply = await page.request.get(new URL(icon!.src, url).href);
+      expect(reply.headers()['content-type']).toBe('image/png');
+      // The PNG header holds the width at byte 16, the height at byte 20.
+      const png = await reply.body();
+      expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(sizes);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  test.describe('with its service worker', () => {
+    test.use({ serviceWorkers: 'allow' });
+
+    test('opens without a network and never keeps a service reply', async ({ page, context }) => {
+      const errors = watchErrors(page);
+      await page.goto('/login');
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 40_000 });
+      await signIn(page);
+      await expect(page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden) ion-title')).toHaveText('Orvenda');
+
+      const cached = await page.evaluate(async () => {
+        const urls: string[] = [];
+        for (const name of await caches.keys()) {
+          for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+        }
+        return urls;
+      });
+      expect(cached).toContain('/index.html');
+      expect(cached.some((path) => /^\/main-\w+\.js$/.test(path))).toBe(true);
+      expect(cached.filter((path) => path.startsWith('/api/') || path.endsWith('.php'))).toEqual([]);
+
+      expect(errors).toEqual([]);
+
+      // Every service request still goes to the network: offline, a read reaches nobody.
+      await context.setOffline(true);
+      await page.goto('/login');
+      await expect(page.getByRole('textbox', { name: 'Email' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'ENTRAR' })).toBeVisible();
+      const reply = await page.evaluate(() =>
+        fetch('/api/orvenda/dados-usuario.php?format=json&id_usuario=1').then(
+          (r) => `status ${r.status}`,
+          () => 'no reply',
+        ),
+      );
+      // The worker passes the request on and answers its network failure with 504: a failure to the app.
+      expect(reply).toMatch(/^(no reply|status 504)$/);
+      await context.setOffline(false);
+    });
+  });
+});

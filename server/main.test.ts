@@ -1,0 +1,65 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { makeDataDir, removeDir } from './test-support';
+
+/** Starts the real service on free loopback ports and collects what it prints until it has said its two lines. */
+async function start(dataDir: string) {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts')], {
+    env: { ...process.env, PORT: '0', TOKEN_PORT: '0', DATA_DIR: dataDir, DEMO_PASSWORD: 'senha-de-teste' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stderr.on('data', (chunk) => (stderr += chunk));
+  const started = Date.now();
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no start within 10 s: ${stderr}`)), 10_000);
+    child.stdout.on('data', (chunk) => {
+      stdout += chunk;
+      if (stdout.split('\n').length > 2) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`exited with ${code}: ${stderr}`)));
+  });
+  const stop = () =>
+    new Promise<number | null>((resolve) => {
+      child.once('exit', (code) => resolve(code));
+      child.kill('SIGTERM');
+    });
+  return { stdout, stderr: () => stderr, ms: Date.now() - started, stop };
+}
+
+describe('starting the service', () => {
+  it('creates its data folder, seeds once, prints only its two lines and starts again quickly', async () => {
+    const parent = await makeDataDir();
+    const dataDir = path.join(parent, 'ainda', 'nao', 'existe');
+    try {
+      const first = await start(dataDir);
+      const lines = first.stdout.trimEnd().split('\n');
+      expect(lines).toHaveLength(2);
+      expect(lines[0]).toMatch(/^Orvenda: http:\/\/127\.0\.0\.1:\d+\/$/);
+      expect(lines[1]).toBe('Conta de demonstração: demo@orvenda.app / senha: senha-de-teste');
+      const origin = lines[0].slice('Orvenda: '.length, -1);
+      const reply = await fetch(`${origin}/api/orvenda/login.php?format=json`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ requisicao: 'logar', email: 'demo@orvenda.app', senha: 'senha-de-teste' }),
+      });
+      expect(((await reply.json()) as { acesso: string }[])[0].acesso).toBe('liberado');
+      expect(await first.stop()).toBe(0);
+      expect(first.stderr()).toBe('');
+      await expect(fs.stat(path.join(dataDir, 'orvenda.db'))).resolves.toBeTruthy();
+
+      const second = await start(dataDir);
+      // tsx compiles on each start; the service itself takes a fraction of this.
+      expect(second.ms).toBeLessThan(5000);
+      expect(await second.stop()).toBe(0);
+    } finally {
+      await removeDir(parent);
+    }
+  });
+});

@@ -1,0 +1,260 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildTokenApp } from '../token-app';
+import { addAccount, removeDir, signIn, startService, type TestService } from '../test-support';
+import { tokenHash } from '../tokens';
+
+const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+const formHeaders = { 'content-type': 'application/x-www-form-urlencoded' };
+
+describe('password reset', () => {
+  let service: TestService;
+
+  beforeAll(async () => {
+    service = await startService();
+    await addAccount(service.store, 'ana@example.com', 'senha-antiga', 'Ana Lúcia');
+  });
+  afterAll(async () => {
+    await service.close();
+    await removeDir(service.dataDir);
+  });
+
+  const ask = (email: unknown) =>
+    service.app.inject({
+      method: 'POST',
+      url: '/api/orvenda/nova-senha.php',
+      payload: { requisicao: 'nova-senha', email },
+    });
+  const outbox = async () => {
+    const dir = path.join(service.dataDir, 'outbox');
+    const files = (await fs.readdir(dir).catch(() => [])).sort();
+    return Promise.all(files.map((f) => fs.readFile(path.join(dir, f), 'utf8')));
+  };
+  const linkIn = (message: string) => /http:\/\/127\.0\.0\.1:8200\/redefinir-senha\.php\?token=([\w-]+)/.exec(message)!;
+
+  it.each([['ninguem@example.com'], [''], [42]])('refuses %j in a 200 reply and sends nothing', async (email) => {
+    const before = (await outbox()).length;
+    const reply = await ask(email);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual([{ acesso: 'negado' }]);
+    expect(await outbox()).toHaveLength(before);
+  });
+
+  it('mails a single-use link that sets the new password and ends the old sessions', async () => {
+    const oldCookie = await signIn(service.app, 'ana@example.com', 'senha-antiga');
+    const reply = await ask('Ana@Example.com');
+    expect(reply.json()).toEqual([{ acesso: 'liberado' }]);
+    const message = (await outbox()).at(-1)!;
+    expect(message).toContain('To: ana@example.com');
+    const [link, token] = linkIn(message);
+    // Only the hash of the link's token is kept.
+    expect(JSON.stringify(service.store.db.prepare('SELECT * FROM redefinicoes_senha').all())).not.toContain(token);
+
+    const page = await service.app.inject({ method: 'GET', url: link.replace('http://127.0.0.1:8200', '') });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain(`value="${token}"`);
+
+    const mismatch = await service.app.inject({
+      method: 'POST',
+      url: '/redefinir-senha.php',
+      headers: formHeaders,
+      payload: form({ token, senha: 'senha-nova-1', confirmacao: 'outra-coisa' }),
+    });
+    expect(mismatch.statusCode).toBe(400);
+
+    const set = await service.app.inject({
+      method: 'POST',
+      url: '/redefinir-senha.php',
+      headers: formHeaders,
+      payload: form({ token, senha: 'senha-nova-1', confirmacao: 'senha-nova-1' }),
+    });
+    expect(set.statusCode).toBe(200);
+    expect(set.body).toContain('Senha alterada');
+    await expect(signIn(service.app, 'ana@example.com', 'senha-antiga')).rejects.toThrow('refused');
+    await expect(signIn(service.app, 'ana@example.com', 'senha-nova-1')).resolves.toContain('orvenda_sessao=');
+    const oldSession = await service.app.inject({
+      method: 'GET',
+      url: `/api/orvenda/dados-usuario.php?format=json&id_usuario=1`,
+      headers: { cookie: oldCookie },
+    });
+    expect(oldSession.statusCode).toBe(403);
+
+    const again = await service.app.inject({
+      method: 'POST',
+      url: '/redefinir-senha.php',
+      headers: formHeaders,
+      payload: form({ token, senha: 'senha-terceira', confirmacao: 'senha-terceira' }),
+    });
+    expect(again.statusCode).toBe(410);
+  });
+
+  it('refuses a link past its hour', async () => {
+    await ask('ana@example.com');
+    const [link, token] = linkIn((await outbox()).at(-1)!);
+    service.store.db
+      .prepare('UPDATE redefinicoes_senha SET expira_em = ? WHERE token_hash = ?')
+      .run(Date.now() - 1, tokenHash(token));
+    const page = await service.app.inject({ method: 'GET', url: link.replace('http://127.0.0.1:8200', '') });
+    expect(page.statusCode).toBe(410);
+    expect(page.body).not.toContain('<form');
+  });
+});
+
+describe('web sign-up page', () => {
+  let service: TestService;
+
+  beforeAll(async () => {
+    service = await startService();
+    await addAccount(service.store, 'ja@example.com');
+  });
+  afterAll(async () => {
+    await service.close();
+    await removeDir(service.dataDir);
+  });
+
+  const submit = (fields: Record<string, string>) =>
+    service.app.inject({ method: 'POST', url: '/novo-cadastro.php', headers: formHeaders, payload: form(fields) });
+
+  it('shows a phone-sized pt-BR form at the root of the host', async () => {
+    const page = await service.app.inject({ method: 'GET', url: '/novo-cadastro.php' });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toContain('text/html');
+    expect(page.body).toContain('lang="pt-BR"');
+    expect(page.body).toContain('name="viewport"');
+    for (const field of ['nome', 'email', 'senha', 'confirmacao']) expect(page.body).toContain(`name="${field}"`);
+  });
+
+  it('creates an account that then signs in from the app', async () => {
+    const reply = await submit({
+      nome: 'Débora Nunes',
+      email: 'debora@example.com',
+      senha: 'minha-senha',
+      confirmacao: 'minha-senha',
+    });
+    expect(reply.statusCode).toBe(201);
+    expect(reply.body).toContain('Conta criada');
+    await expect(signIn(service.app, 'debora@example.com', 'minha-senha')).resolves.toContain('orvenda_sessao=');
+  });
+
+  it.each([
+    [
+      'different confirmation',
+      { nome: 'A', email: 'a@example.com', senha: 'minha-senha', confirmacao: 'minha-senhA' },
+      400,
+    ],
+    ['a short password', { nome: 'A', email: 'a@example.com', senha: 'curta', confirmacao: 'curta' }, 400],
+    ['no name', { nome: ' ', email: 'a@example.com', senha: 'minha-senha', confirmacao: 'minha-senha' }, 400],
+    ['a bad e-mail', { nome: 'A', email: 'a@exemplo', senha: 'minha-senha', confirmacao: 'minha-senha' }, 400],
+    ['a taken e-mail', { nome: 'A', email: 'JA@example.com', senha: 'minha-senha', confirmacao: 'minha-senha' }, 409],
+  ])('refuses %s and shows the form again', async (_case, fields, status) => {
+    const reply = await submit(fields);
+    expect(reply.statusCode).toBe(status);
+    expect(reply.body).toContain('class="erro"');
+    expect(reply.body).toContain('<form');
+  });
+
+  it('escapes what was typed when it shows the form again', async () => {
+    const reply = await submit({ nome: '"><script>alert(1)</script>', email: 'x', senha: '', confirmacao: '' });
+    expect(reply.body).not.toContain('<script>alert(1)</script>');
+    expect(reply.body).toContain('&lt;script&gt;');
+  });
+});
+
+describe('token sign-in service', () => {
+  let service: TestService;
+  let tokens: FastifyInstance;
+
+  beforeAll(async () => {
+    service = await startService();
+    tokens = await buildTokenApp({ store: service.store, allowedOrigins: ['http://127.0.0.1:8200'], perAddress: 1000 });
+  });
+  afterAll(async () => {
+    await tokens.close();
+    await service.close();
+    await removeDir(service.dataDir);
+  });
+
+  const post = (url: string, payload: object, origin = 'http://127.0.0.1:8200') =>
+    tokens.inject({ method: 'POST', url: `/api/orvenda/login.php${url}`, headers: { origin }, payload });
+
+  it('registers an account and answers a random token that is stored only as its hash', async () => {
+    const reply = await post('/register', {
+      name: 'Rita Paz',
+      email: 'rita@example.com',
+      password: 'rita-senha',
+      confirm: 'rita-senha',
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8200');
+    const { user } = reply.json();
+    expect(user).toMatchObject({ access_token: expect.stringMatching(/^[\w-]{40,}$/), expires_in: expect.any(Number) });
+    const stored = JSON.stringify(service.store.db.prepare('SELECT * FROM tokens_acesso').all());
+    expect(stored).not.toContain(user.access_token);
+    expect(stored).toContain(tokenHash(user.access_token));
+
+    const login = await post('', { email: 'rita@example.com', password: 'rita-senha' });
+    expect(login.json().user.access_token).not.toBe(user.access_token);
+    // The same account signs in to the app.
+    await expect(signIn(service.app, 'rita@example.com', 'rita-senha')).resolves.toContain('orvenda_sessao=');
+  });
+
+  it.each([
+    [
+      'a confirmation that differs',
+      '/register',
+      { name: 'X', email: 'x@example.com', password: 'senha-boa', confirm: 'senha-boa!' },
+      400,
+    ],
+    ['a missing confirmation', '/register', { name: 'X', email: 'x@example.com', password: 'senha-boa' }, 400],
+    [
+      'a taken e-mail',
+      '/register',
+      { name: 'X', email: 'rita@example.com', password: 'senha-boa', confirm: 'senha-boa' },
+      409,
+    ],
+    ['a wrong password', '', { email: 'rita@example.com', password: 'errada' }, 401],
+  ])('refuses %s with an error status and no token', async (_case, url, body, status) => {
+    const reply = await post(url, body);
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json().user).toBeUndefined();
+  });
+
+  it('answers 429 to an address that keeps trying', async () => {
+    const limited = await buildTokenApp({ store: service.store, allowedOrigins: [], perAddress: 2 });
+    try {
+      const statuses = [];
+      for (let i = 0; i < 3; i++) {
+        const reply = await limited.inject({
+          method: 'POST',
+          url: '/api/orvenda/login.php',
+          payload: { email: 'rita@example.com', password: `tentativa-${i}` },
+        });
+        statuses.push(reply.statusCode);
+      }
+      expect(statuses).toEqual([401, 401, 429]);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('lets no other origin read its replies', async () => {
+    const preflight = await tokens.inject({
+      method: 'OPTIONS',
+      url: '/api/orvenda/login.php/register',
+      headers: { origin: 'http://evil.example', 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+    const allowed = await tokens.inject({
+      method: 'OPTIONS',
+      url: '/api/orvenda/login.php/register',
+      headers: {
+        origin: 'http://127.0.0.1:8200',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect(allowed.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8200');
+  });
+});

@@ -1,0 +1,107 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { environment } from '../../environments/environment';
+import { DADOS_USUARIO } from '../../providers/post-provider';
+import { provideOrvendaClient } from '../../services/provide-client';
+import { CARD_CHROME_HEIGHT, CARD_LINE_HEIGHT, AprendentesPage, cardHeight } from './aprendentes.page';
+
+const LIST_URL = (id: string) => `${environment.baseAddress}lista-aprendentes.php?format=json&id_usuario=${id}`;
+
+function setUp(record: string | null = '[{"acesso":"liberado","id_usuario":42}]') {
+  localStorage.clear();
+  if (record !== null) localStorage.setItem(DADOS_USUARIO, record);
+  const nav = { navigateRoot: vi.fn(async () => true), navigateForward: vi.fn(), navigateBack: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideOrvendaClient(),
+      { provide: NavController, useValue: nav },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new AprendentesPage());
+  return { page, nav, http: TestBed.inject(HttpTestingController) };
+}
+
+const learners = [
+  { id_aprendente: 9, nome_aprendente: 'Zeca' },
+  { id_aprendente: 3, nome_aprendente: 'Ana', nome_mae: 'Clara' },
+  { id_aprendente: 5, nome_aprendente: 'Maria' },
+];
+
+describe('AprendentesPage', () => {
+  it('loads on entry with the user id read anew and keeps the reply in its order', () => {
+    const { page, http } = setUp();
+    expect(page.dadosListaAprendentes()).toBeUndefined();
+    page.ionViewWillEnter();
+    http.expectOne(LIST_URL('42')).flush(JSON.stringify(learners));
+    expect(page.dadosListaAprendentes()).toEqual(learners);
+
+    localStorage.setItem(DADOS_USUARIO, '[{"acesso":"liberado","id_usuario":"u-8"}]');
+    page.ionViewWillEnter();
+    http.expectOne(LIST_URL('u-8')).flush('[]');
+    expect(page.dadosListaAprendentes()).toEqual([]);
+  });
+
+  it.each([
+    ['a reply that is no array', '{"erro":"x"}', {}],
+    ['a failed request', 'erro', { status: 500, statusText: 'Server Error' }],
+  ])('keeps what it showed after %s', (_, body, options) => {
+    const { page, http } = setUp();
+    page.carregar();
+    http.expectOne(LIST_URL('42')).flush(JSON.stringify(learners));
+    page.carregar();
+    http.expectOne(LIST_URL('42')).flush(body, options);
+    expect(page.dadosListaAprendentes()).toEqual(learners);
+  });
+
+  it('a pull-to-refresh reloads and closes its indicator after 2000 ms, before a slow reply', () => {
+    vi.useFakeTimers();
+    try {
+      const { page, http } = setUp();
+      const complete = vi.fn();
+      page.doRefresh({ target: { complete } });
+      const slow = http.expectOne(LIST_URL('42'));
+      vi.advanceTimersByTime(1999);
+      expect(complete).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(complete).toHaveBeenCalledTimes(1);
+      slow.flush(JSON.stringify(learners));
+      expect(page.dadosListaAprendentes()).toEqual(learners);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('of overlapping requests shows the reply that arrived last', () => {
+    const { page, http } = setUp();
+    page.carregar();
+    page.carregar();
+    const [first, second] = http.match(LIST_URL('42'));
+    second.flush(JSON.stringify(learners.slice(0, 1)));
+    first.flush(JSON.stringify(learners));
+    expect(page.dadosListaAprendentes()).toEqual(learners);
+  });
+
+  it('without a sign-in record asks nothing and opens the sign-in screen', () => {
+    const { page, nav, http } = setUp(null);
+    page.ionViewWillEnter();
+    http.expectNone(() => true);
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/login', { replaceUrl: true });
+  });
+
+  it('gives each card room for its name and the parent lines it shows', () => {
+    expect(cardHeight({ nome: 'A', pais: [] })).toBe(CARD_CHROME_HEIGHT + CARD_LINE_HEIGHT);
+    expect(
+      cardHeight({
+        nome: 'A',
+        pais: [
+          { nome: 'M', telefone: '' },
+          { nome: 'P', telefone: '' },
+        ],
+      }),
+    ).toBe(CARD_CHROME_HEIGHT + 3 * CARD_LINE_HEIGHT);
+  });
+});
