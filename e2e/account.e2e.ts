@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { Page, Route, expect, test } from '@playwright/test';
 import { DEMO, expectNotice, signIn, watchErrors } from './support';
 
@@ -10,38 +11,15 @@ async function settled(page: Page): Promise<void> {
 const port = Number(process.env['E2E_PORT'] ?? 8150);
 const SUPPORT_NUMBER = '(11) 94321-8765';
 
-/** Until the service has the reset path, a stand-in that knows only the demo account. */
-async function resetServiceOrStandIn(page: Page): Promise<void> {
-  const probe = await page.request.post('/api/orvenda/nova-senha.php', { data: {} });
-  if (probe.status() !== 404) return;
-  await page.route('**/api/orvenda/nova-senha.php', async (route) => {
-    const { email } = JSON.parse(route.request().postData() ?? '{}') as { email?: string };
-    const known = email === DEMO.email;
-    await route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify(known ? [{ acesso: 'liberado' }] : []),
-    });
-  });
-}
-
 /**
- * Sends the register request to the harness's own token service, whatever token address the app was
- * built with; until that service exists, a stand-in grants a fresh token.
+ * Hands the register request to the token service of this run (on the port after the app's), whatever
+ * token address the app was built with.
  */
-async function tokenServiceOrStandIn(page: Page): Promise<void> {
+async function useThisRunsTokenService(page: Page): Promise<void> {
   const real = `http://127.0.0.1:${port + 1}/api/orvenda/login.php/register`;
-  const up = await page.request
-    .post(real, { data: {}, headers: { Origin: `http://127.0.0.1:${port}` } })
-    .then((reply) => reply.status() !== 404)
-    .catch(() => false);
-  await page.route('**/api/orvenda/login.php/register', async (route: Route) => {
-    if (up) return route.fulfill({ response: await route.fetch({ url: real }) });
-    const token = `tok-${Math.random().toString(36).slice(2)}-${Date.now()}`;
-    return route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify({ user: { id: 1, access_token: token, expires_in: 86400 } }),
-    });
-  });
+  await page.route('**/api/orvenda/login.php/register', async (route: Route) =>
+    route.fulfill({ response: await route.fetch({ url: real }) }),
+  );
 }
 
 /** What the browser keeps for the protected store: the key object and the sealed values, as stored. */
@@ -113,7 +91,6 @@ test.describe('the password reset screen', () => {
 
   test('a known address sends the instructions and returns to the sign-in screen', async ({ page }) => {
     const errors = watchErrors(page);
-    await resetServiceOrStandIn(page);
     await page.goto('/login');
     await page.getByText('ESQUECI MINHA SENHA').click();
     await settled(page);
@@ -132,7 +109,6 @@ test.describe('the password reset screen', () => {
   });
 
   test('an unknown address shows "Email não encontrado." and keeps the field as typed', async ({ page }) => {
-    await resetServiceOrStandIn(page);
     await page.goto('/esqueci-a-senha');
     const screen = shown(page);
     await screen.getByRole('textbox', { name: 'Email' }).fill('ninguem@example.com');
@@ -222,7 +198,7 @@ test.describe('the help screen', () => {
       await expect(screen.locator('ion-content a')).toHaveCount(0);
 
       const pages = context.pages().length;
-      await screen.locator('strong', { hasText: SUPPORT_NUMBER }).first().click({ force: true });
+      await screen.locator('strong', { hasText: SUPPORT_NUMBER }).first().click();
       await page.waitForTimeout(300);
       expect(context.pages()).toHaveLength(pages);
       await expect(page).toHaveURL(new RegExp(`${path}$`));
@@ -236,7 +212,7 @@ test.describe('the help screen', () => {
 test.describe('the register screen', () => {
   test('registers through the token service, keeps the token sealed and opens the dashboard', async ({ page }) => {
     const errors = watchErrors(page);
-    await tokenServiceOrStandIn(page);
+    await useThisRunsTokenService(page);
     await signIn(page);
     const record = await page.evaluate(() => localStorage.getItem('dados_usuario'));
     await page.goto('/register');
@@ -250,14 +226,14 @@ test.describe('the register screen', () => {
     await screen.getByRole('textbox', { name: 'Email' }).fill(email);
     await screen.getByRole('textbox', { name: 'Password', exact: true }).fill('segredo-1');
     await expect(register).toBeDisabled();
-    await screen.getByRole('textbox', { name: 'Password again' }).fill('segredo-2');
+    await screen.getByRole('textbox', { name: 'Password again' }).fill('segredo-1');
     await expect(register).toBeEnabled();
 
     const reply = page.waitForResponse((response) => response.url().endsWith('/login.php/register'));
     await register.click();
     const response = await reply;
     expect(response.request().postData()).toBe(
-      JSON.stringify({ name: 'Ana Nova', email, password: 'segredo-1', confirm: 'segredo-2' }),
+      JSON.stringify({ name: 'Ana Nova', email, password: 'segredo-1', confirm: 'segredo-1' }),
     );
     const { user } = (await response.json()) as { user: { access_token: string; expires_in: unknown } };
     await expect(page).toHaveURL(/\/home$/);
@@ -278,6 +254,28 @@ test.describe('the register screen', () => {
     expect(errors).toEqual([]);
   });
 
+  test('differing passwords are sent as typed, and a refused request keeps the screen as it was', async ({ page }) => {
+    await useThisRunsTokenService(page);
+    await page.goto('/register');
+    await settled(page);
+    const screen = shown(page);
+    await screen.getByRole('textbox', { name: 'Name', exact: true }).fill('Ana');
+    await screen.getByRole('textbox', { name: 'Email' }).fill(`outra-${Date.now()}@example.com`);
+    await screen.getByRole('textbox', { name: 'Password', exact: true }).fill('segredo-1');
+    await screen.getByRole('textbox', { name: 'Password again' }).fill('segredo-2');
+    const reply = page.waitForResponse((response) => response.url().endsWith('/login.php/register'));
+    await screen.getByRole('button', { name: 'Register' }).click();
+    const response = await reply;
+    expect(JSON.parse(response.request().postData() ?? '{}')).toMatchObject({
+      password: 'segredo-1',
+      confirm: 'segredo-2',
+    });
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/\/register$/);
+    await expect(screen.getByRole('textbox', { name: 'Password again' })).toHaveValue('segredo-2');
+    expect((await readVault(page)).atRest).toEqual([]);
+  });
+
   test('a reply without user stays on the register screen with the inputs as typed', async ({ page }) => {
     await page.route('**/api/orvenda/login.php/register', (route) =>
       route.fulfill({ contentType: 'application/json', body: '{"message":"e-mail em uso"}' }),
@@ -296,4 +294,16 @@ test.describe('the register screen', () => {
     await expect(screen.getByRole('textbox', { name: 'Email' })).toHaveValue('ana@example.com');
     expect((await readVault(page)).atRest).toEqual([]);
   });
+});
+
+test.describe('accessibility', () => {
+  for (const path of ['/esqueci-a-senha', '/novo-cadastro', '/ajuda', '/register']) {
+    test(`${path} has no WCAG A or AA violations`, async ({ page }) => {
+      await page.goto(path);
+      await settled(page);
+      await expect(shown(page).locator('ion-title')).toBeVisible();
+      const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+      expect(violations.map((v) => v.id)).toEqual([]);
+    });
+  }
 });

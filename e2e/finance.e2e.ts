@@ -134,6 +134,28 @@ test.describe('the dashboard', () => {
   });
 });
 
+test.describe('the dashboard with long replies', () => {
+  test('draws the first appointments at once and every one of ten thousand soon after, in order', async ({ page }) => {
+    const errors = watchErrors(page);
+    const agenda = Array.from({ length: 10_000 }, (_, i) => ({
+      agendado_com: `Pessoa ${i}`,
+      data_agenda: '22/12/2026',
+      dia_semana: 'Terça-feira',
+      hora_inicio: '10:00',
+      hora_fim: '10:45',
+      situacao_agenda: 'CONFIRMADO',
+    }));
+    await stubRead(page, 'lista-agenda-confirmada.php', agenda);
+    await signIn(page);
+    const names = page.locator('app-home-page .agendado-com');
+    await expect(names.first()).toHaveText('Pessoa 0');
+    await expect(names).toHaveCount(10_000, { timeout: 30_000 });
+    await expect(names.nth(9_999)).toHaveText('Pessoa 9999');
+    await expect(page.locator('app-home-page ion-card', { hasText: 'Próximas Contas A Pagar' })).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});
+
 test.describe('the financial overview', () => {
   test('shows the period, the bars, the figures and the tiles that open both lists', async ({ page }) => {
     const errors = watchErrors(page);

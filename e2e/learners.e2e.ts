@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { Page, expect, test } from '@playwright/test';
 import { expectNotice, signIn, stubRead, watchErrors } from './support';
 
@@ -11,25 +12,6 @@ async function openLearnerList(page: Page): Promise<void> {
   await expect(shown(page).getByRole('heading', { name: 'Pacientes/Aprendentes' })).toBeVisible();
 }
 
-/**
- * Until the stand-in service answers the learner paths, a small in-page stand-in keeps the learners
- * registered during the test; once the service has them, the test runs against it unchanged.
- */
-async function learnerServiceOrStandIn(page: Page): Promise<void> {
-  const probe = await page.request.get('/api/orvenda/lista-aprendentes.php?format=json&id_usuario=0');
-  if (probe.status() !== 404) return;
-  const learners: Record<string, unknown>[] = [];
-  await page.route('**/api/orvenda/cadastra-aprendente.php', async (route) => {
-    const body = JSON.parse(route.request().postData() ?? '{}') as Record<string, unknown>;
-    const { nome_paciente, ...rest } = body;
-    learners.push({ id_aprendente: learners.length + 1, nome_aprendente: nome_paciente, ...rest });
-    await route.fulfill({ contentType: 'application/json', body: '{"ok":true}' });
-  });
-  await page.route('**/api/orvenda/lista-aprendentes.php*', (route) =>
-    route.fulfill({ contentType: 'application/json', body: JSON.stringify(learners) }),
-  );
-}
-
 /** The text of every card drawn, in page order. */
 async function cardTexts(page: Page): Promise<string[]> {
   const cards = shown(page).locator('ion-card.learner');
@@ -40,7 +22,6 @@ test.describe('the learner list', () => {
   test('a learner registered through the form appears on the list it returns to', async ({ page }) => {
     const errors = watchErrors(page);
     const name = `Aprendente ${Date.now()}`;
-    await learnerServiceOrStandIn(page);
     await signIn(page);
     await openLearnerList(page);
 
@@ -111,6 +92,36 @@ test.describe('the learner list', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a pull-to-refresh reads again; its indicator closes after 2000 ms, before a slow reply', async ({ page }) => {
+    let reads = 0;
+    await page.route('**/api/orvenda/lista-aprendentes.php*', async (route) => {
+      reads += 1;
+      const reply = reads === 1 ? [{ nome_aprendente: 'Antes' }] : [{ nome_aprendente: 'Depois' }];
+      if (reads > 1) await new Promise((resolve) => setTimeout(resolve, 3500));
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply) });
+    });
+    await signIn(page);
+    await openLearnerList(page);
+    const card = shown(page).locator('ion-card.learner').first();
+    await expect(card).toHaveText('Antes');
+
+    const box = await card.boundingBox();
+    const x = (box?.x ?? 0) + 50;
+    const y = (box?.y ?? 0) + 10;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 20; step++) await page.mouse.move(x, y + step * 15, { steps: 2 });
+    await page.mouse.up();
+    const refresher = shown(page).locator('ion-refresher');
+    await expect(refresher).toHaveClass(/refresher-refreshing/);
+    const pulled = Date.now();
+    await expect(refresher).not.toHaveClass(/refresher-refreshing/, { timeout: 3000 });
+    expect(Date.now() - pulled).toBeGreaterThan(1500);
+    await expect(card).toHaveText('Antes');
+    expect(reads).toBe(2);
+    await expect(card).toHaveText('Depois', { timeout: 5000 });
+  });
+
   test('an empty reply shows the heading and the add button, and no card', async ({ page }) => {
     await stubRead(page, 'lista-aprendentes.php', []);
     await signIn(page);
@@ -179,4 +190,17 @@ test.describe('the new-learner form', () => {
     await shown(page).getByRole('button', { name: 'Voltar' }).click();
     await expect(page).toHaveURL(/\/aprendentes$/);
   });
+});
+
+test.describe('accessibility', () => {
+  for (const path of ['/aprendentes', '/novo-aprendente']) {
+    test(`${path} has no WCAG A or AA violations`, async ({ page }) => {
+      await signIn(page);
+      await page.goto(path);
+      await expect(shown(page)).toHaveCount(1);
+      await expect(shown(page).locator('h1')).toBeVisible();
+      const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+      expect(violations.map((v) => v.id)).toEqual([]);
+    });
+  }
 });

@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifySwagger from '@fastify/swagger';
-import type { Store } from './db/store';
+import type { DataStore } from './db/types';
 import { loginRoutes, type LoginLimits } from './routes/login';
 import { pageRoutes } from './routes/pages';
 import { passwordResetRoutes } from './routes/password-reset';
@@ -14,7 +14,7 @@ import { loggerOptions } from './logging';
 import { staticAppRoutes } from './routes/static-app';
 
 export interface AppOptions {
-  store: Store;
+  store: DataStore;
   /** Folder of the built app; when it holds no index.html, screen paths answer a short note instead. */
   appDir: string;
   loginLimits?: Partial<LoginLimits>;

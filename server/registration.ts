@@ -1,4 +1,4 @@
-import type { Store } from './db/store';
+import type { DataStore } from './db/types';
 import { hashPassword } from './passwords';
 
 export interface Registration {
@@ -15,7 +15,7 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export type RegistrationResult = { id: number } | { erro: string; status: number };
 
 /** One set of rules for every way of creating an account (web sign-up page, token service). */
-export async function register(store: Store, r: Registration): Promise<RegistrationResult> {
+export async function register(store: DataStore, r: Registration): Promise<RegistrationResult> {
   const nome = r.nome.trim();
   const email = r.email.trim();
   if (!nome || !email || !r.senha) return { erro: 'Preencha nome, e-mail e senha.', status: 400 };
@@ -27,8 +27,8 @@ export async function register(store: Store, r: Registration): Promise<Registrat
     return { erro: `A senha precisa ter pelo menos ${MIN_PASSWORD} caracteres.`, status: 400 };
   }
   if (r.senha !== r.confirmacao) return { erro: 'A senha e a confirmação não são iguais.', status: 400 };
-  if (store.accounts.findByEmail(email)) return { erro: 'Já existe uma conta com este e-mail.', status: 409 };
-  const id = store.accounts.create(nome, email, await hashPassword(r.senha));
+  if (await store.accounts.findByEmail(email)) return { erro: 'Já existe uma conta com este e-mail.', status: 409 };
+  const id = await store.accounts.create(nome, email, await hashPassword(r.senha));
   // A second sign-up with the same e-mail may have won the race while the password was being hashed.
   if (id === undefined) return { erro: 'Já existe uma conta com este e-mail.', status: 409 };
   return { id };

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Store } from './db/store';
+import type { DataStore } from './db/types';
 import { newToken, tokenHash } from './tokens';
 
 export const SESSION_COOKIE = 'orvenda_sessao';
@@ -12,10 +12,15 @@ declare module 'fastify' {
   }
 }
 
-export function openSession(store: Store, reply: FastifyReply, request: FastifyRequest, userId: number): void {
+export async function openSession(
+  store: DataStore,
+  reply: FastifyReply,
+  request: FastifyRequest,
+  userId: number,
+): Promise<void> {
   const token = newToken();
   const expiresAt = Date.now() + SESSION_MS;
-  store.accounts.openSession(tokenHash(token), userId, expiresAt);
+  await store.accounts.openSession(tokenHash(token), userId, expiresAt);
   reply.setCookie(SESSION_COOKIE, token, {
     httpOnly: true,
     sameSite: 'strict',
@@ -25,20 +30,20 @@ export function openSession(store: Store, reply: FastifyReply, request: FastifyR
   });
 }
 
-export function sessionUserId(store: Store, request: FastifyRequest): number | undefined {
+export async function sessionUserId(store: DataStore, request: FastifyRequest): Promise<number | undefined> {
   const token = request.cookies[SESSION_COOKIE];
-  return token ? store.accounts.sessionUserId(tokenHash(token)) : undefined;
+  return token ? await store.accounts.sessionUserId(tokenHash(token)) : undefined;
 }
 
 /**
  * The protocol names the user by `id_usuario` alone, which any caller can change, so the id a request
  * carries must be the one its session cookie was opened for.
  */
-export function ownerCheck(store: Store, from: 'query' | 'body') {
+export function ownerCheck(store: DataStore, from: 'query' | 'body') {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const source = (from === 'query' ? request.query : request.body) as { id_usuario?: unknown } | undefined;
     const claimed = source?.id_usuario;
-    const userId = sessionUserId(store, request);
+    const userId = await sessionUserId(store, request);
     if (userId === undefined || (typeof claimed !== 'string' && typeof claimed !== 'number')) {
       return reply.code(403).send({ erro: 'Acesso negado' });
     }

@@ -2,13 +2,13 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
 import { loggerOptions } from './logging';
-import type { Store } from './db/store';
+import type { DataStore } from './db/types';
 import { verifyPassword } from './passwords';
 import { register } from './registration';
 import { newToken, tokenHash } from './tokens';
 
 export interface TokenAppOptions {
-  store: Store;
+  store: DataStore;
   /** Origins whose pages may call this service (exact match). */
   allowedOrigins: readonly string[];
   perAddress?: number;
@@ -38,9 +38,9 @@ export async function buildTokenApp(options: TokenAppOptions): Promise<FastifyIn
   });
   await app.register(fastifyRateLimit, { max: options.perAddress ?? 10, timeWindow: options.windowMs ?? 60_000 });
 
-  const issue = (userId: number, nome: string, email: string) => {
+  const issue = async (userId: number, nome: string, email: string) => {
     const token = newToken();
-    store.accounts.openAccessToken(tokenHash(token), userId, Date.now() + TOKEN_SECONDS * 1000);
+    await store.accounts.openAccessToken(tokenHash(token), userId, Date.now() + TOKEN_SECONDS * 1000);
     return { user: { id: userId, name: nome, email, access_token: token, expires_in: TOKEN_SECONDS } };
   };
 
@@ -71,7 +71,7 @@ export async function buildTokenApp(options: TokenAppOptions): Promise<FastifyIn
       },
     },
     async (request, reply) => {
-      const account = store.accounts.findByEmail(request.body.email.trim());
+      const account = await store.accounts.findByEmail(request.body.email.trim());
       const ok = await verifyPassword(request.body.password, account?.senhaHash);
       if (!ok || !account) return reply.code(401).send({ erro: 'E-mail ou senha incorretos' });
       return issue(account.id, account.nome, account.email);

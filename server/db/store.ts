@@ -2,9 +2,10 @@ import { AccountStore } from './accounts';
 import { openDatabase, type Db } from './database';
 import { FinanceStore } from './finance';
 import { PracticeStore } from './practice';
+import type { DataStore } from './types';
 
 /** Everything the routes may ask of the database; every SQL statement of the service lives under db/. */
-export class Store {
+export class Store implements DataStore {
   readonly accounts: AccountStore;
   readonly practice: PracticeStore;
   readonly finance: FinanceStore;

@@ -92,6 +92,29 @@ describe('data that lasts', () => {
     expect(await read(service, 'lista-aprendentes.php', id, cookie)).toHaveLength(2);
   });
 
+  it('applies a status set again after another change within the window', async () => {
+    const dir = await makeDataDir();
+    dirs.push(dir);
+    const service = await start(dir);
+    const id = await addAccount(service.store, 'ana@example.com');
+    const cookie = await signIn(service.app, 'ana@example.com');
+    const learnerId = (await post(service, 'cadastra-aprendente.php', cookie, learner(id, 'Téo'))).json()
+      .id_aprendente as number;
+    const [appointment] = (
+      await post(service, 'cadastra-sessao.php', cookie, { ...session(id, learnerId), quantidade: '1' })
+    ).json().id_agenda as number[];
+    for (const situacao of ['CONFIRMADO', 'CANCELADO', 'CONFIRMADO']) {
+      const reply = await post(service, 'altera-situacao-agenda.php', cookie, {
+        requisicao: 'add',
+        situacao_agenda: situacao,
+        id_usuario: id,
+        id_agenda: String(appointment),
+      });
+      expect(reply.statusCode).toBe(200);
+    }
+    expect((await read(service, 'lista-agenda.php', id, cookie))[0]).toMatchObject({ situacao_agenda: 'CONFIRMADO' });
+  });
+
   it('takes the same write again once the repeat window has passed', async () => {
     const dir = await makeDataDir();
     dirs.push(dir);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Store } from '../db/store';
+import type { DataStore } from '../db/types';
 import { verifyPassword } from '../passwords';
 import { openSession } from '../session';
 
@@ -40,9 +40,15 @@ export class FailureCounter {
     if (!entry || entry.until <= now) this.counts.set(key, { count: 1, until: now + this.windowMs });
     else entry.count++;
   }
+
+  /** Takes back a count made before the outcome was known. */
+  forgive(key: string): void {
+    const entry = this.counts.get(key);
+    if (entry && entry.count > 0) entry.count--;
+  }
 }
 
-export async function loginRoutes(app: FastifyInstance, opts: { store: Store; limits: LoginLimits }) {
+export async function loginRoutes(app: FastifyInstance, opts: { store: DataStore; limits: LoginLimits }) {
   const { store, limits } = opts;
   const failures = new FailureCounter(limits.perAccount, limits.windowMs);
 
@@ -71,13 +77,13 @@ export async function loginRoutes(app: FastifyInstance, opts: { store: Store; li
       if (failures.blocked(accountKey)) {
         return reply.code(429).send({ erro: 'Muitas tentativas; tente mais tarde' });
       }
-      const account = store.accounts.findByEmail(email.trim());
+      // Counted as failed until it proves right, so that guesses sent all at once cannot pass the lock.
+      failures.fail(accountKey);
+      const account = await store.accounts.findByEmail(email.trim());
       const ok = await verifyPassword(senha, account?.senhaHash);
-      if (!ok || !account) {
-        failures.fail(accountKey);
-        return refused;
-      }
-      openSession(store, reply, request, account.id);
+      if (!ok || !account) return refused;
+      failures.forgive(accountKey);
+      await openSession(store, reply, request, account.id);
       return [{ acesso: 'liberado', id_usuario: account.id, nome_usuario: account.nome, email: account.email }];
     },
   );

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import type { Store } from '../db/store';
+import type { DataStore } from '../db/types';
 import { hashPassword } from '../passwords';
 import { MIN_PASSWORD, register } from '../registration';
 import { tokenHash } from '../tokens';
 import { errorBox, escapeHtml, parseForm, sendPage } from './html';
 
 export interface PageOptions {
-  store: Store;
+  store: DataStore;
   perAddress: number;
   windowMs: number;
 }
@@ -91,7 +91,7 @@ export async function pageRoutes(app: FastifyInstance, opts: PageOptions) {
     { schema: { hide: true, querystring: formSchema(['token']) } },
     async (request, reply) => {
       const token = request.query.token ?? '';
-      if (!token || store.accounts.resetUserId(tokenHash(token)) === undefined) {
+      if (!token || (await store.accounts.resetUserId(tokenHash(token))) === undefined) {
         return sendPage(reply, 'Nova senha', spentLink, 410);
       }
       return sendPage(reply, 'Nova senha', resetForm(token));
@@ -103,7 +103,7 @@ export async function pageRoutes(app: FastifyInstance, opts: PageOptions) {
     { config: limited, schema: { hide: true, body: formSchema(['token', 'senha', 'confirmacao']) } },
     async (request, reply) => {
       const { token = '', senha = '', confirmacao = '' } = request.body ?? {};
-      if (!token || store.accounts.resetUserId(tokenHash(token)) === undefined) {
+      if (!token || (await store.accounts.resetUserId(tokenHash(token))) === undefined) {
         return sendPage(reply, 'Nova senha', spentLink, 410);
       }
       if (senha.length < MIN_PASSWORD) {
@@ -117,7 +117,7 @@ export async function pageRoutes(app: FastifyInstance, opts: PageOptions) {
       if (senha !== confirmacao) {
         return sendPage(reply, 'Nova senha', resetForm(token, 'A senha e a confirmação não são iguais.'), 400);
       }
-      if (store.accounts.resetPassword(tokenHash(token), await hashPassword(senha)) === undefined) {
+      if ((await store.accounts.resetPassword(tokenHash(token), await hashPassword(senha))) === undefined) {
         return sendPage(reply, 'Nova senha', spentLink, 410);
       }
       return sendPage(

@@ -1,13 +1,13 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { Store } from '../db/store';
+import type { DataStore } from '../db/types';
 import { writeMessage } from '../outbox';
 import { newToken, tokenHash } from '../tokens';
 
 export const RESET_LINK_MS = 60 * 60 * 1000;
 
 export interface PasswordResetOptions {
-  store: Store;
+  store: DataStore;
   outboxDir: string;
   /** Where the links in the messages point; never taken from the request, whose Host anyone can set. */
   publicOrigin: () => string;
@@ -33,10 +33,10 @@ export async function passwordResetRoutes(app: FastifyInstance, opts: PasswordRe
       if (body.requisicao !== 'nova-senha' || typeof body.email !== 'string' || !body.email.trim()) {
         return [{ acesso: 'negado' }];
       }
-      const account = store.accounts.findByEmail(body.email.trim());
+      const account = await store.accounts.findByEmail(body.email.trim());
       if (!account) return [{ acesso: 'negado' }];
       const token = newToken();
-      store.accounts.openReset(tokenHash(token), account.id, Date.now() + RESET_LINK_MS);
+      await store.accounts.openReset(tokenHash(token), account.id, Date.now() + RESET_LINK_MS);
       const link = `${opts.publicOrigin()}/redefinir-senha.php?token=${encodeURIComponent(token)}`;
       writeMessage(
         opts.outboxDir,

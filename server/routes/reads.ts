@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type { Store } from '../db/store';
+import type { DataStore } from '../db/types';
 import { ownerCheck } from '../session';
 import { appointmentRecord, billRecord, cashFlowRecord, learnerRecord, monthBounds, summaryRecord } from './records';
 import { readQuery, replies } from './schemas';
 
 export interface ReadOptions {
-  store: Store;
+  store: DataStore;
   /** Today's date where the practice is (YYYY-MM-DD). */
   today: () => string;
 }
@@ -22,7 +22,7 @@ export async function readRoutes(app: FastifyInstance, opts: ReadOptions) {
   });
 
   app.get('/dados-usuario.php', read('The signed-in professional', replies.user), async (request) => {
-    const account = store.accounts.findById(request.userId);
+    const account = await store.accounts.findById(request.userId);
     return account ? [{ id_usuario: account.id, nome_usuario: account.nome, email: account.email }] : [];
   });
 
@@ -31,49 +31,51 @@ export async function readRoutes(app: FastifyInstance, opts: ReadOptions) {
     read('Forecast and realised figures of the current month', replies.summary),
     async (request) => {
       const { month, start, end } = monthBounds(today());
-      return [summaryRecord(month, store.finance.monthFigures(request.userId, start, end))];
+      return [summaryRecord(month, await store.finance.monthFigures(request.userId, start, end))];
     },
   );
 
   app.get('/fluxo-de-caixa.php', read('Cash flow of the current month', replies.cashFlow), async (request) => {
     const { month, start, end } = monthBounds(today());
-    return [cashFlowRecord(month, store.finance.monthFigures(request.userId, start, end))];
+    return [cashFlowRecord(month, await store.finance.monthFigures(request.userId, start, end))];
   });
 
   app.get(
     '/lista-agenda-confirmada.php',
     read('Confirmed and waiting appointments from today on', replies.appointments),
     async (request) =>
-      store.practice.upcomingAppointments(request.userId, today(), UPCOMING_APPOINTMENTS).map(appointmentRecord),
+      (await store.practice.upcomingAppointments(request.userId, today(), UPCOMING_APPOINTMENTS)).map(
+        appointmentRecord,
+      ),
   );
 
   app.get(
     '/lista-agenda.php',
     read('All appointments: coming ones first, then past ones', replies.appointments),
-    async (request) => store.practice.listAppointments(request.userId, today()).map(appointmentRecord),
+    async (request) => (await store.practice.listAppointments(request.userId, today())).map(appointmentRecord),
   );
 
   app.get('/lista-aprendentes.php', read('Learners by name', replies.learners), async (request) =>
-    store.practice.listLearners(request.userId).map(learnerRecord),
+    (await store.practice.listLearners(request.userId)).map(learnerRecord),
   );
 
   app.get(
     '/proximos-pagamentos.php',
     read('Next open bills to pay, soonest due first', replies.bills),
-    async (request) => store.finance.openBills(request.userId, 'PAGAR', NEXT_BILLS).map(billRecord),
+    async (request) => (await store.finance.openBills(request.userId, 'PAGAR', NEXT_BILLS)).map(billRecord),
   );
 
   app.get(
     '/proximos-recebimentos.php',
     read('Next open amounts to receive, soonest due first', replies.bills),
-    async (request) => store.finance.openBills(request.userId, 'RECEBER', NEXT_BILLS).map(billRecord),
+    async (request) => (await store.finance.openBills(request.userId, 'RECEBER', NEXT_BILLS)).map(billRecord),
   );
 
   app.get('/contas-a-pagar.php', read('Open bills to pay', replies.bills), async (request) =>
-    store.finance.openBills(request.userId, 'PAGAR').map(billRecord),
+    (await store.finance.openBills(request.userId, 'PAGAR')).map(billRecord),
   );
 
   app.get('/contas-a-receber.php', read('Open amounts to receive', replies.bills), async (request) =>
-    store.finance.openBills(request.userId, 'RECEBER').map(billRecord),
+    (await store.finance.openBills(request.userId, 'RECEBER')).map(billRecord),
   );
 }

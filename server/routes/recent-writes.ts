@@ -1,14 +1,19 @@
 import { createHash } from 'node:crypto';
 
-interface Remembered {
-  until: number;
+export interface Outcome {
   status: number;
   payload: unknown;
 }
 
+interface Remembered {
+  until: number;
+  outcome: Promise<Outcome>;
+}
+
 /**
- * A double tap sends the same write twice. An identical write from the same user within the window is
- * answered as the first was, and not stored again.
+ * A double tap sends the same write twice. An identical write from the same user within the window of the
+ * first is answered as the first was, and not stored again. The first write's promise is remembered before
+ * it runs, so a repeat that arrives while the first is still at the store waits for it instead of racing it.
  */
 export class RecentWrites {
   private readonly entries = new Map<string, Remembered>();
@@ -21,15 +26,19 @@ export class RecentWrites {
       .digest('hex');
   }
 
-  replay(key: string, now = Date.now()): Remembered | undefined {
+  /** Runs the write, or gives the outcome of its twin; a refused or failed write is not remembered. */
+  run(key: string, write: () => Promise<Outcome>, now = Date.now()): Promise<Outcome> {
     const entry = this.entries.get(key);
-    return entry && entry.until > now ? entry : undefined;
-  }
-
-  remember(key: string, status: number, payload: unknown, now = Date.now()): void {
+    if (entry && entry.until > now) return entry.outcome;
     if (this.entries.size >= 1000) {
       for (const [k, v] of this.entries) if (v.until <= now) this.entries.delete(k);
     }
-    this.entries.set(key, { until: now + this.windowMs, status, payload });
+    const remembered: Remembered = { until: now + this.windowMs, outcome: write() };
+    this.entries.set(key, remembered);
+    const forget = () => {
+      if (this.entries.get(key) === remembered) this.entries.delete(key);
+    };
+    remembered.outcome.then((outcome) => outcome.status >= 300 && forget(), forget);
+    return remembered.outcome;
   }
 }

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { addDays, isoDatePart, isoTimePart } from '../dates';
 import type { AppointmentInput, AppointmentKind, AttendanceKind, Status } from '../db/practice';
-import type { Store } from '../db/store';
+import type { DataStore } from '../db/types';
 import { ownerCheck } from '../session';
-import { RecentWrites } from './recent-writes';
+import { RecentWrites, type Outcome } from './recent-writes';
 import {
   allStatuses,
   appointmentId,
@@ -21,18 +21,12 @@ import {
 } from './schemas';
 
 export interface WriteOptions {
-  store: Store;
+  store: DataStore;
   /** How long an identical write counts as a repeat of the first. */
   repeatWindowMs: number;
 }
 
 type Body = Record<string, string>;
-
-/** What a handler gives back: a status and a small JSON body. */
-interface Outcome {
-  status: number;
-  payload: unknown;
-}
 
 const notFound = (what: string): Outcome => ({ status: 404, payload: { erro: `${what} não encontrado` } });
 
@@ -45,15 +39,26 @@ export async function writeRoutes(app: FastifyInstance, opts: WriteOptions) {
   const { store } = opts;
   const recent = new RecentWrites(opts.repeatWindowMs);
 
-  const write = (path: string, summary: string, body: object, run: (userId: number, body: Body) => Outcome) => {
+  /**
+   * Only writes that add records absorb repeats. A status change or a reschedule sets values, so doing it
+   * again is harmless, while answering it from memory would be wrong after another change in between
+   * (CONFIRMADO, CANCELADO, CONFIRMADO must end confirmed).
+   */
+  const write = (
+    path: string,
+    summary: string,
+    body: object,
+    run: (userId: number, body: Body) => Promise<Outcome>,
+    absorbRepeats = true,
+  ) => {
     app.post(
       path,
       { schema: { summary, body, security: [{ sessao: [] }] }, preHandler: ownerCheck(store, 'body') },
       async (request: FastifyRequest, reply: FastifyReply) => {
-        const key = recent.key(request.userId, path, request.body);
-        // Check, write and remember run without a pause between them, so a repeat cannot slip in.
-        const outcome = recent.replay(key) ?? run(request.userId, request.body as Body);
-        if (outcome.status < 300) recent.remember(key, outcome.status, outcome.payload);
+        const once = () => run(request.userId, request.body as Body);
+        const outcome = await (absorbRepeats
+          ? recent.run(recent.key(request.userId, path, request.body), once)
+          : once());
         return reply.code(outcome.status).send(outcome.payload);
       },
     );
@@ -90,8 +95,8 @@ export async function writeRoutes(app: FastifyInstance, opts: WriteOptions) {
         { required: ['tipo_agenda'], not: { required: ['tipo_atendimento'] } },
       ],
     },
-    (userId, b) => {
-      const [id] = store.practice.addAppointments(userId, [
+    async (userId, b) => {
+      const [id] = await store.practice.addAppointments(userId, [
         {
           aprendenteId: null,
           agendadoCom: b['nome'],
@@ -138,8 +143,8 @@ export async function writeRoutes(app: FastifyInstance, opts: WriteOptions) {
         'situacao_agenda',
       ],
     ),
-    (userId, b) => {
-      const learner = store.practice.findLearner(userId, Number(b['id_aprendente'].split('-')[0]));
+    async (userId, b) => {
+      const learner = await store.practice.findLearner(userId, Number(b['id_aprendente'].split('-')[0]));
       if (!learner) return notFound('Aprendente');
       const first = slot(b);
       const sessions: AppointmentInput[] = Array.from({ length: Number(b['quantidade']) }, (_, week) => ({
@@ -153,7 +158,7 @@ export async function writeRoutes(app: FastifyInstance, opts: WriteOptions) {
         data: addDays(first.data, 7 * week),
         situacao: b['situacao_agenda'] as Status,
       }));
-      return booked(store.practice.addAppointments(userId, sessions));
+      return booked(await store.practice.addAppointments(userId, sessions));
     },
   );
 
@@ -174,8 +179,8 @@ export async function writeRoutes(app: FastifyInstance, opts: WriteOptions) {
       },
       ['nome', 'tipo_agenda', 'tipo_atendimento', 'data_agenda', 'hora_inicio', 'hora_fim', 'situacao_agenda'],
     ),
-    (userId, b) => {
-      const [id] = store.practice.addAppointments(userId, [
+    async (userId, b) => {
+      const [id] = await store.practice.addAppointments(userId, [
         {
           aprendenteId: null,
           agendadoCom: b['nome'],
@@ -206,8 +211,8 @@ export async function writeRoutes(app: FastifyInstance, opts: WriteOptions) {
       },
       ['nome_paciente'],
     ),
-    (userId, b) => {
-      const id = store.practice.addLearner(userId, {
+    async (userId, b) => {
+      const id = await store.practice.addLearner(userId, {
         nome: b['nome_paciente'],
         nome_mae: b['nome_mae'] ?? '',
         telefone_1_mae: b['telefone_1_mae'] ?? '',
@@ -234,10 +239,11 @@ export async function writeRoutes(app: FastifyInstance, opts: WriteOptions) {
         id_agenda: appointmentId,
       },
     },
-    (userId, b) =>
-      store.practice.setStatus(userId, Number(b['id_agenda']), b['situacao_agenda'] as Status)
+    async (userId, b) =>
+      (await store.practice.setStatus(userId, Number(b['id_agenda']), b['situacao_agenda'] as Status))
         ? { status: 200, payload: { sucesso: true } }
         : notFound('Agendamento'),
+    false,
   );
 
   write(
@@ -254,13 +260,14 @@ export async function writeRoutes(app: FastifyInstance, opts: WriteOptions) {
       },
       ['id_agenda', 'tipoatendimento', 'data_agenda', 'hora_inicio', 'hora_fim', 'situacao_agenda'],
     ),
-    (userId, b) =>
-      store.practice.reschedule(userId, Number(b['id_agenda']), {
+    async (userId, b) =>
+      (await store.practice.reschedule(userId, Number(b['id_agenda']), {
         tipoAtendimento: b['tipoatendimento'] as AttendanceKind,
         ...slot(b),
         situacao: b['situacao_agenda'] as Status,
-      })
+      }))
         ? { status: 200, payload: { sucesso: true } }
         : notFound('Agendamento'),
+    false,
   );
 }

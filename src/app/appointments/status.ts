@@ -21,3 +21,13 @@ export function statusWord(value: unknown, shown: readonly string[]): StatusWord
   const color = STATUS_COLORS[value];
   return color === undefined ? undefined : { word: value, color };
 }
+
+/** The editor's buttons in their order: each sets a status, but for "REMARCAR", which opens the reschedule screen. */
+export const EDITOR_BUTTONS: readonly { readonly label: string; readonly status?: string; readonly color: string }[] = [
+  { label: 'AGUARDANDO', status: 'AGUARDANDO', color: '#a7b9be' },
+  { label: 'REMARCAR', color: '#ffcc66' },
+  { label: 'CONFIRMADO', status: 'CONFIRMADO', color: '#33cccc' },
+  { label: 'ATENDIDO', status: 'ATENDIDO', color: '#7cb5ec' },
+  { label: 'FALTOU', status: 'FALTOU', color: '#ff9966' },
+  { label: 'CANCELAR', status: 'CANCELADO', color: '#ff8080' },
+];

@@ -1,4 +1,4 @@
-import { SealedValue, Vault, WebSecureStore } from './secure-store';
+import { DeviceSecureStore, DeviceStorage, SealedValue, Vault, WebSecureStore } from './secure-store';
 
 /** IndexedDB stand-in: jsdom has none, and a fresh store over the same vault is what a reload gives. */
 class MemoryVault implements Vault {
@@ -94,5 +94,35 @@ describe('WebSecureStore', () => {
     await store.remove('ACCESS_TOKEN');
     expect(await store.get('ACCESS_TOKEN')).toBeUndefined();
     expect(await store.get('EXPIRES_IN')).toBeUndefined();
+  });
+});
+
+describe('DeviceSecureStore', () => {
+  function device() {
+    const items = new Map<string, string>();
+    const plugin: DeviceStorage = {
+      getItem: async (key) => items.get(key) ?? null,
+      setItem: async (key, value) => void items.set(key, value),
+      removeItem: async (key) => void items.delete(key),
+    };
+    const load = vi.fn(async () => plugin);
+    return { store: new DeviceSecureStore(load), items, load };
+  }
+
+  it('keeps values as JSON in the plugin, so a number reads back as a number', async () => {
+    const { store, items, load } = device();
+    await store.set('ACCESS_TOKEN', TOKEN);
+    await store.set('EXPIRES_IN', 3600);
+    expect(Object.fromEntries(items)).toEqual({ ACCESS_TOKEN: JSON.stringify(TOKEN), EXPIRES_IN: '3600' });
+    expect(await store.get('EXPIRES_IN')).toBe(3600);
+    await store.remove('ACCESS_TOKEN');
+    expect(await store.get('ACCESS_TOKEN')).toBeUndefined();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives nothing back for text that is not JSON', async () => {
+    const { store, items } = device();
+    items.set('ACCESS_TOKEN', 'not json');
+    expect(await store.get('ACCESS_TOKEN')).toBeUndefined();
   });
 });

@@ -17,12 +17,25 @@ export abstract class SecureStore {
   abstract remove(key: string): Promise<void>;
 }
 
+/** The part of the secure-storage plugin in use: text under a key. */
+export type DeviceStorage = Pick<
+  typeof import('@aparajita/capacitor-secure-storage').SecureStorage,
+  'getItem' | 'setItem' | 'removeItem'
+>;
+
 /**
  * On a phone: the system keychain (iOS) or a keystore-backed store (Android) through the secure-storage
  * plugin, loaded only there so the web build does not download it.
  */
 export class DeviceSecureStore extends SecureStore {
-  private plugin?: Promise<typeof import('@aparajita/capacitor-secure-storage').SecureStorage>;
+  private plugin?: Promise<DeviceStorage>;
+
+  constructor(
+    private readonly load: () => Promise<DeviceStorage> = () =>
+      import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage),
+  ) {
+    super();
+  }
 
   async set(key: string, value: unknown): Promise<void> {
     await (await this.storage()).setItem(key, JSON.stringify(value ?? null));
@@ -36,8 +49,8 @@ export class DeviceSecureStore extends SecureStore {
     await (await this.storage()).removeItem(key);
   }
 
-  private storage() {
-    this.plugin ??= import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+  private storage(): Promise<DeviceStorage> {
+    this.plugin ??= this.load();
     return this.plugin;
   }
 }

@@ -1,11 +1,92 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+} from '@ionic/angular';
+import { AgendaRouteScreen } from '../appointments/agenda-route-screen';
+import { AppointmentCardComponent } from '../appointments/appointment-card/appointment-card.component';
+import { SITUACOES_AGENDAMENTO, TIPOS_ATENDIMENTO } from '../appointments/kinds';
+import { STATUS_WORDS_ON_CARD } from '../appointments/status';
+import { BookingForm } from '../booking/booking-form';
+import { ChoiceFieldComponent } from '../booking/choice-field.component';
+import { DateTimeFieldComponent } from '../booking/date-time-field.component';
 import { HeaderBarComponent } from '../shell/header-bar/header-bar.component';
 
 @Component({
   selector: 'app-remarcar-agendamento-page',
   templateUrl: './remarcar-agendamento.page.html',
+  styleUrl: './remarcar-agendamento.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [HeaderBarComponent, IonContent],
+  imports: [
+    HeaderBarComponent,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonButton,
+    AppointmentCardComponent,
+    ChoiceFieldComponent,
+    DateTimeFieldComponent,
+  ],
 })
-export class RemarcarAgendamentoPage {}
+export class RemarcarAgendamentoPage extends AgendaRouteScreen {
+  /** The form never presets the appointment's values; its fields go out under the request's own keys. */
+  readonly form = new BookingForm({
+    fields: ['tipoatendimento', 'dataagenda', 'horainicio', 'horafim', 'situacaoagenda'],
+    path: 'remarcar-agenda.php',
+    successNotice: 'Agenda remarcada com sucesso',
+    body: (v) => ({
+      id_agenda: this.id_agenda(),
+      tipoatendimento: v.tipoatendimento,
+      data_agenda: v.dataagenda,
+      hora_inicio: v.horainicio,
+      hora_fim: v.horafim,
+      situacao_agenda: v.situacaoagenda,
+    }),
+  });
+  readonly tipoatendimento = this.form.fields.tipoatendimento;
+  readonly dataagenda = this.form.fields.dataagenda;
+  readonly horainicio = this.form.fields.horainicio;
+  readonly horafim = this.form.fields.horafim;
+  readonly situacaoagenda = this.form.fields.situacaoagenda;
+
+  protected readonly shownStatuses = STATUS_WORDS_ON_CARD;
+  protected readonly tiposAtendimento = TIPOS_ATENDIMENTO;
+  protected readonly situacoes = SITUACOES_AGENDAMENTO;
+
+  /** The back arrow: the editor again, with this screen's eight values. */
+  protected readonly voltar = (): void => {
+    const [id, com, tipo, atendimento, data, dia, hora, situacao] = this.routeValues();
+    this.editarAgenda(id, com, tipo, atendimento, data, dia, hora, situacao);
+  };
+
+  cadastrar(): void {
+    this.form.cadastrar();
+  }
+
+  editarAgenda(
+    id_agenda: string,
+    agendado_com: string,
+    tipo_agenda: string,
+    tipo_atendimento: string,
+    data_agenda: string,
+    dia_semana: string,
+    hora_inicio: string,
+    situacao_agenda: string,
+  ): void {
+    this.open(
+      'editar-agendamento',
+      [id_agenda, agendado_com, tipo_agenda, tipo_atendimento, data_agenda, dia_semana, hora_inicio, situacao_agenda],
+      true,
+    );
+  }
+}

@@ -67,7 +67,7 @@ export type RowHeight<T> = number | ((item: T, index: number) => number);
   imports: [CdkVirtualScrollableElement, CdkVirtualScrollViewport, CdkVirtualForOf, NgTemplateOutlet],
   providers: [{ provide: VIRTUAL_SCROLL_STRATEGY, useFactory: () => inject(VirtualListComponent).strategy }],
   template: `
-    <div cdkVirtualScrollingElement class="ion-content-scroll-host virtual-scroller">
+    <div cdkVirtualScrollingElement class="ion-content-scroll-host virtual-scroller" tabindex="0">
       <ng-content />
       <cdk-virtual-scroll-viewport>
         <div

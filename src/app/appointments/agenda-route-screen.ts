@@ -1,0 +1,42 @@
+import { inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular';
+import { RefreshEvent, refreshCloser } from '../shell/refresh';
+import { AgendaRota, ROUTE_KEYS, agendaCommands, agendaDaRota, fromSegment } from './appointment-route';
+
+/**
+ * What the editor and the reschedule screen share: the eight route values, read once when the screen
+ * is created and handed on unchanged, and a pull that only reads the appointment id again.
+ */
+export abstract class AgendaRouteScreen {
+  private readonly route = inject(ActivatedRoute);
+  private readonly closeRefresh = refreshCloser();
+  protected readonly nav = inject(NavController);
+
+  /** The appointment as the list held it when its button was tapped. */
+  readonly agenda: AgendaRota = agendaDaRota(this.route.snapshot.paramMap);
+
+  readonly id_agenda = signal(this.agenda.id_agenda);
+  readonly agendado_com = this.agenda.agendado_com;
+  readonly tipo_agenda = this.agenda.tipo_agenda;
+  readonly tipo_atendimento = this.agenda.tipo_atendimento;
+  readonly data_agenda = this.agenda.data_agenda;
+  readonly dia_semana = this.agenda.dia_semana;
+  readonly hora_inicio = this.agenda.hora_inicio;
+  readonly situacao_agenda = this.agenda.situacao_agenda;
+
+  doRefresh(event: RefreshEvent): void {
+    this.id_agenda.set(fromSegment(this.route.snapshot.paramMap.get('id_agenda')));
+    this.closeRefresh(event);
+  }
+
+  /** The eight values in route order, as this screen hands them on. */
+  protected routeValues(): string[] {
+    return ROUTE_KEYS.map((key) => (key === 'id_agenda' ? this.id_agenda() : this.agenda[key]));
+  }
+
+  protected open(screen: 'editar-agendamento' | 'remarcar-agendamento', values: readonly string[], back = false): void {
+    const commands = agendaCommands(screen, ...values);
+    void (back ? this.nav.navigateBack(commands) : this.nav.navigateForward(commands));
+  }
+}

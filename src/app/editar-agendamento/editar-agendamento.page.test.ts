@@ -1,0 +1,101 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { NavController } from '@ionic/angular';
+import { DADOS_USUARIO } from '../../providers/post-provider';
+import { provideOrvendaClient } from '../../services/provide-client';
+import { ROUTE_KEYS, agendaCommands, agendaDoRegistro } from '../appointments/appointment-route';
+import { RemarcarAgendamentoPage } from '../remarcar-agendamento/remarcar-agendamento.page';
+import { NoticeService } from '../shell/notice.service';
+import { EditarAgendamentoPage } from './editar-agendamento.page';
+
+describe('EditarAgendamentoPage', () => {
+  const navigateForward = vi.fn(() => Promise.resolve(true));
+  const navigateBack = vi.fn(() => Promise.resolve(true));
+  const show = vi.fn(() => Promise.resolve());
+  let http: HttpTestingController;
+  let inRoute: readonly string[];
+
+  // The list hands on a record whose id the service sent as a number.
+  const record = { id_agenda: 42, agendado_com: 'Ana Lúcia', tipo_agenda: 'VISITA ESCOLA', situacao_agenda: 'FALTOU' };
+
+  beforeEach(() => {
+    inRoute = Object.values(agendaDoRegistro(record));
+    localStorage.setItem(DADOS_USUARIO, '[{"acesso":"liberado","id_usuario":7}]');
+    vi.clearAllMocks();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideOrvendaClient(),
+        { provide: NavController, useValue: { navigateForward, navigateBack, navigateRoot: vi.fn() } },
+        { provide: NoticeService, useValue: { show } },
+        {
+          provide: ActivatedRoute,
+          useValue: {
+            get snapshot() {
+              const segments = agendaCommands('editar-agendamento', ...inRoute).slice(1);
+              return { paramMap: convertToParamMap(Object.fromEntries(ROUTE_KEYS.map((k, i) => [k, segments[i]]))) };
+            },
+          },
+        },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  const editor = () => TestBed.runInInjectionContext(() => new EditarAgendamentoPage());
+
+  it.each([
+    ['aguardando', 'AGUARDANDO'],
+    ['confirmado', 'CONFIRMADO'],
+    ['atendido', 'ATENDIDO'],
+    ['faltou', 'FALTOU'],
+    ['cancelar', 'CANCELADO'],
+  ] as const)('%s posts %s with the id as text, whatever the current status', (handler, status) => {
+    editor()[handler]();
+    const request = http.expectOne('/api/orvenda/altera-situacao-agenda.php');
+    expect(request.request.body).toBe(
+      `{"requisicao":"add","situacao_agenda":"${status}","id_usuario":7,"id_agenda":"42"}`,
+    );
+    request.flush({ erro: 'recusado' });
+    expect(show).toHaveBeenCalledWith('Situação da agenda alterada com sucesso', 'success');
+    expect(navigateForward).toHaveBeenCalledWith('/listar-agendamentos');
+  });
+
+  it('sends nothing without an appointment id', () => {
+    inRoute = ['', ...inRoute.slice(1)];
+    editor().confirmado();
+    expect(show).toHaveBeenCalledWith('Dados incompletos', 'danger');
+    http.expectNone(() => true);
+  });
+
+  it('a failed change shows nothing and stays', () => {
+    editor().atendido();
+    http.expectOne(() => true).flush('', { status: 503, statusText: 'x' });
+    expect(show).not.toHaveBeenCalled();
+    expect(navigateForward).not.toHaveBeenCalled();
+  });
+
+  it('a pull sends nothing and leaves the appointment as it was', () => {
+    const page = editor();
+    page.doRefresh({ target: null });
+    http.expectNone(() => true);
+    expect(page.agenda).toEqual(agendaDoRegistro(record));
+  });
+
+  it('REMARCAR opens the reschedule screen, whose back arrow returns to the same editor', () => {
+    const page = editor();
+    page['tap'](undefined);
+    const forward = navigateForward.mock.calls[0] as unknown as [string[]];
+    expect(forward[0]).toEqual(agendaCommands('remarcar-agendamento', ...inRoute));
+    const remarcar = TestBed.runInInjectionContext(() => new RemarcarAgendamentoPage());
+    remarcar.form.fields.situacaoagenda.set('ATENDIDO');
+    remarcar['voltar']();
+    expect(navigateBack).toHaveBeenCalledWith(agendaCommands('editar-agendamento', ...inRoute));
+    http.expectNone(() => true);
+  });
+});

@@ -1,0 +1,88 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { DADOS_USUARIO } from '../../providers/post-provider';
+import { provideOrvendaClient } from '../../services/provide-client';
+import { ListarAgendamentosPage } from './listar-agendamentos.page';
+
+describe('ListarAgendamentosPage', () => {
+  const navigateForward = vi.fn(() => Promise.resolve(true));
+  let http: HttpTestingController;
+  const LISTA = '/api/orvenda/lista-agenda.php?format=json&id_usuario=42';
+
+  beforeEach(() => {
+    localStorage.setItem(DADOS_USUARIO, '[{"acesso":"liberado","id_usuario":42}]');
+    vi.clearAllMocks();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideOrvendaClient(),
+        { provide: NavController, useValue: { navigateForward, navigateRoot: vi.fn() } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  const screen = () => TestBed.runInInjectionContext(() => new ListarAgendamentosPage());
+  const shown = (page: ListarAgendamentosPage) => page['dadosListaAgendamentos']();
+
+  it('loads the list again each time it is entered, also when kept lower in the history', () => {
+    const page = screen();
+    page.ionViewWillEnter();
+    http.expectOne(LISTA).flush([{ id_agenda: 1 }]);
+    expect(shown(page)).toEqual([{ id_agenda: 1 }]);
+    // Back from a status change: the same screen is shown again.
+    page.ionViewWillEnter();
+    http.expectOne(LISTA).flush([{ id_agenda: 1, situacao_agenda: 'CANCELADO' }, { id_agenda: 2 }]);
+    expect(shown(page)).toEqual([{ id_agenda: 1, situacao_agenda: 'CANCELADO' }, { id_agenda: 2 }]);
+  });
+
+  it('keeps its cards when a load fails, and a pull loads again', () => {
+    vi.useFakeTimers();
+    try {
+      const page = screen();
+      page.ionViewWillEnter();
+      http.expectOne(LISTA).flush([{ id_agenda: 1 }]);
+      const complete = vi.fn();
+      page.doRefresh({ target: { complete } });
+      http.expectOne(LISTA).flush('', { status: 500, statusText: 'Erro' });
+      expect(shown(page)).toEqual([{ id_agenda: 1 }]);
+      page.doRefresh({ target: { complete } });
+      http.expectOne(LISTA).flush([]);
+      expect(shown(page)).toEqual([]);
+      vi.advanceTimersByTime(2000);
+      expect(complete).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('opens the editor with the eight values of the record, each as one marked segment', () => {
+    const page = screen();
+    page['editar']({
+      id_agenda: 42,
+      agendado_com: 'João / 50%',
+      tipo_agenda: 'VISITA ESCOLA',
+      tipo_atendimento: null,
+      data_agenda: '22/12/2026',
+      dia_semana: 'Terça',
+      hora_inicio: '14:00',
+      hora_fim: '15:00',
+    });
+    expect(navigateForward).toHaveBeenCalledWith([
+      '/editar-agendamento',
+      '~42',
+      '~João / 50%',
+      '~VISITA ESCOLA',
+      '~',
+      '~22/12/2026',
+      '~Terça',
+      '~14:00',
+      '~',
+    ]);
+  });
+});

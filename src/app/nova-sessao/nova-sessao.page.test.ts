@@ -1,0 +1,52 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { DADOS_USUARIO } from '../../providers/post-provider';
+import { provideOrvendaClient } from '../../services/provide-client';
+import { NovaSessaoPage, QUANTIDADES } from './nova-sessao.page';
+
+describe('NovaSessaoPage', () => {
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    localStorage.setItem(DADOS_USUARIO, '[{"acesso":"liberado","id_usuario":"u-9"}]');
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideOrvendaClient(),
+        { provide: NavController, useValue: { navigateForward: vi.fn(), navigateRoot: vi.fn() } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  it('reads the learners once and offers each by name, valued as id, hyphen and the whole name', () => {
+    const page = TestBed.runInInjectionContext(() => new NovaSessaoPage());
+    http.expectOne('/api/orvenda/lista-aprendentes.php?format=json&id_usuario=u-9').flush([
+      { id_aprendente: 12, nome_aprendente: 'Ana-Maria Souza' },
+      { id_aprendente: 13, nome_aprendente: 'Ana-Maria Souza' },
+      { id_aprendente: '7', nome_aprendente: null },
+    ]);
+    expect(page['aprendentes']()).toEqual([
+      { rotulo: 'Ana-Maria Souza', valor: '12-Ana-Maria Souza' },
+      { rotulo: 'Ana-Maria Souza', valor: '13-Ana-Maria Souza' },
+      { rotulo: '', valor: '7-' },
+    ]);
+    http.expectNone(() => true);
+  });
+
+  it('offers no learner until the read answers, and none when it fails', () => {
+    const page = TestBed.runInInjectionContext(() => new NovaSessaoPage());
+    expect(page['aprendentes']()).toEqual([]);
+    http.expectOne(() => true).flush('', { status: 500, statusText: 'x' });
+    expect(page.dadosListaAprendentes()).toBeUndefined();
+  });
+
+  it('offers the session counts "1" to "15" as texts, in rising order', () => {
+    expect(QUANTIDADES.map((q) => q.valor)).toEqual(Array.from({ length: 15 }, (_, i) => `${i + 1}`));
+  });
+});
