@@ -1,26 +1,23 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
-import {
-  IonApp,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuToggle,
-  IonRouterOutlet,
-  IonSplitPane,
-  NavController,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
+// Each Ionic part from its own entry: the '@ionic/angular' index reaches every component, and the
+// bundler counts everything reachable from the start-up code as part of the first download.
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { NavController } from '@ionic/angular/nav-controller';
 import { chevronForward } from 'ionicons/icons';
 import { filter, map } from 'rxjs';
 import { BackButtonService } from './shell/back-button.service';
 import { NativeShellService } from './shell/native-shell.service';
-
-addIcons({ chevronForward });
 
 export interface MenuEntry {
   readonly title: string;
@@ -69,6 +66,9 @@ export class AppComponent implements OnInit {
   ];
 
   readonly selectedIndex = signal(0);
+
+  /** Given to the icon itself rather than registered by name, so the icon registry stays out of start-up. */
+  protected readonly chevronForward = chevronForward;
 
   /** Off until the first screen is known, so the menu never shows over the sign-in screen. */
   protected readonly menuEnabled = toSignal(
