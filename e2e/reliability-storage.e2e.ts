@@ -10,18 +10,14 @@ import {
   watchFaults,
 } from './hostile';
 
-const EIGHT = ['7', 'Ana', 'AVALIACAO', 'PRESENCIAL', '22-12-2026', 'Terça-feira', '14:00', 'CONFIRMADO']
-  .map((v) => `~${encodeURIComponent(v)}`)
-  .join('/');
-
 /** Every screen that reads or writes data, each opened by its address. */
 const DATA_SCREENS = [
   '/home',
   '/aprendentes',
   '/novo-aprendente',
   '/listar-agendamentos',
-  `/editar-agendamento/${EIGHT}`,
-  `/remarcar-agendamento/${EIGHT}`,
+  `/editar-agendamento/${EIGHT_SEGMENTS}`,
+  `/remarcar-agendamento/${EIGHT_SEGMENTS}`,
   '/nova-anamnese',
   '/nova-sessao',
   '/nova-outras',
