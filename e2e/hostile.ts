@@ -339,3 +339,9 @@ export async function fillEveryField(page: Page): Promise<void> {
     pickers: state.pickers.map(() => expect.stringMatching(/./)),
   });
 }
+
+/** The screen on top once a move has ended (during the move both screens show). */
+export async function settled(page: Page) {
+  await expect(shown(page)).toHaveCount(1);
+  return shown(page);
+}

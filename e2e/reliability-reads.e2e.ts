@@ -1,10 +1,13 @@
 import { Page, expect, test } from '@playwright/test';
 import {
+  EIGHT_SEGMENTS,
   FakeService,
   READ_FAILURES,
   READ_ODDITIES,
   expectNothingRan,
   pullToRefresh,
+  refreshClosings,
+  shown,
   shownText,
   signedInRecord,
   storeRecord,
@@ -73,3 +76,45 @@ for (const { route, reads } of SCREENS) {
     expect(faults).toEqual([]);
   });
 }
+
+test('the session form offers no learner after a failed read and shows odd learners safely', async ({ page }) => {
+  test.slow();
+  const faults = watchFaults(page);
+  const fake = await FakeService.install(page);
+  await storeRecord(page, signedInRecord());
+  const learnerOptions = () =>
+    shown(page)
+      .locator('app-choice-field')
+      .first()
+      .locator('ion-select-option')
+      .evaluateAll((options) => options.map((o) => o.textContent?.trim() ?? ''));
+  for (const [kind, reply] of [...READ_FAILURES, ...READ_ODDITIES]) {
+    fake.stage('lista-aprendentes.php', reply);
+    await page.goto('/nova-sessao');
+    await expect(shown(page).getByRole('button', { name: 'GRAVAR SESSÃO' })).toBeVisible();
+    await fake.settled();
+    await page.waitForTimeout(100);
+    const options = await learnerOptions();
+    if (READ_FAILURES.some(([k]) => k === kind)) expect.soft(options, `after ${kind}`).toEqual([]);
+    expect.soft(options.join(' '), `after ${kind}`).not.toMatch(/\bundefined\b|\bnull\b|\[object /);
+    await expectNothingRan(page);
+  }
+  expect(fake.paths('GET').every((path) => path === 'lista-aprendentes.php')).toBe(true);
+  expect(faults).toEqual([]);
+});
+
+test('a pull on the editor and on the reschedule screen sends nothing and closes at 2000 ms', async ({ page }) => {
+  const fake = await FakeService.install(page);
+  await storeRecord(page, signedInRecord());
+  for (const screen of ['editar-agendamento', 'remarcar-agendamento']) {
+    await page.goto(`/${screen}/${EIGHT_SEGMENTS}`);
+    await expect(shown(page).locator('ion-refresher')).toBeAttached();
+    const before = await shownText(page);
+    await pullToRefresh(page);
+    await expect.poll(() => refreshClosings(page), { timeout: 3000, intervals: [100] }).toHaveLength(1);
+    const [closedAfter] = await refreshClosings(page);
+    expect(closedAfter).toBeGreaterThanOrEqual(1990);
+    expect(await shownText(page)).toBe(before);
+  }
+  expect(fake.sent).toEqual([]);
+});
