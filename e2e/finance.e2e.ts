@@ -116,20 +116,24 @@ test.describe('the dashboard', () => {
     await stubRead(page, 'dados-usuario.php', [{ nome_usuario: 'Nome Renovado' }], { delayMs: 3000 });
     await stubRead(page, 'proximos-pagamentos.php', { erro: 'não é uma lista' });
 
-    const before = squeeze(
-      await home.locator('ion-card', { hasText: 'Próximas Contas A Pagar' }).locator('.bill-row').allInnerTexts(),
-    );
+    const pagarRows = home.locator('ion-card', { hasText: 'Próximas Contas A Pagar' }).locator('.bill-row');
+    await expect(pagarRows.nth(1)).toBeVisible();
+    const before = squeeze(await pagarRows.allInnerTexts());
+
+    // The indicator's closing is timed from the pull; the slow reply comes a second after it.
     await page.locator('app-home-page ion-refresher').evaluate((refresher) => {
-      refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
+      const start = performance.now();
+      Object.defineProperty(refresher, 'complete', {
+        value: () => Object.assign(window, { refreshClosedAfter: performance.now() - start }),
+      });
+      refresher.dispatchEvent(new CustomEvent('ionRefresh'));
     });
-    await page.waitForTimeout(2200);
+    const closedAfter = () => page.evaluate(() => (window as { refreshClosedAfter?: number }).refreshClosedAfter);
+    await expect.poll(closedAfter).toBeGreaterThanOrEqual(1990);
+    expect(await closedAfter()).toBeLessThan(2600);
     await expect(home.locator('.greeting')).not.toHaveText('Olá, Nome Renovado');
     await expect(home.locator('.greeting')).toHaveText('Olá, Nome Renovado', { timeout: 5000 });
-    expect(
-      squeeze(
-        await home.locator('ion-card', { hasText: 'Próximas Contas A Pagar' }).locator('.bill-row').allInnerTexts(),
-      ),
-    ).toEqual(before);
+    expect(squeeze(await pagarRows.allInnerTexts())).toEqual(before);
     expect(errors).toEqual([]);
   });
 });
@@ -235,6 +239,18 @@ test.describe('the financial overview', () => {
 });
 
 test.describe('the bill lists', () => {
+  for (const route of ['contas-a-pagar', 'contas-a-receber']) {
+    test(`/${route} opened straight from the dashboard leads back to the financial overview`, async ({ page }) => {
+      const errors = watchErrors(page);
+      await signIn(page);
+      await page.goto(`/${route}`);
+      await shown(page).getByRole('button', { name: 'Voltar' }).click();
+      await expect(page).toHaveURL(/\/financeiro$/);
+      await expect(shown(page).getByRole('heading', { name: 'Minhas Finanças' })).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+  }
+
   test('ten thousand bills open at once, in order, and the last is reached by scrolling', async ({ page }) => {
     const errors = watchErrors(page);
     const bills = Array.from({ length: 10_000 }, (_, i) => ({

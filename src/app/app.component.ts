@@ -17,6 +17,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { chevronForward } from 'ionicons/icons';
 import { filter, map } from 'rxjs';
 import { BackButtonService } from './shell/back-button.service';
+import { KeyboardScrollService } from './shell/keyboard-scroll.service';
 import { NativeShellService } from './shell/native-shell.service';
 
 export interface MenuEntry {
@@ -55,6 +56,7 @@ export class AppComponent implements OnInit {
   private readonly nav = inject(NavController);
   private readonly nativeShell = inject(NativeShellService);
   private readonly backButton = inject(BackButtonService);
+  private readonly keyboardScroll = inject(KeyboardScrollService);
   private readonly outlet = viewChild.required(IonRouterOutlet);
 
   readonly appPages: readonly MenuEntry[] = [
@@ -83,6 +85,7 @@ export class AppComponent implements OnInit {
     this.markOpenRoute();
     void this.nativeShell.start();
     this.backButton.start(() => this.outlet().canGoBack());
+    this.keyboardScroll.start();
   }
 
   /** A menu entry opens its screen as the new root; the browser's entry is replaced as well. */
