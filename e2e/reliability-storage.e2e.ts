@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import {
+  EIGHT_SEGMENTS,
   FakeService,
   USER_ID,
   openInApp,
