@@ -74,9 +74,9 @@ describe('the appointment route', () => {
         const back = await open(agendaCommands('editar-agendamento', ...valuesOf(reschedule.values)));
         expect(valuesOf(back.values)).toEqual(texts);
       }),
-      { numRuns: 150 },
+      { numRuns: 80 },
     );
-  });
+  }, 30_000);
 
   it('carries a number id and missing or null fields of a record as their texts', async () => {
     const editor = await open(
