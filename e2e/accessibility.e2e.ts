@@ -218,4 +218,15 @@ test.describe('accessibility', () => {
       expect(box!.height).toBeGreaterThanOrEqual(44);
     }
   });
+
+  test('on a wide display the menu beside the screen has no serious finding', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signIn(page);
+    for (const path of ['/home', '/listar-agendamentos', '/financeiro']) {
+      await page.goto(path);
+      await settle(page);
+      await expect(page.locator('ion-menu')).toBeVisible();
+      expect((await axeFindings(page)).failures, path).toEqual([]);
+    }
+  });
 });
