@@ -13,6 +13,7 @@ import { parseArgs } from 'node:util';
 import { launchBrowser, CPU_SLOWDOWN } from './lib/browser';
 import { projectDir, startService } from './lib/service-process';
 import { table, type Row } from './lib/stats';
+import { benchScreens } from './screens';
 import { benchService } from './service';
 import { benchStartup } from './startup';
 
@@ -65,6 +66,11 @@ async function main(): Promise<void> {
           seconds: 4,
           appointments: 10_000,
         })),
+      );
+    }
+    if (sections.has('screens')) {
+      rows.push(
+        ...(await benchScreens(browser, { origin: service.origin, rounds: Math.min(rounds, 5), limitMs: 150_000 })),
       );
     }
   } finally {
