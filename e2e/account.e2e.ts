@@ -198,7 +198,7 @@ test.describe('the help screen', () => {
       await expect(screen.locator('ion-content a')).toHaveCount(0);
 
       const pages = context.pages().length;
-      await screen.locator('strong', { hasText: SUPPORT_NUMBER }).first().click({ force: true });
+      await screen.locator('strong', { hasText: SUPPORT_NUMBER }).first().click();
       await page.waitForTimeout(300);
       expect(context.pages()).toHaveLength(pages);
       await expect(page).toHaveURL(new RegExp(`${path}$`));

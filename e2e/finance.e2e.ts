@@ -3,8 +3,11 @@ import { signIn, stubRead, watchErrors } from './support';
 
 type Registro = Record<string, unknown>;
 
-/** The screen on top of the history; Ionic keeps the ones below in the page, hidden. */
-const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+/**
+ * A screen by its route. Ionic keeps screens lower in the history in the page, hidden, and the one being
+ * left stays visible during a transition, so a screen is found by its own element.
+ */
+const screenOf = (page: Page, route: string) => page.locator(`app-${route}-page`);
 
 /** The service's own reply to a read, asked with the signed-in user's id, to hold the screen against. */
 async function serviceReply(page: Page, path: string): Promise<Registro[]> {
@@ -21,7 +24,7 @@ const billLines = (bills: Registro[]) =>
   bills.map((b) => squeeze([`${text(b, 'data_vencimento')} ${text(b, 'nome_fantasia')} ${text(b, 'valor_conta')}`])[0]);
 
 async function openFinanceiro(page: Page): Promise<void> {
-  await shown(page).getByRole('button', { name: 'Abrir menu' }).click();
+  await screenOf(page, 'home').getByRole('button', { name: 'Abrir menu' }).click();
   await page.locator('ion-menu ion-item', { hasText: 'Financeiro' }).click();
   await expect(page).toHaveURL(/\/financeiro$/);
 }
@@ -31,7 +34,7 @@ async function openFinanceiro(page: Page): Promise<void> {
  * the canvas, so the count starts below them; the bars are then the only things in these colours.
  */
 async function barPixels(page: Page): Promise<{ green: number; red: number }> {
-  return shown(page)
+  return screenOf(page, 'financeiro')
     .locator('.chart canvas')
     .evaluate((canvas: HTMLCanvasElement) => {
       const top = Math.round(canvas.height * 0.25);
@@ -52,7 +55,7 @@ test.describe('the dashboard', () => {
   }) => {
     const errors = watchErrors(page);
     await signIn(page);
-    const home = shown(page);
+    const home = screenOf(page, 'home');
     const [usuario, agenda, resumo, pagar, receber] = await Promise.all(
       [
         'dados-usuario.php',
@@ -111,25 +114,51 @@ test.describe('the dashboard', () => {
   test('a refresh slower than the indicator still changes each section when its reply comes', async ({ page }) => {
     const errors = watchErrors(page);
     await signIn(page);
-    const home = shown(page);
+    const home = screenOf(page, 'home');
     await expect(home.locator('.greeting')).toHaveCount(1);
     await stubRead(page, 'dados-usuario.php', [{ nome_usuario: 'Nome Renovado' }], { delayMs: 3000 });
     await stubRead(page, 'proximos-pagamentos.php', { erro: 'não é uma lista' });
 
-    const before = squeeze(
-      await home.locator('ion-card', { hasText: 'Próximas Contas A Pagar' }).locator('.bill-row').allInnerTexts(),
-    );
+    const pagarRows = home.locator('ion-card', { hasText: 'Próximas Contas A Pagar' }).locator('.bill-row');
+    await expect(pagarRows.nth(1)).toBeVisible();
+    const before = squeeze(await pagarRows.allInnerTexts());
+
+    // The indicator's closing is timed from the pull; the slow reply comes a second after it.
     await page.locator('app-home-page ion-refresher').evaluate((refresher) => {
-      refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
+      const start = performance.now();
+      Object.defineProperty(refresher, 'complete', {
+        value: () => Object.assign(window, { refreshClosedAfter: performance.now() - start }),
+      });
+      refresher.dispatchEvent(new CustomEvent('ionRefresh'));
     });
-    await page.waitForTimeout(2200);
+    const closedAfter = () => page.evaluate(() => (window as { refreshClosedAfter?: number }).refreshClosedAfter);
+    await expect.poll(closedAfter).toBeGreaterThanOrEqual(1990);
+    expect(await closedAfter()).toBeLessThan(2600);
     await expect(home.locator('.greeting')).not.toHaveText('Olá, Nome Renovado');
     await expect(home.locator('.greeting')).toHaveText('Olá, Nome Renovado', { timeout: 5000 });
-    expect(
-      squeeze(
-        await home.locator('ion-card', { hasText: 'Próximas Contas A Pagar' }).locator('.bill-row').allInnerTexts(),
-      ),
-    ).toEqual(before);
+    expect(squeeze(await pagarRows.allInnerTexts())).toEqual(before);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('the dashboard with long replies', () => {
+  test('draws the first appointments at once and every one of ten thousand soon after, in order', async ({ page }) => {
+    const errors = watchErrors(page);
+    const agenda = Array.from({ length: 10_000 }, (_, i) => ({
+      agendado_com: `Pessoa ${i}`,
+      data_agenda: '22/12/2026',
+      dia_semana: 'Terça-feira',
+      hora_inicio: '10:00',
+      hora_fim: '10:45',
+      situacao_agenda: 'CONFIRMADO',
+    }));
+    await stubRead(page, 'lista-agenda-confirmada.php', agenda);
+    await signIn(page);
+    const names = page.locator('app-home-page .agendado-com');
+    await expect(names.first()).toHaveText('Pessoa 0');
+    await expect(names).toHaveCount(10_000, { timeout: 30_000 });
+    await expect(names.nth(9_999)).toHaveText('Pessoa 9999');
+    await expect(page.locator('app-home-page ion-card', { hasText: 'Próximas Contas A Pagar' })).toBeVisible();
     expect(errors).toEqual([]);
   });
 });
@@ -140,7 +169,7 @@ test.describe('the financial overview', () => {
     await signIn(page);
     await openFinanceiro(page);
     const resumo = await serviceReply(page, 'resumo-financeiro.php');
-    const screen = shown(page);
+    const screen = screenOf(page, 'financeiro');
 
     await expect(screen.getByRole('heading', { name: 'Minhas Finanças' })).toBeVisible();
     await expect(screen.locator('p.periodo')).toHaveText(resumo.map((r) => text(r, 'periodo')));
@@ -165,25 +194,31 @@ test.describe('the financial overview', () => {
     await screen.getByRole('link', { name: 'Contas a Pagar' }).click();
     await expect(page).toHaveURL(/\/contas-a-pagar$/);
     const pagar = await serviceReply(page, 'contas-a-pagar.php');
-    await expect(shown(page).getByRole('heading', { name: 'Contas a Pagar' })).toBeVisible();
-    await expect(shown(page).locator('.bill-row.heading')).toHaveText(/Data\s*Credor\s*Valor\(R\$\)/);
-    await expect(shown(page).locator('.bill-row:not(.heading)').first()).toBeVisible();
-    expect(squeeze(await shown(page).locator('.bill-row:not(.heading)').allInnerTexts())).toEqual(
-      billLines(pagar).slice(0, await shown(page).locator('.bill-row:not(.heading)').count()),
+    await expect(screenOf(page, 'contas-a-pagar').getByRole('heading', { name: 'Contas a Pagar' })).toBeVisible();
+    await expect(screenOf(page, 'contas-a-pagar').locator('.bill-row.heading')).toHaveText(
+      /Data\s*Credor\s*Valor\(R\$\)/,
     );
-    await shown(page).getByRole('button', { name: 'Voltar' }).click();
+    await expect(screenOf(page, 'contas-a-pagar').locator('.bill-row:not(.heading)').first()).toBeVisible();
+    expect(squeeze(await screenOf(page, 'contas-a-pagar').locator('.bill-row:not(.heading)').allInnerTexts())).toEqual(
+      billLines(pagar).slice(0, await screenOf(page, 'contas-a-pagar').locator('.bill-row:not(.heading)').count()),
+    );
+    await screenOf(page, 'contas-a-pagar').getByRole('button', { name: 'Voltar' }).click();
     await expect(page).toHaveURL(/\/financeiro$/);
 
-    await shown(page).getByRole('link', { name: 'Contas a Receber' }).click();
+    await screenOf(page, 'financeiro').getByRole('link', { name: 'Contas a Receber' }).click();
     await expect(page).toHaveURL(/\/contas-a-receber$/);
     const receber = await serviceReply(page, 'contas-a-receber.php');
-    await expect(shown(page).getByRole('heading', { name: 'Contas a Receber' })).toBeVisible();
-    await expect(shown(page).locator('.bill-row.heading')).toHaveText(/Data\s*Origem\s*Valor\(R\$\)/);
-    await expect(shown(page).locator('.bill-row:not(.heading)').first()).toBeVisible();
-    expect(squeeze(await shown(page).locator('.bill-row:not(.heading)').allInnerTexts())).toEqual(
-      billLines(receber).slice(0, await shown(page).locator('.bill-row:not(.heading)').count()),
+    await expect(screenOf(page, 'contas-a-receber').getByRole('heading', { name: 'Contas a Receber' })).toBeVisible();
+    await expect(screenOf(page, 'contas-a-receber').locator('.bill-row.heading')).toHaveText(
+      /Data\s*Origem\s*Valor\(R\$\)/,
     );
-    await shown(page).getByRole('button', { name: 'Voltar' }).click();
+    await expect(screenOf(page, 'contas-a-receber').locator('.bill-row:not(.heading)').first()).toBeVisible();
+    expect(
+      squeeze(await screenOf(page, 'contas-a-receber').locator('.bill-row:not(.heading)').allInnerTexts()),
+    ).toEqual(
+      billLines(receber).slice(0, await screenOf(page, 'contas-a-receber').locator('.bill-row:not(.heading)').count()),
+    );
+    await screenOf(page, 'contas-a-receber').getByRole('button', { name: 'Voltar' }).click();
     await expect(page).toHaveURL(/\/financeiro$/);
     expect(errors).toEqual([]);
   });
@@ -199,13 +234,13 @@ test.describe('the financial overview', () => {
         await signIn(page);
         await stubRead(page, 'resumo-financeiro.php', reply);
         await openFinanceiro(page);
-        await expect(shown(page).locator('.chart canvas')).toBeVisible();
+        await expect(screenOf(page, 'financeiro').locator('.chart canvas')).toBeVisible();
         await page.waitForTimeout(500);
         expect(await barPixels(page)).toEqual({ green: 0, red: 0 });
-        await expect(shown(page).locator('app-finance-block')).toHaveCount(blocks);
-        await expect(shown(page).locator('app-finance-block .forecast, app-finance-block .realised')).toHaveText(
-          Array(blocks * 6).fill(''),
-        );
+        await expect(screenOf(page, 'financeiro').locator('app-finance-block')).toHaveCount(blocks);
+        await expect(
+          screenOf(page, 'financeiro').locator('app-finance-block .forecast, app-finance-block .realised'),
+        ).toHaveText(Array(blocks * 6).fill(''));
         expect(errors).toEqual([]);
       });
     }
@@ -213,6 +248,18 @@ test.describe('the financial overview', () => {
 });
 
 test.describe('the bill lists', () => {
+  for (const route of ['contas-a-pagar', 'contas-a-receber']) {
+    test(`/${route} opened straight from the dashboard leads back to the financial overview`, async ({ page }) => {
+      const errors = watchErrors(page);
+      await signIn(page);
+      await page.goto(`/${route}`);
+      await screenOf(page, route).getByRole('button', { name: 'Voltar' }).click();
+      await expect(page).toHaveURL(/\/financeiro$/);
+      await expect(screenOf(page, 'financeiro').getByRole('heading', { name: 'Minhas Finanças' })).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+  }
+
   test('ten thousand bills open at once, in order, and the last is reached by scrolling', async ({ page }) => {
     const errors = watchErrors(page);
     const bills = Array.from({ length: 10_000 }, (_, i) => ({
@@ -223,16 +270,16 @@ test.describe('the bill lists', () => {
     await signIn(page);
     await stubRead(page, 'contas-a-pagar.php', bills);
     await page.goto('/contas-a-pagar');
-    const rows = shown(page).locator('.bill-row:not(.heading)');
+    const rows = screenOf(page, 'contas-a-pagar').locator('.bill-row:not(.heading)');
     await expect(rows.first()).toHaveText(/01\/01\/2027\s*Fornecedor de Materiais Pedagógicos e Escolares nº 0\s*0,00/);
     expect(await rows.count()).toBeLessThan(200);
 
-    await shown(page)
+    await screenOf(page, 'contas-a-pagar')
       .locator('.virtual-scroller')
       .evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
     await expect(rows.last()).toHaveText(/Credor 9999\s*9999,00/);
     // Every drawn row fits in its box: no text is cut off by a height guessed too small.
-    const clipped = await shown(page)
+    const clipped = await screenOf(page, 'contas-a-pagar')
       .locator('.virtual-row')
       .evaluateAll((boxes) => boxes.filter((box) => box.scrollHeight > box.clientHeight + 1).length);
     expect(clipped).toBe(0);
@@ -246,7 +293,7 @@ test.describe('the cash-flow statement', () => {
     await signIn(page);
     await page.goto('/fluxo-de-caixa');
     const fluxo = await serviceReply(page, 'fluxo-de-caixa.php');
-    const screen = shown(page);
+    const screen = screenOf(page, 'fluxo-de-caixa');
     await expect(screen.getByRole('heading', { name: 'Fluxo de Caixa', exact: true })).toBeVisible();
     await expect(screen.locator('.mes')).toHaveText(fluxo.map((f) => `FLUXO DE CAIXA - ${text(f, 'mes_atual')}`));
     const keys = [

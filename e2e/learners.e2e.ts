@@ -92,6 +92,36 @@ test.describe('the learner list', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a pull-to-refresh reads again; its indicator closes after 2000 ms, before a slow reply', async ({ page }) => {
+    let reads = 0;
+    await page.route('**/api/orvenda/lista-aprendentes.php*', async (route) => {
+      reads += 1;
+      const reply = reads === 1 ? [{ nome_aprendente: 'Antes' }] : [{ nome_aprendente: 'Depois' }];
+      if (reads > 1) await new Promise((resolve) => setTimeout(resolve, 3500));
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply) });
+    });
+    await signIn(page);
+    await openLearnerList(page);
+    const card = shown(page).locator('ion-card.learner').first();
+    await expect(card).toHaveText('Antes');
+
+    const box = await card.boundingBox();
+    const x = (box?.x ?? 0) + 50;
+    const y = (box?.y ?? 0) + 10;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 20; step++) await page.mouse.move(x, y + step * 15, { steps: 2 });
+    await page.mouse.up();
+    const refresher = shown(page).locator('ion-refresher');
+    await expect(refresher).toHaveClass(/refresher-refreshing/);
+    const pulled = Date.now();
+    await expect(refresher).not.toHaveClass(/refresher-refreshing/, { timeout: 3000 });
+    expect(Date.now() - pulled).toBeGreaterThan(1500);
+    await expect(card).toHaveText('Antes');
+    expect(reads).toBe(2);
+    await expect(card).toHaveText('Depois', { timeout: 5000 });
+  });
+
   test('an empty reply shows the heading and the add button, and no card', async ({ page }) => {
     await stubRead(page, 'lista-aprendentes.php', []);
     await signIn(page);

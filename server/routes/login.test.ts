@@ -81,6 +81,27 @@ describe('sign-in rate limit', () => {
     }
   });
 
+  it('lets no more guesses than the lock allows through when they are sent all at once', async () => {
+    const service = await startService({ loginLimits: { perAddress: 100, perAccount: 3, windowMs: 60_000 } });
+    try {
+      await addAccount(service.store, 'alvo@example.com');
+      const replies = await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          service.app.inject({
+            method: 'POST',
+            url: '/api/orvenda/login.php?format=json',
+            payload: { requisicao: 'logar', email: 'alvo@example.com', senha: `palpite-${i}` },
+          }),
+        ),
+      );
+      expect(replies.filter((r) => r.statusCode === 200)).toHaveLength(3);
+      expect(replies.filter((r) => r.statusCode === 429)).toHaveLength(5);
+    } finally {
+      await service.close();
+      await removeDir(service.dataDir);
+    }
+  });
+
   it('answers 429 to one address that goes through many accounts', async () => {
     const service = await startService({ loginLimits: { perAddress: 4, perAccount: 100, windowMs: 60_000 } });
     try {

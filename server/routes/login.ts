@@ -40,6 +40,12 @@ export class FailureCounter {
     if (!entry || entry.until <= now) this.counts.set(key, { count: 1, until: now + this.windowMs });
     else entry.count++;
   }
+
+  /** Takes back a count made before the outcome was known. */
+  forgive(key: string): void {
+    const entry = this.counts.get(key);
+    if (entry && entry.count > 0) entry.count--;
+  }
 }
 
 export async function loginRoutes(app: FastifyInstance, opts: { store: DataStore; limits: LoginLimits }) {
@@ -71,12 +77,12 @@ export async function loginRoutes(app: FastifyInstance, opts: { store: DataStore
       if (failures.blocked(accountKey)) {
         return reply.code(429).send({ erro: 'Muitas tentativas; tente mais tarde' });
       }
+      // Counted as failed until it proves right, so that guesses sent all at once cannot pass the lock.
+      failures.fail(accountKey);
       const account = await store.accounts.findByEmail(email.trim());
       const ok = await verifyPassword(senha, account?.senhaHash);
-      if (!ok || !account) {
-        failures.fail(accountKey);
-        return refused;
-      }
+      if (!ok || !account) return refused;
+      failures.forgive(accountKey);
       await openSession(store, reply, request, account.id);
       return [{ acesso: 'liberado', id_usuario: account.id, nome_usuario: account.nome, email: account.email }];
     },

@@ -1,12 +1,14 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { RouterModule, Routes } from '@angular/router';
+import { LoginPage } from './login/login.page';
 import { userIdGuard } from './session/user-id.guard';
+import { AfterFirstScreenPreloading } from './shell/after-first-screen-preloading';
 
 const signedIn = [userIdGuard];
 
 /**
- * Matched in order. Every screen is its own lazy chunk, prepared in the background once the first
- * screen is up. There is deliberately no catch-all: a path that matches nothing opens nothing.
+ * Matched in order. The sign-in screen, the first of every start, comes with the start-up code; every
+ * other screen is its own lazy chunk, prepared in the background once the first screen is up. There is deliberately no catch-all: a path that matches nothing opens nothing.
  */
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
@@ -32,7 +34,7 @@ export const routes: Routes = [
     // The child screens stand in the same outlet as the sign-in screen: they are screens of their own.
     path: 'login',
     children: [
-      { path: '', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
+      { path: '', component: LoginPage },
       {
         path: 'esqueci-a-senha',
         loadComponent: () => import('./esqueci-a-senha/esqueci-a-senha.page').then((m) => m.EsqueciASenhaPage),
@@ -107,7 +109,7 @@ export const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: AfterFirstScreenPreloading })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -13,7 +13,7 @@ function stubbed(table: Routes): Routes {
     ...route,
     loadComponent: undefined,
     canActivate: undefined,
-    component: route.loadComponent ? Stub : undefined,
+    component: route.loadComponent || route.component ? Stub : undefined,
     children: route.children ? stubbed(route.children) : undefined,
     data: { config: route },
   }));

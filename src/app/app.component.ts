@@ -1,26 +1,24 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
-import {
-  IonApp,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuToggle,
-  IonRouterOutlet,
-  IonSplitPane,
-  NavController,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
+// Each Ionic part from its own entry: the '@ionic/angular' index reaches every component, and the
+// bundler counts everything reachable from the start-up code as part of the first download.
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { NavController } from '@ionic/angular/nav-controller';
 import { chevronForward } from 'ionicons/icons';
 import { filter, map } from 'rxjs';
 import { BackButtonService } from './shell/back-button.service';
+import { KeyboardScrollService } from './shell/keyboard-scroll.service';
 import { NativeShellService } from './shell/native-shell.service';
-
-addIcons({ chevronForward });
 
 export interface MenuEntry {
   readonly title: string;
@@ -58,6 +56,7 @@ export class AppComponent implements OnInit {
   private readonly nav = inject(NavController);
   private readonly nativeShell = inject(NativeShellService);
   private readonly backButton = inject(BackButtonService);
+  private readonly keyboardScroll = inject(KeyboardScrollService);
   private readonly outlet = viewChild.required(IonRouterOutlet);
 
   readonly appPages: readonly MenuEntry[] = [
@@ -69,6 +68,9 @@ export class AppComponent implements OnInit {
   ];
 
   readonly selectedIndex = signal(0);
+
+  /** Given to the icon itself rather than registered by name, so the icon registry stays out of start-up. */
+  protected readonly chevronForward = chevronForward;
 
   /** Off until the first screen is known, so the menu never shows over the sign-in screen. */
   protected readonly menuEnabled = toSignal(
@@ -83,6 +85,7 @@ export class AppComponent implements OnInit {
     this.markOpenRoute();
     void this.nativeShell.start();
     this.backButton.start(() => this.outlet().canGoBack());
+    this.keyboardScroll.start();
   }
 
   /** A menu entry opens its screen as the new root; the browser's entry is replaced as well. */

@@ -11,11 +11,12 @@ import {
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { environment } from '../environments/environment';
 import { provideOrvendaClient } from '../services/provide-client';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { provideIonic } from './shell/ionic-providers';
 
 registerLocaleData(localePt, 'pt');
 
@@ -24,7 +25,7 @@ registerLocaleData(localePt, 'pt');
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular(),
+    provideIonic(),
     provideHttpClient(),
     provideOrvendaClient(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

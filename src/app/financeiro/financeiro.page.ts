@@ -25,6 +25,7 @@ import { UsuarioService } from '../../services/usuario-service';
 import { FinanceBlockComponent } from '../finance/finance-block/finance-block.component';
 import { SessionService } from '../session/session.service';
 import { HeaderBarComponent } from '../shell/header-bar/header-bar.component';
+import { progressive } from '../shell/progressive';
 import { RefreshEvent, refreshCloser } from '../shell/refresh';
 import { CHART_FACTORY, DrawnChart, incomeChartConfig, plotFirstRecord } from './income-chart';
 
@@ -56,6 +57,7 @@ export class FinanceiroPage {
   private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('chart');
 
   readonly dadosResumoFinanceiro = signal<readonly unknown[]>([]);
+  protected readonly resumos = progressive(this.dadosResumoFinanceiro);
   /** The chart's type, data sets and labels; its values are set once, by the first reply. */
   readonly chartConfig = incomeChartConfig();
   private chart: DrawnChart | undefined;

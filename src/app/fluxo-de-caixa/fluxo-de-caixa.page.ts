@@ -12,6 +12,7 @@ import { CampoPipe } from '../../services/records';
 import { UsuarioService } from '../../services/usuario-service';
 import { SessionService } from '../session/session.service';
 import { HeaderBarComponent } from '../shell/header-bar/header-bar.component';
+import { progressive } from '../shell/progressive';
 import { RefreshEvent, refreshCloser } from '../shell/refresh';
 
 /** The statement's rows, top to bottom: each label with the record field it shows. */
@@ -47,6 +48,7 @@ export class FluxoDeCaixaPage {
 
   protected readonly rows = ROWS;
   readonly dadosFluxoDeCaixa = signal<readonly unknown[]>([]);
+  protected readonly fluxos = progressive(this.dadosFluxoDeCaixa);
 
   constructor() {
     this.load();

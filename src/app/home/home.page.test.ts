@@ -105,6 +105,7 @@ describe('HomePage', () => {
     await home.reply('resumo-financeiro.php', [resumo('Novembro/2026'), resumo('Dezembro/2026')]);
     expect(home.texts('app-finance-block .periodo')).toEqual(['Novembro/2026', 'Dezembro/2026']);
     expect(home.texts('app-finance-block .caption')).toEqual(['ENTRADAS E SAÍDAS (R$)', 'ENTRADAS E SAÍDAS (R$)']);
+    expect(home.texts('app-finance-block thead th')).toEqual(['Previsto', 'Realizado', 'Previsto', 'Realizado']);
     expect(home.root.textContent).not.toMatch(/3200|950\.5/);
   });
 

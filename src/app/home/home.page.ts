@@ -14,6 +14,7 @@ import { BillTableComponent } from '../finance/bill-table/bill-table.component';
 import { FinanceBlockComponent } from '../finance/finance-block/finance-block.component';
 import { SessionService } from '../session/session.service';
 import { HeaderBarComponent } from '../shell/header-bar/header-bar.component';
+import { progressive } from '../shell/progressive';
 import { RefreshEvent, refreshCloser } from '../shell/refresh';
 import { upcomingRow } from './upcoming';
 
@@ -49,7 +50,12 @@ export class HomePage {
   readonly dadosProximoPagamento = signal<Lista>([]);
   readonly dadosProximoRecebimento = signal<Lista>([]);
 
-  protected readonly agendamentos = computed(() => this.dadosListaAgendamentosConfirmados().map(upcomingRow));
+  // Each section stands under the one before, so a long reply is drawn a screenful first.
+  protected readonly usuarios = progressive(this.dadosUsuario);
+  protected readonly agendamentos = progressive(
+    computed(() => this.dadosListaAgendamentosConfirmados().map(upcomingRow)),
+  );
+  protected readonly resumos = progressive(this.dadosResumoFinanceiro);
 
   constructor() {
     this.load();

@@ -1,10 +1,19 @@
-import { ChangeDetectionStrategy, Component, effect, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, effect, inject, signal, viewChildren } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonCard, IonCardContent, IonContent, IonInput, IonRouterLink, NavController } from '@ionic/angular';
+// The first screen is part of the start-up code: each Ionic part comes from its own entry, so that the
+// first download holds only what this screen shows (see docs/performance.md).
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { NavController } from '@ionic/angular/nav-controller';
 import { RouterLink } from '@angular/router';
 import { DADOS_USUARIO, PostProvider } from '../../providers/post-provider';
 import { isLiberado } from '../session/acesso';
 import { SessionService } from '../session/session.service';
+import { removeBootFrame } from '../shell/boot-frame';
 import { NoticeService } from '../shell/notice.service';
 
 @Component({
@@ -22,6 +31,8 @@ export class LoginPage {
   readonly email = signal('');
   readonly senha = signal('');
 
+  private readonly inputs = viewChildren(IonInput);
+
   constructor() {
     // The sign-in screen can stay lower in the history while the user works; a sign-out that returns
     // to it must still show empty fields.
@@ -31,6 +42,13 @@ export class LoginPage {
       this.email.set('');
       this.senha.set('');
     });
+  }
+
+  /** The still frame of index.html goes once both inputs are drawn beneath it and take typing. */
+  ionViewDidEnter(): void {
+    Promise.all(this.inputs().map((input) => input.getInputElement()))
+      .then(() => requestAnimationFrame(() => removeBootFrame()))
+      .catch(() => removeBootFrame());
   }
 
   login(): void {

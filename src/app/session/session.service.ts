@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { DADOS_USUARIO } from '../../providers/post-provider';
 import { UserId, readUserId } from './user-id';
 

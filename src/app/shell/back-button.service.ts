@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 
 /** Closes the app on a phone. A token, so that tests need no native plugin. */
 export const LEAVE_APP = new InjectionToken<() => Promise<void>>('leave the app', {

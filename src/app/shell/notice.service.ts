@@ -1,5 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { ToastController } from '@ionic/angular/toast-controller';
+import { whenFirstScreenShown } from './after-first-screen-preloading';
 
 export type NoticeColor = 'success' | 'danger';
 
@@ -9,10 +10,22 @@ export type NoticeColor = 'success' | 'danger';
  */
 @Injectable({ providedIn: 'root' })
 export class NoticeService {
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
+  private toasts?: Promise<ToastController>;
+
+  constructor() {
+    // The toast is not needed to show the first screen, so it is fetched right after it, in the background.
+    void whenFirstScreenShown().then(() => this.controller());
+  }
 
   async show(message: string, color: NoticeColor): Promise<void> {
-    const toast = await this.toasts.create({ message, color, duration: 2000, position: 'bottom' });
+    const toasts = await this.controller();
+    const toast = await toasts.create({ message, color, duration: 2000, position: 'bottom' });
     await toast.present();
+  }
+
+  private controller(): Promise<ToastController> {
+    this.toasts ??= import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController));
+    return this.toasts;
   }
 }

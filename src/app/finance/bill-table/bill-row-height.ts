@@ -52,21 +52,26 @@ export function billRowHeight(bill: unknown, listWidth: number, width: TextWidth
 }
 
 /**
- * Widths measured on a canvas in the font the rows are drawn in, remembered per text (names and dates
- * repeat); the estimate where there is no canvas.
+ * Widths measured on a canvas in the font the rows are drawn in, glyph by glyph: a reply has thousands
+ * of texts but few distinct characters, so a long list costs a handful of measurements. The sum of the
+ * glyphs is at least the kerned width; the estimate serves where there is no canvas.
  */
 export function measuredWidth(font: string): TextWidth {
   const context = typeof document === 'undefined' ? null : safeContext();
   if (!context) return estimatedWidth;
   context.font = font;
-  const known = new Map<string, number>();
+  const glyphs = new Map<string, number>();
   return (text) => {
-    let px = known.get(text);
-    if (px === undefined) {
-      px = context.measureText(text).width * 1.02;
-      known.set(text, px);
+    let px = 0;
+    for (const glyph of text) {
+      let width = glyphs.get(glyph);
+      if (width === undefined) {
+        width = context.measureText(glyph).width;
+        glyphs.set(glyph, width);
+      }
+      px += width;
     }
-    return px;
+    return px * 1.02;
   };
 }
 

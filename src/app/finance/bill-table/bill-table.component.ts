@@ -12,7 +12,10 @@ import {
 import { NgTemplateOutlet } from '@angular/common';
 import { CampoPipe } from '../../../services/records';
 import { VirtualItemDirective, VirtualListComponent } from '../../shell/virtual-list/virtual-list.component';
+import { progressive } from '../../shell/progressive';
 import { BILL_FONT_PX, TextWidth, billRowHeight, estimatedWidth, measuredWidth } from './bill-row-height';
+
+const NONE: readonly unknown[] = [];
 
 /**
  * Bills to pay or to receive as a table of due date, other party and amount, rows as plain elements.
@@ -35,8 +38,14 @@ export class BillTableComponent {
   /** The table is the screen's scrolling content (inside an `ion-content` that does not scroll). */
   readonly scrolling = input(false);
 
+  /** In a card every row is drawn, a screenful first; a long list draws its rows in view instead. */
+  protected readonly cardBills = progressive(computed(() => (this.scrolling() ? NONE : this.bills())));
+
   private readonly width = signal(typeof window === 'undefined' ? 390 : window.innerWidth);
-  private readonly textWidth = signal<TextWidth>(estimatedWidth);
+  /** Measured once per list, in the app's font, and only where rows need heights. */
+  private readonly textWidth = computed<TextWidth>(() =>
+    this.scrolling() ? measuredWidth(`${BILL_FONT_PX}px ${appFontFamily()}`) : estimatedWidth,
+  );
   protected readonly rowHeight = computed(() => {
     const width = this.width();
     const textWidth = this.textWidth();
@@ -46,12 +55,9 @@ export class BillTableComponent {
   constructor() {
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     const destroyRef = inject(DestroyRef);
-    // Row heights follow the list's own width (narrower than the window beside the side menu) and the
-    // font the platform draws the rows in.
+    // Row heights follow the list's own width: narrower than the window beside the side menu.
     afterNextRender(() => {
       if (!this.scrolling()) return;
-      const family = getComputedStyle(host).fontFamily;
-      if (family) this.textWidth.set(measuredWidth(`${BILL_FONT_PX}px ${family}`));
       const measure = () => {
         if (host.clientWidth > 0) this.width.set(host.clientWidth);
       };
@@ -62,4 +68,8 @@ export class BillTableComponent {
       destroyRef.onDestroy(() => observer.disconnect());
     });
   }
+}
+
+function appFontFamily(): string {
+  return (typeof document === 'undefined' ? '' : getComputedStyle(document.documentElement).fontFamily) || 'sans-serif';
 }

@@ -105,4 +105,18 @@ describe('VirtualListComponent', () => {
     await fixture.whenStable();
     expect(rows(fixture.nativeElement)).toEqual(['0:c']);
   });
+
+  describe('with the phone set to large text', () => {
+    beforeEach(() => document.documentElement.style.setProperty('font-size', '32px'));
+    afterEach(() => document.documentElement.style.removeProperty('font-size'));
+
+    it('draws every record at its own height, the given one as its least, so no card is cut', async () => {
+      const items = Array.from({ length: 300 }, (_, i) => `r${i}`);
+      const fixture = await render(items, 40);
+      const el = fixture.nativeElement as HTMLElement;
+      expect(rows(el)).toHaveLength(300);
+      expect(el.querySelector('.virtual-row')).toBeNull();
+      expect(el.querySelector<HTMLElement>('.natural-row')?.style.minHeight).toBe('40px');
+    });
+  });
 });

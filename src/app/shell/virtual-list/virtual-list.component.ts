@@ -36,6 +36,12 @@ export class VirtualItemDirective<T = unknown> {
   }
 }
 
+/** The root text size against the 16 px the screens are drawn for. */
+function textScale(): number {
+  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+}
+
 /** A row height in px: one for every row, or one per record (for cards whose line count varies). */
 export type RowHeight<T> = number | ((item: T, index: number) => number);
 
@@ -59,7 +65,8 @@ export type RowHeight<T> = number | ((item: T, index: number) => number);
  * ```
  *
  * Each row is boxed at exactly its height (margins included, overflow clipped), so give the card a
- * height that holds its longest content, or pass a function that tells each record's height.
+ * height that holds its longest content, or pass a function that tells each record's height. With the
+ * phone's text set larger than normal, rows are drawn in full at their own height instead.
  */
 @Component({
   selector: 'app-virtual-list',
@@ -67,19 +74,34 @@ export type RowHeight<T> = number | ((item: T, index: number) => number);
   imports: [CdkVirtualScrollableElement, CdkVirtualScrollViewport, CdkVirtualForOf, NgTemplateOutlet],
   providers: [{ provide: VIRTUAL_SCROLL_STRATEGY, useFactory: () => inject(VirtualListComponent).strategy }],
   template: `
-    <div cdkVirtualScrollingElement class="ion-content-scroll-host virtual-scroller" tabindex="0">
+    <div
+      cdkVirtualScrollingElement
+      class="ion-content-scroll-host virtual-scroller"
+      tabindex="0"
+      [attr.role]="rowsRole() ?? null"
+    >
       <ng-content />
-      <cdk-virtual-scroll-viewport>
-        <div
-          *cdkVirtualFor="let item of items(); let i = index; templateCacheSize: 40"
-          class="virtual-row"
-          [style.height.px]="heightOf(i)"
-        >
-          @if (itemTemplate(); as row) {
-            <ng-container *ngTemplateOutlet="row.template; context: { $implicit: item, index: i }" />
-          }
-        </div>
-      </cdk-virtual-scroll-viewport>
+      @if (natural) {
+        @for (item of items(); track $index; let i = $index) {
+          <div class="natural-row" [style.min-height.px]="heightOf(i)">
+            @if (itemTemplate(); as row) {
+              <ng-container *ngTemplateOutlet="row.template; context: { $implicit: item, index: i }" />
+            }
+          </div>
+        }
+      } @else {
+        <cdk-virtual-scroll-viewport>
+          <div
+            *cdkVirtualFor="let item of items(); let i = index; templateCacheSize: 40"
+            class="virtual-row"
+            [style.height.px]="heightOf(i)"
+          >
+            @if (itemTemplate(); as row) {
+              <ng-container *ngTemplateOutlet="row.template; context: { $implicit: item, index: i }" />
+            }
+          </div>
+        </cdk-virtual-scroll-viewport>
+      }
     </div>
   `,
   styles: `
@@ -91,6 +113,21 @@ export type RowHeight<T> = number | ((item: T, index: number) => number);
       height: 100%;
       overflow-y: auto;
       overscroll-behavior-y: contain;
+    }
+    .natural-row {
+      box-sizing: border-box;
+      display: flow-root;
+    }
+    /* Cards drawn for a fixed row cut long lines; at large text every word shows, lines and pieces wrapped. */
+    .natural-row ::ng-deep * {
+      height: auto !important;
+      max-width: none !important;
+      line-height: normal !important;
+      white-space: normal !important;
+      overflow: visible !important;
+      text-overflow: clip !important;
+      flex-wrap: wrap !important;
+      overflow-wrap: break-word;
     }
     .virtual-row {
       box-sizing: border-box;
@@ -104,8 +141,20 @@ export class VirtualListComponent<T = unknown> {
   /** The records, drawn in this order. */
   readonly items = input<readonly T[]>([]);
   readonly rowHeight = input<RowHeight<T>>(48);
+  /**
+   * The role of what holds the rows ("table", "list"). It goes on the scroller, the element a keyboard
+   * focuses to scroll, so that the focused element is the rows' container itself.
+   */
+  readonly rowsRole = input<string>();
 
   protected readonly itemTemplate = contentChild(VirtualItemDirective);
+
+  /**
+   * The row heights hold their cards at the design's text size. Where the phone is set to larger text the
+   * cards grow by more than any fixed height allows, so every row is drawn at its own height instead, never
+   * cut, with the given height as its least.
+   */
+  protected readonly natural = textScale() > 1.1;
 
   /** Created once: the viewport takes its strategy when it is built. 800 px drawn beyond each edge. */
   readonly strategy = new RecordHeightStrategy(800);

@@ -1,0 +1,76 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export const projectDir = resolve(import.meta.dirname, '..', '..');
+
+export interface RunningService {
+  origin: string;
+  dataDir: string;
+  appDir: string;
+  stop(): Promise<void>;
+}
+
+async function waitForUrl(url: string, limitMs: number, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + limitMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the service ended with code ${child.exitCode}`);
+    try {
+      const reply = await fetch(url);
+      if (reply.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error(`no answer from ${url} within ${limitMs} ms`);
+}
+
+/**
+ * Starts the stand-in service on loopback with a fresh data folder, serving a copy of the production
+ * build with the plain sign-in page beside it, so both pages come from the same server with the same
+ * headers. One node process (tsx as a loader), so that stopping it by its id stops all of it.
+ */
+export async function startService(
+  port: number,
+  extraEnv: Record<string, string> = {},
+  nodeArgs: string[] = [],
+): Promise<RunningService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'orvenda-bench-data-'));
+  const appDir = mkdtempSync(join(tmpdir(), 'orvenda-bench-app-'));
+  cpSync(join(projectDir, 'dist', 'orvenda', 'browser'), appDir, { recursive: true });
+  cpSync(join(projectDir, 'bench', 'floor', 'login.html'), join(appDir, 'floor-login.html'));
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'server/main.ts'], {
+    cwd: projectDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      TOKEN_PORT: String(port + 1),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      APP_DIR: appDir,
+      LOGIN_RATE_LIMIT: '100000',
+      ...extraEnv,
+    },
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const ended = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await Promise.race([ended, new Promise((r) => setTimeout(r, 5000))]);
+      if (child.exitCode === null) child.kill('SIGKILL');
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(appDir, { recursive: true, force: true });
+  };
+  try {
+    await waitForUrl(`${origin}/floor-login.html`, 30_000, child);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { origin, dataDir, appDir, stop };
+}

@@ -1,0 +1,101 @@
+/**
+ * npm run bench [-- --only startup,service,screens] [--rounds N] [--no-build] [--write-doc]
+ *
+ * Builds the app for production, serves it with the stand-in service on 127.0.0.1 (ports 8700–8709),
+ * and measures each figure against its floor in the same run, interleaved run by run. Prints one
+ * Markdown table; with --write-doc it also replaces the results in docs/performance.md.
+ */
+import { execFileSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { launchBrowser, CPU_SLOWDOWN } from './lib/browser';
+import { projectDir, startService } from './lib/service-process';
+import { table, type Row } from './lib/stats';
+import { benchService } from './service';
+import { benchStartup } from './startup';
+
+const { values } = parseArgs({
+  options: {
+    only: { type: 'string', default: 'startup,service,screens' },
+    rounds: { type: 'string', default: '10' },
+    'no-build': { type: 'boolean', default: false },
+    'write-doc': { type: 'boolean', default: false },
+    // Writes a CPU profile of the service to bench/results/ (open it in Chromium's DevTools).
+    'profile-service': { type: 'boolean', default: false },
+  },
+});
+const sections = new Set(values.only.split(','));
+const rounds = Math.max(1, Math.min(50, Number(values.rounds) || 10));
+const PORT = 8700;
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  if (!values['no-build']) {
+    console.error('building the app for production…');
+    execFileSync('npm', ['run', 'build'], { cwd: projectDir, stdio: ['ignore', 'ignore', 'inherit'] });
+  }
+  const rows: Row[] = [];
+  const profile = values['profile-service']
+    ? ['--cpu-prof', `--cpu-prof-dir=${join(projectDir, 'bench', 'results')}`]
+    : [];
+  const service = await startService(PORT, {}, profile);
+  const browser = await launchBrowser();
+  try {
+    if (sections.has('startup')) {
+      console.error(`start-up: ${rounds} rounds of plain page and app…`);
+      rows.push(
+        ...(await benchStartup(browser, {
+          origin: service.origin,
+          appDir: service.appDir,
+          rounds,
+          limitMs: 180_000,
+        })),
+      );
+    }
+    if (sections.has('service')) {
+      console.error('service: seeding and loading…');
+      rows.push(
+        ...(await benchService({
+          origin: service.origin,
+          dataDir: service.dataDir,
+          floorPort: PORT + 2,
+          rounds: Math.min(rounds, 3),
+          seconds: 4,
+          appointments: 10_000,
+        })),
+      );
+    }
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+
+  const when = new Date().toISOString().replace(/\.\d+Z$/, 'Z');
+  const machine = `${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, Node ${process.version}, CPU ${CPU_SLOWDOWN}× slower`;
+  const result = [
+    `Run of ${when} on ${machine}; ${rounds} rounds, ${Math.round((Date.now() - started) / 1000)} s.`,
+    '',
+    table(rows),
+  ].join('\n');
+  console.log(result);
+  if (values['write-doc']) writeDoc(result);
+}
+
+/** Replaces what lies between the two result marks of docs/performance.md; the prose around stays. */
+function writeDoc(result: string): void {
+  const path = join(projectDir, 'docs', 'performance.md');
+  const doc = readFileSync(path, 'utf8');
+  const start = '<!-- bench results start -->';
+  const end = '<!-- bench results end -->';
+  const from = doc.indexOf(start);
+  const to = doc.indexOf(end);
+  if (from < 0 || to < from) throw new Error(`${path} lacks the marks ${start} … ${end}`);
+  writeFileSync(path, `${doc.slice(0, from + start.length)}\n\n${result}\n\n${doc.slice(to)}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
