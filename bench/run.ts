@@ -13,6 +13,7 @@ import { parseArgs } from 'node:util';
 import { launchBrowser, CPU_SLOWDOWN } from './lib/browser';
 import { projectDir, startService } from './lib/service-process';
 import { table, type Row } from './lib/stats';
+import { benchService } from './service';
 import { benchStartup } from './startup';
 
 const { values } = parseArgs({
@@ -21,6 +22,8 @@ const { values } = parseArgs({
     rounds: { type: 'string', default: '10' },
     'no-build': { type: 'boolean', default: false },
     'write-doc': { type: 'boolean', default: false },
+    // Writes a CPU profile of the service to bench/results/ (open it in Chromium's DevTools).
+    'profile-service': { type: 'boolean', default: false },
   },
 });
 const sections = new Set(values.only.split(','));
@@ -34,7 +37,10 @@ async function main(): Promise<void> {
     execFileSync('npm', ['run', 'build'], { cwd: projectDir, stdio: ['ignore', 'ignore', 'inherit'] });
   }
   const rows: Row[] = [];
-  const service = await startService(PORT);
+  const profile = values['profile-service']
+    ? ['--cpu-prof', `--cpu-prof-dir=${join(projectDir, 'bench', 'results')}`]
+    : [];
+  const service = await startService(PORT, {}, profile);
   const browser = await launchBrowser();
   try {
     if (sections.has('startup')) {
@@ -45,6 +51,19 @@ async function main(): Promise<void> {
           appDir: service.appDir,
           rounds,
           limitMs: 180_000,
+        })),
+      );
+    }
+    if (sections.has('service')) {
+      console.error('service: seeding and loading…');
+      rows.push(
+        ...(await benchService({
+          origin: service.origin,
+          dataDir: service.dataDir,
+          floorPort: PORT + 2,
+          rounds: Math.min(rounds, 3),
+          seconds: 4,
+          appointments: 10_000,
         })),
       );
     }

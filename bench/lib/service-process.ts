@@ -32,12 +32,16 @@ async function waitForUrl(url: string, limitMs: number, child: ChildProcess): Pr
  * build with the plain sign-in page beside it, so both pages come from the same server with the same
  * headers. One node process (tsx as a loader), so that stopping it by its id stops all of it.
  */
-export async function startService(port: number, extraEnv: Record<string, string> = {}): Promise<RunningService> {
+export async function startService(
+  port: number,
+  extraEnv: Record<string, string> = {},
+  nodeArgs: string[] = [],
+): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvenda-bench-data-'));
   const appDir = mkdtempSync(join(tmpdir(), 'orvenda-bench-app-'));
   cpSync(join(projectDir, 'dist', 'orvenda', 'browser'), appDir, { recursive: true });
   cpSync(join(projectDir, 'bench', 'floor', 'login.html'), join(appDir, 'floor-login.html'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'server/main.ts'], {
     cwd: projectDir,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {

@@ -10,7 +10,10 @@ export class Store implements DataStore {
   readonly practice: PracticeStore;
   readonly finance: FinanceStore;
 
+  private readonly changes;
+
   constructor(readonly db: Db) {
+    this.changes = db.prepare('SELECT total_changes()').pluck();
     this.accounts = new AccountStore(db);
     this.practice = new PracticeStore(db);
     this.finance = new FinanceStore(db);
@@ -18,6 +21,14 @@ export class Store implements DataStore {
 
   static open(dataDir: string): Store {
     return new Store(openDatabase(dataDir));
+  }
+
+  /**
+   * Differs after any write: `data_version` moves when another connection commits, `total_changes()`
+   * when this one does. Replies computed under one version can be served again while it holds.
+   */
+  version(): string {
+    return `${this.db.pragma('data_version', { simple: true })}.${this.changes.get()}`;
   }
 
   isEmpty(): boolean {

@@ -48,4 +48,6 @@ export interface DataStore {
   readonly accounts: AccountRepository;
   readonly practice: PracticeRepository;
   readonly finance: FinanceRepository;
+  /** A text that changes whenever the data may have; a store without it gets no reply caching. */
+  version?(): Answer<string>;
 }

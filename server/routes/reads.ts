@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { DataStore } from '../db/types';
 import { ownerCheck } from '../session';
+import { ReplyCache } from './reply-cache';
 import { appointmentRecord, billRecord, cashFlowRecord, learnerRecord, monthBounds, summaryRecord } from './records';
 import { readQuery, replies } from './schemas';
 
@@ -49,10 +50,21 @@ export async function readRoutes(app: FastifyInstance, opts: ReadOptions) {
       ),
   );
 
+  const agendaReplies = new ReplyCache();
   app.get(
     '/lista-agenda.php',
     read('All appointments: coming ones first, then past ones', replies.appointments),
-    async (request) => (await store.practice.listAppointments(request.userId, today())).map(appointmentRecord),
+    async (request, reply) => {
+      const day = today();
+      const version = store.version ? `${day}/${await store.version()}` : undefined;
+      let bytes = version === undefined ? undefined : agendaReplies.get(request.userId, version);
+      if (!bytes) {
+        const records = (await store.practice.listAppointments(request.userId, day)).map(appointmentRecord);
+        bytes = Buffer.from(reply.serialize(records));
+        if (version !== undefined) agendaReplies.set(request.userId, version, bytes);
+      }
+      return reply.type('application/json; charset=utf-8').send(bytes);
+    },
   );
 
   app.get('/lista-aprendentes.php', read('Learners by name', replies.learners), async (request) =>

@@ -34,6 +34,19 @@ describe('absorbing repeated writes', () => {
     expect(runs()).toBe(2);
   });
 
+  it('forgets expired writes without forgetting a live one, however many came before it', async () => {
+    const recent = new RecentWrites(100);
+    let runs = 0;
+    const write = () => Promise.resolve<Outcome>({ status: 201, payload: { run: ++runs } });
+    for (let i = 0; i < 3000; i++) await recent.run(recent.key(1, '/a', { i }), write, 0);
+    const live = recent.key(1, '/a', { i: 'live' });
+    await recent.run(live, write, 60);
+    expect(await recent.run(live, write, 150)).toEqual({ status: 201, payload: { run: 3001 } });
+    expect(runs).toBe(3001);
+    await recent.run(live, write, 161);
+    expect(runs).toBe(3002);
+  });
+
   it('tells users and paths apart', () => {
     const recent = new RecentWrites(5000);
     const body = { nome_paciente: 'Téo' };

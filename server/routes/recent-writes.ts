@@ -30,15 +30,26 @@ export class RecentWrites {
   run(key: string, write: () => Promise<Outcome>, now = Date.now()): Promise<Outcome> {
     const entry = this.entries.get(key);
     if (entry && entry.until > now) return entry.outcome;
-    if (this.entries.size >= 1000) {
-      for (const [k, v] of this.entries) if (v.until <= now) this.entries.delete(k);
-    }
+    this.forgetExpired(now);
     const remembered: Remembered = { until: now + this.windowMs, outcome: write() };
+    // Deleted first so that the map stays in the order of `until`, which forgetExpired relies on.
+    this.entries.delete(key);
     this.entries.set(key, remembered);
     const forget = () => {
       if (this.entries.get(key) === remembered) this.entries.delete(key);
     };
     remembered.outcome.then((outcome) => outcome.status >= 300 && forget(), forget);
     return remembered.outcome;
+  }
+
+  /**
+   * Entries expire in the order they were made, so only the oldest need looking at. Scanning them all on
+   * every write made each write cost as much as the writes of the last window: under load, thousands.
+   */
+  private forgetExpired(now: number): void {
+    for (const [key, entry] of this.entries) {
+      if (entry.until > now) break;
+      this.entries.delete(key);
+    }
   }
 }

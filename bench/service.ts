@@ -1,0 +1,238 @@
+import { fork } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import { Store } from '../server/db/store';
+import type { AppointmentInput } from '../server/db/practice';
+import { interleave, summarize, type Row } from './lib/stats';
+
+export interface ServiceOptions {
+  origin: string;
+  dataDir: string;
+  floorPort: number;
+  rounds: number;
+  /** Length of one load run, in seconds. */
+  seconds: number;
+  appointments: number;
+}
+
+interface Signed {
+  cookie: string;
+  userId: number;
+}
+
+async function signIn(origin: string): Promise<Signed> {
+  const reply = await fetch(`${origin}/api/orvenda/login.php?format=json`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ requisicao: 'logar', email: 'demo@orvenda.app', senha: 'orvenda123' }),
+  });
+  const body = (await reply.json()) as { acesso?: string; id_usuario?: number }[];
+  const cookie = reply.headers
+    .getSetCookie()
+    .map((c) => c.split(';')[0])
+    .join('; ');
+  if (body[0]?.acesso !== 'liberado' || !cookie) throw new Error('the bench could not sign in to the service');
+  return { cookie, userId: Number(body[0].id_usuario) };
+}
+
+/** Brings the user's agenda to `count` appointments through the service's own data layer. */
+function seedAppointments(dataDir: string, userId: number, count: number): number {
+  const store = Store.open(dataDir);
+  try {
+    const have = store.practice.listAppointments(userId, '2000-01-01').length;
+    const start = Date.parse('2027-01-04T00:00:00Z');
+    const add: AppointmentInput[] = [];
+    for (let i = have; i < count; i++) {
+      const day = new Date(start + Math.floor(i / 8) * 86_400_000).toISOString().slice(0, 10);
+      const hour = String(8 + (i % 8)).padStart(2, '0');
+      add.push({
+        aprendenteId: null,
+        agendadoCom: `Pessoa ${String(i).padStart(5, '0')}`,
+        telefone1: '(11) 91234-5678',
+        telefone2: '',
+        tipoAgenda: 'ANAMNESE',
+        tipoAtendimento: 'PRESENCIAL',
+        data: day,
+        horaInicio: `${hour}:00`,
+        horaFim: `${hour}:45`,
+        situacao: 'AGUARDANDO',
+      });
+    }
+    store.practice.addAppointments(userId, add);
+    return store.practice.listAppointments(userId, '2000-01-01').length;
+  } finally {
+    store.close();
+  }
+}
+
+interface Floor {
+  close(): Promise<void>;
+}
+
+/** Starts the floor in its own process, so that it shares no event loop with the load generator. */
+async function bareServer(port: number, status: number, contentType: string, bytes: Buffer): Promise<Floor> {
+  const dir = mkdtempSync(join(tmpdir(), 'orvenda-bench-floor-'));
+  const file = join(dir, 'reply');
+  writeFileSync(file, bytes);
+  const child = fork(
+    join(import.meta.dirname, 'lib', 'bare-server.ts'),
+    [String(port), String(status), contentType, file],
+    {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+    },
+  );
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the bare server did not start')), 15_000);
+    child.once('message', () => (clearTimeout(timer), resolve()));
+    child.once('exit', (code) => (clearTimeout(timer), reject(new Error(`the bare server ended with ${code}`))));
+  });
+  return {
+    close: async () => {
+      const ended = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await Promise.race([ended, new Promise((r) => setTimeout(r, 5000))]);
+      if (child.exitCode === null) child.kill('SIGKILL');
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+interface Load {
+  rps: number;
+  p50: number;
+  p99: number;
+}
+
+async function load(options: autocannon.Options): Promise<Load> {
+  const result = await autocannon({ ...options, workers: undefined });
+  if (result.non2xx > 0 || result.errors > 0 || result.timeouts > 0) {
+    throw new Error(`${options.url}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`);
+  }
+  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
+}
+
+function rowsOf(
+  figure: string,
+  runs: Record<'floor' | 'service', Load[]>,
+  p99Target?: (floor: number) => number,
+  p99Text?: string,
+): Row[] {
+  const of = (variant: 'floor' | 'service', key: keyof Load) => summarize(runs[variant].map((r) => r[key]));
+  const p99 = of('service', 'p99');
+  const limit = p99Target?.(of('floor', 'p99').median);
+  return [
+    {
+      section: 'Service',
+      figure: `${figure}, requests/s`,
+      unit: '',
+      value: of('service', 'rps'),
+      floor: of('floor', 'rps'),
+      floorName: 'bare http',
+    },
+    {
+      section: 'Service',
+      figure: `${figure}, p50`,
+      unit: 'ms',
+      value: of('service', 'p50'),
+      floor: of('floor', 'p50'),
+      floorName: 'bare http',
+    },
+    {
+      section: 'Service',
+      figure: `${figure}, p99`,
+      unit: 'ms',
+      value: p99,
+      floor: of('floor', 'p99'),
+      floorName: 'bare http',
+      target: p99Text,
+      met: limit === undefined ? undefined : p99.median <= limit,
+    },
+  ];
+}
+
+export async function benchService(options: ServiceOptions): Promise<Row[]> {
+  const { cookie, userId } = await signIn(options.origin);
+  const total = seedAppointments(options.dataDir, userId, options.appointments);
+  const listPath = `/api/orvenda/lista-agenda.php?format=json&id_usuario=${userId}`;
+  const headers = { cookie, 'content-type': 'application/json' };
+  const listReply = await fetch(`${options.origin}${listPath}`, { headers });
+  const listBytes = Buffer.from(await listReply.arrayBuffer());
+  const listed = (JSON.parse(listBytes.toString('utf8')) as unknown[]).length;
+  if (listed !== total) throw new Error(`the list gave ${listed} appointments, the store holds ${total}`);
+  console.error(`service: ${listed} appointments, list reply ${(listBytes.length / 1024).toFixed(0)} KiB`);
+
+  const rows: Row[] = [];
+  const duration = options.seconds;
+  const floorOrigin = `http://127.0.0.1:${options.floorPort}`;
+  const floorList = await bareServer(
+    options.floorPort,
+    200,
+    listReply.headers.get('content-type') ?? 'application/json',
+    listBytes,
+  );
+  try {
+    const runs = await interleave(
+      ['floor', 'service'] as const,
+      options.rounds,
+      options.rounds * 4 * duration * 1000,
+      (variant) =>
+        load({
+          url: `${variant === 'floor' ? floorOrigin : options.origin}${listPath}`,
+          headers,
+          connections: 10,
+          duration,
+        }),
+    );
+    rows.push(...rowsOf(`appointment list (${listed} records), 10 clients`, runs, (floor) => 3 * floor, '≤ 3× floor'));
+  } finally {
+    await floorList.close();
+  }
+
+  // Every booking differs by its name: the service answers a repeat of an identical write from memory.
+  let n = 0;
+  const booking = () =>
+    JSON.stringify({
+      requisicao: 'add',
+      id_usuario: userId,
+      nome: `Carga ${process.pid}-${n++}`,
+      telefone_1: '(11) 91234-5678',
+      telefone_2: '',
+      tipo_atendimento: 'PRESENCIAL',
+      data_agenda: '2027-03-01T14:00:00',
+      hora_inicio: '2027-03-01T14:00:00',
+      hora_fim: '2027-03-01T14:45:00',
+      situacao_agenda: 'AGUARDANDO',
+    });
+  const bookPath = '/api/orvenda/cadastra-anamnese.php';
+  const sample = await fetch(`${options.origin}${bookPath}`, { method: 'POST', headers, body: booking() });
+  if (sample.status >= 300) throw new Error(`a booking was refused: ${sample.status} ${await sample.text()}`);
+  const floorBook = await bareServer(
+    options.floorPort,
+    sample.status,
+    sample.headers.get('content-type') ?? 'application/json',
+    Buffer.from(await sample.arrayBuffer()),
+  );
+  try {
+    const runs = await interleave(
+      ['floor', 'service'] as const,
+      options.rounds,
+      options.rounds * 4 * duration * 1000,
+      (variant) =>
+        load({
+          url: `${variant === 'floor' ? floorOrigin : options.origin}${bookPath}`,
+          method: 'POST',
+          headers,
+          connections: 50,
+          duration,
+          requests: [{ setupRequest: (request) => ({ ...request, body: booking() }) }],
+        }),
+    );
+    rows.push(...rowsOf('booking write, 50 clients', runs, () => 20, '< 20 ms'));
+  } finally {
+    await floorBook.close();
+  }
+  return rows;
+}

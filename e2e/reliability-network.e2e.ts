@@ -1,0 +1,149 @@
+import { expect, test } from '@playwright/test';
+import {
+  FakeService,
+  notice,
+  pullToRefresh,
+  record,
+  refreshClosings,
+  shown,
+  shownText,
+  signedInRecord,
+  storeRecord,
+  watchFaults,
+} from './hostile';
+
+const late = (tag: string, delayMs: number) => ({ delayMs, body: JSON.stringify([record(tag)]) });
+
+const REFRESHING = [
+  '/home',
+  '/aprendentes',
+  '/listar-agendamentos',
+  '/financeiro',
+  '/contas-a-pagar',
+  '/contas-a-receber',
+  '/fluxo-de-caixa',
+];
+
+test.describe('a slow service', () => {
+  for (const screen of REFRESHING) {
+    test(`${screen}: the refresh indicator closes at 2000 ms and a reply after 3 s still shows`, async ({ page }) => {
+      const faults = watchFaults(page);
+      const failed: string[] = [];
+      page.on('requestfailed', (request) => request.url().includes('/api/') && failed.push(request.url()));
+      const fake = await FakeService.install(page);
+      await storeRecord(page, signedInRecord());
+      await page.goto(screen);
+      await expect.poll(() => shownText(page)).toContain('Bom');
+
+      fake.stage('*', late('Tarde', 3000));
+      await pullToRefresh(page);
+      await expect.poll(() => refreshClosings(page), { timeout: 3000, intervals: [100] }).toHaveLength(1);
+      const [closedAfter] = await refreshClosings(page);
+      expect(closedAfter).toBeGreaterThanOrEqual(1990);
+      expect(closedAfter).toBeLessThan(2500);
+      expect(await shownText(page)).not.toContain('Tarde');
+      await expect.poll(() => shownText(page), { timeout: 5000 }).toContain('Tarde');
+      expect(await shownText(page)).not.toContain('Bom');
+      expect(failed).toEqual([]);
+      expect(faults).toEqual([]);
+    });
+  }
+
+  test('a reply after 10 s still shows, long after the indicator closed', async ({ page }) => {
+    test.setTimeout(30_000);
+    const fake = await FakeService.install(page);
+    await storeRecord(page, signedInRecord());
+    await page.goto('/listar-agendamentos');
+    await expect.poll(() => shownText(page)).toContain('Bom');
+    fake.stage('*', late('Muito tarde', 10_000));
+    await pullToRefresh(page);
+    await expect.poll(() => refreshClosings(page), { timeout: 3000, intervals: [100] }).toHaveLength(1);
+    await page.waitForTimeout(6000);
+    expect(await shownText(page)).toContain('Bom');
+    await expect.poll(() => shownText(page), { timeout: 8000 }).toContain('Muito tarde');
+  });
+
+  test('a write answered after 3 s, when the user has gone elsewhere, still shows its notice and moves on', async ({
+    page,
+  }) => {
+    const faults = watchFaults(page);
+    const failed: string[] = [];
+    page.on('requestfailed', (request) => request.url().includes('/api/') && failed.push(request.url()));
+    const fake = await FakeService.install(page);
+    await storeRecord(page, signedInRecord());
+    await page.goto('/novo-aprendente');
+    await shown(page).getByRole('textbox', { name: 'Nome do paciente/aprendente' }).fill('Téo');
+    fake.stage('cadastra-aprendente.php', { delayMs: 3000, body: '{"sucesso":true}' });
+    // Two quick taps are two requests: the button stays enabled while the first is on its way.
+    await shown(page).getByRole('button', { name: 'CADASTRAR' }).click();
+    await shown(page).getByRole('button', { name: 'CADASTRAR' }).click();
+    await expect.poll(() => fake.paths('POST')).toEqual(['cadastra-aprendente.php', 'cadastra-aprendente.php']);
+    // The user leaves by the back arrow and then the menu before the reply comes.
+    await shown(page).getByRole('button', { name: 'Voltar' }).click();
+    await expect(page).toHaveURL(/\/aprendentes$/);
+    await shown(page).getByRole('button', { name: 'Abrir menu' }).click();
+    await page.locator('ion-menu ion-item', { hasText: 'Financeiro' }).click();
+    await expect(page).toHaveURL(/\/financeiro$/);
+    expect(await page.locator('ion-toast').count()).toBe(0);
+    await expect(notice(page, 'Paciente/Aprendente cadastrado com sucesso').first()).toBeVisible({ timeout: 5000 });
+    await expect(page).toHaveURL(/\/aprendentes$/);
+    await fake.settled();
+    expect(failed).toEqual([]);
+    expect(faults).toEqual([]);
+  });
+
+  test('a read left behind by a move away is not cancelled', async ({ page }) => {
+    const failed: string[] = [];
+    page.on('requestfailed', (request) => request.url().includes('/api/') && failed.push(request.url()));
+    const fake = await FakeService.install(page);
+    await storeRecord(page, signedInRecord());
+    fake.stage('lista-aprendentes.php', late('Tarde', 3000));
+    await page.goto('/aprendentes');
+    await expect.poll(() => fake.paths('GET')).toEqual(['lista-aprendentes.php']);
+    await shown(page).getByRole('button', { name: 'Abrir menu' }).click();
+    await page.locator('ion-menu ion-item', { hasText: 'Home' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await fake.settled();
+    await page.waitForTimeout(200);
+    expect(failed).toEqual([]);
+  });
+});
+
+test.describe('no service at all', () => {
+  test('the app starts at the sign-in screen, and the chooser, sign-up and help screens work', async ({ page }) => {
+    const faults = watchFaults(page);
+    const tried: string[] = [];
+    await page.route('**/api/**', (route) => {
+      tried.push(route.request().url());
+      return route.abort('connectionrefused');
+    });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    await shown(page).getByRole('textbox', { name: 'Email' }).fill('ana@example.com');
+    await shown(page).getByRole('textbox', { name: 'Senha' }).fill('segredo1');
+    await shown(page).getByRole('button', { name: 'ENTRAR' }).click();
+    await expect.poll(() => tried.length).toBe(1);
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(shown(page).getByRole('textbox', { name: 'Senha' })).toHaveValue('segredo1');
+
+    await shown(page).getByRole('link', { name: 'NOVO CADASTRO' }).click();
+    await expect(page).toHaveURL(/\/novo-cadastro$/);
+    await expect(shown(page).getByRole('button', { name: 'CONTRATAR AGORA' }).first()).toBeVisible();
+
+    for (const [path, title] of [
+      ['/ajuda', 'ORVENDA'],
+      ['/login/ajuda', 'ORVENDA'],
+      ['/novo-cadastro', 'Novo Cadastro'],
+      ['/novo-agendamento', 'Orvenda'],
+    ]) {
+      await page.goto(path);
+      await expect(page, path).toHaveURL(new RegExp(`${path}$`));
+      await expect(shown(page).locator('ion-title')).toHaveText(title);
+    }
+    await expect(shown(page).locator('ion-content')).toBeVisible();
+    expect(tried).toHaveLength(1);
+    expect(faults).toEqual([]);
+  });
+});

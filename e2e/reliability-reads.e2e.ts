@@ -1,0 +1,120 @@
+import { Page, expect, test } from '@playwright/test';
+import {
+  EIGHT_SEGMENTS,
+  FakeService,
+  READ_FAILURES,
+  READ_ODDITIES,
+  expectNothingRan,
+  pullToRefresh,
+  refreshClosings,
+  shown,
+  shownText,
+  signedInRecord,
+  storeRecord,
+  watchFaults,
+} from './hostile';
+
+/** Every screen that reads, with the reads it sends when it opens and on each pull. */
+const SCREENS: readonly { route: string; reads: readonly string[] }[] = [
+  {
+    route: '/home',
+    reads: [
+      'dados-usuario.php',
+      'resumo-financeiro.php',
+      'lista-agenda-confirmada.php',
+      'proximos-pagamentos.php',
+      'proximos-recebimentos.php',
+    ],
+  },
+  { route: '/aprendentes', reads: ['lista-aprendentes.php'] },
+  { route: '/listar-agendamentos', reads: ['lista-agenda.php'] },
+  { route: '/financeiro', reads: ['resumo-financeiro.php'] },
+  { route: '/contas-a-pagar', reads: ['contas-a-pagar.php'] },
+  { route: '/contas-a-receber', reads: ['contas-a-receber.php'] },
+  { route: '/fluxo-de-caixa', reads: ['fluxo-de-caixa.php'] },
+];
+
+/** Pulls to refresh and waits until every read it sent has had its staged reply. */
+async function refreshed(page: Page, fake: FakeService, reads: readonly string[]): Promise<void> {
+  const before = fake.paths('GET').length;
+  await pullToRefresh(page);
+  await expect.poll(() => fake.paths('GET').length).toBe(before + reads.length);
+  await fake.settled();
+  // Replies are handled on the next turns of the page's event loop.
+  await page.waitForTimeout(150);
+}
+
+for (const { route, reads } of SCREENS) {
+  test(`${route} keeps what it showed through every failed read and shows odd records safely`, async ({ page }) => {
+    test.slow();
+    const faults = watchFaults(page);
+    const fake = await FakeService.install(page);
+    await storeRecord(page, signedInRecord());
+    await page.goto(route);
+    await expect.poll(() => fake.paths('GET').sort()).toEqual([...reads].sort());
+    await fake.settled();
+    await expect.poll(() => shownText(page)).toContain('Bom');
+    const good = await shownText(page);
+
+    for (const [kind, reply] of READ_FAILURES) {
+      fake.stage('*', reply);
+      await refreshed(page, fake, reads);
+      expect.soft(await shownText(page), `after ${kind}`).toBe(good);
+    }
+
+    for (const [kind, reply] of READ_ODDITIES) {
+      fake.stage('*', reply);
+      await refreshed(page, fake, reads);
+      const text = await shownText(page);
+      expect.soft(text, `after ${kind}`).not.toMatch(/\bundefined\b|\bnull\b|\bNaN\b|\[object |Infinity/);
+      if (kind.includes('HTML')) expect.soft(text, 'the markup shows as text').toContain('<img src=x onerror=');
+      await expectNothingRan(page);
+      fake.clear();
+      await refreshed(page, fake, reads);
+      expect.soft(await shownText(page), `back from ${kind}`).toBe(good);
+    }
+    expect(faults).toEqual([]);
+  });
+}
+
+test('the session form offers no learner after a failed read and shows odd learners safely', async ({ page }) => {
+  test.slow();
+  const faults = watchFaults(page);
+  const fake = await FakeService.install(page);
+  await storeRecord(page, signedInRecord());
+  const learnerOptions = () =>
+    shown(page)
+      .locator('app-choice-field')
+      .first()
+      .locator('ion-select-option')
+      .evaluateAll((options) => options.map((o) => o.textContent?.trim() ?? ''));
+  for (const [kind, reply] of [...READ_FAILURES, ...READ_ODDITIES]) {
+    fake.stage('lista-aprendentes.php', reply);
+    await page.goto('/nova-sessao');
+    await expect(shown(page).getByRole('button', { name: 'GRAVAR SESSÃO' })).toBeVisible();
+    await fake.settled();
+    await page.waitForTimeout(100);
+    const options = await learnerOptions();
+    if (READ_FAILURES.some(([k]) => k === kind)) expect.soft(options, `after ${kind}`).toEqual([]);
+    expect.soft(options.join(' '), `after ${kind}`).not.toMatch(/\bundefined\b|\bnull\b|\[object /);
+    await expectNothingRan(page);
+  }
+  expect(fake.paths('GET').every((path) => path === 'lista-aprendentes.php')).toBe(true);
+  expect(faults).toEqual([]);
+});
+
+test('a pull on the editor and on the reschedule screen sends nothing and closes at 2000 ms', async ({ page }) => {
+  const fake = await FakeService.install(page);
+  await storeRecord(page, signedInRecord());
+  for (const screen of ['editar-agendamento', 'remarcar-agendamento']) {
+    await page.goto(`/${screen}/${EIGHT_SEGMENTS}`);
+    await expect(shown(page).locator('ion-refresher')).toBeAttached();
+    const before = await shownText(page);
+    await pullToRefresh(page);
+    await expect.poll(() => refreshClosings(page), { timeout: 3000, intervals: [100] }).toHaveLength(1);
+    const [closedAfter] = await refreshClosings(page);
+    expect(closedAfter).toBeGreaterThanOrEqual(1990);
+    expect(await shownText(page)).toBe(before);
+  }
+  expect(fake.sent).toEqual([]);
+});
