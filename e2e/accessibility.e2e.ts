@@ -158,6 +158,9 @@ async function lostAtDoubleText(page: Page): Promise<string[]> {
           lost.push(`${name} cut at the side: "${text.slice(0, 30)}"`);
         if (clipsY && element.scrollHeight > element.clientHeight + 1)
           lost.push(`${name} cut at the foot: "${text.slice(0, 30)}"`);
+        // Text of its own that stayed at a fixed size; the smallest text of the screens is 12 px.
+        const ownText = [...element.childNodes].some((node) => node.nodeType === 3 && node.textContent?.trim());
+        if (ownText && parseFloat(style.fontSize) < 20) lost.push(`${name} does not grow: "${text.slice(0, 30)}"`);
       }
     };
     visit(document);

@@ -70,8 +70,9 @@ defineDatetime();
   styles: `
     .picker-open {
       margin: 0;
-      min-width: 7rem;
-      --padding-end: 0;
+      min-height: 2.5rem;
+      --padding-end: 2px;
+      min-width: 3rem;
       text-transform: none;
       font-size: 1rem;
       letter-spacing: normal;
