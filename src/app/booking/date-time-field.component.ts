@@ -70,7 +70,8 @@ defineDatetime();
   styles: `
     .picker-open {
       margin: 0;
-      min-height: 2.5rem;
+      /* A touch target of 44 px at least. */
+      min-height: 2.75rem;
       --padding-end: 2px;
       min-width: 3rem;
       text-transform: none;
