@@ -70,9 +70,9 @@ defineDatetime();
   styles: `
     .picker-open {
       margin: 0;
-      min-height: 2.5rem;
+      min-height: 2.75rem;
       --padding-end: 2px;
-      min-width: 3rem;
+      min-width: 2.75rem;
       text-transform: none;
       font-size: 1rem;
       letter-spacing: normal;
