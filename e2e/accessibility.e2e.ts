@@ -232,4 +232,17 @@ test.describe('accessibility', () => {
       expect((await axeFindings(page)).failures, path).toEqual([]);
     }
   });
+
+  test('turned to landscape, the screens keep their content and findings clear', async ({ page }) => {
+    await page.setViewportSize({ width: 844, height: 390 });
+    await signIn(page);
+    for (const path of ['/home', '/listar-agendamentos', '/nova-sessao', '/contas-a-pagar']) {
+      await page.goto(path);
+      await settle(page);
+      expect((await axeFindings(page)).failures, path).toEqual([]);
+      expect(await smallTargets(page), path).toEqual([]);
+      const sideways = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth + 1);
+      expect(sideways, path).toBe(false);
+    }
+  });
 });
