@@ -8,6 +8,8 @@ const config: CapacitorConfig = {
   android: {
     // Service replies are never plain HTTP on a phone.
     allowMixedContent: false,
+    // Android 15 draws apps of target SDK 35 under the status bar; keep the header bar below it.
+    adjustMarginsForEdgeToEdge: 'auto',
   },
   plugins: {
     // On a phone the app is served from https://localhost while the service lives on its own host, so a

@@ -158,6 +158,9 @@ async function lostAtDoubleText(page: Page): Promise<string[]> {
           lost.push(`${name} cut at the side: "${text.slice(0, 30)}"`);
         if (clipsY && element.scrollHeight > element.clientHeight + 1)
           lost.push(`${name} cut at the foot: "${text.slice(0, 30)}"`);
+        // Text of its own that stayed at a fixed size; the smallest text of the screens is 12 px.
+        const ownText = [...element.childNodes].some((node) => node.nodeType === 3 && node.textContent?.trim());
+        if (ownText && parseFloat(style.fontSize) < 20) lost.push(`${name} does not grow: "${text.slice(0, 30)}"`);
       }
     };
     visit(document);
@@ -227,6 +230,19 @@ test.describe('accessibility', () => {
       await settle(page);
       await expect(page.locator('ion-menu')).toBeVisible();
       expect((await axeFindings(page)).failures, path).toEqual([]);
+    }
+  });
+
+  test('turned to landscape, the screens keep their content and findings clear', async ({ page }) => {
+    await page.setViewportSize({ width: 844, height: 390 });
+    await signIn(page);
+    for (const path of ['/home', '/listar-agendamentos', '/nova-sessao', '/contas-a-pagar']) {
+      await page.goto(path);
+      await settle(page);
+      expect((await axeFindings(page)).failures, path).toEqual([]);
+      expect(await smallTargets(page), path).toEqual([]);
+      const sideways = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth + 1);
+      expect(sideways, path).toBe(false);
     }
   });
 });

@@ -22,6 +22,8 @@ test.describe('the installable web build', () => {
       theme_color: '#1d6f8a',
       background_color: '#ffffff',
     });
+    // Both orientations stay open to the user (a phone on a stand, a tablet).
+    expect(manifest.orientation).toBeUndefined();
     const icons: { src: string; sizes: string; purpose: string }[] = manifest.icons;
     for (const [sizes, purpose] of [
       ['192x192', 'any'],

@@ -11,6 +11,7 @@ import { customFormats } from './routes/schemas';
 import { writeRoutes } from './routes/writes';
 import { todayIn } from './dates';
 import { loggerOptions } from './logging';
+import { useStrictJson } from './strict-json';
 import { staticAppRoutes } from './routes/static-app';
 
 export interface AppOptions {
@@ -53,19 +54,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   // The service speaks JSON only; any other body type is refused with 415.
   app.removeContentTypeParser('text/plain');
-  // Node would turn bytes that are not UTF-8 into U+FFFD and store the damaged text; refuse them instead.
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  const utf8 = new TextDecoder('utf-8', { fatal: true });
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
-    let text: string;
-    try {
-      text = utf8.decode(body as Buffer);
-    } catch {
-      return done(Object.assign(new Error('O corpo não é UTF-8'), { statusCode: 400 }), undefined);
-    }
-    parseJson(request, text, done);
-  });
+  useStrictJson(app);
 
   await app.register(fastifyCookie);
   await app.register(fastifyRateLimit, { global: false });

@@ -5,6 +5,7 @@ import { loggerOptions } from './logging';
 import type { DataStore } from './db/types';
 import { verifyPassword } from './passwords';
 import { register } from './registration';
+import { useStrictJson } from './strict-json';
 import { newToken, tokenHash } from './tokens';
 
 export interface TokenAppOptions {
@@ -29,6 +30,7 @@ export async function buildTokenApp(options: TokenAppOptions): Promise<FastifyIn
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
   app.removeContentTypeParser('text/plain');
+  useStrictJson(app);
   const allowed = new Set(options.allowedOrigins);
   await app.register(fastifyCors, {
     origin: (origin, done) => done(null, origin !== undefined && allowed.has(origin)),
@@ -50,6 +52,7 @@ export async function buildTokenApp(options: TokenAppOptions): Promise<FastifyIn
       schema: {
         body: {
           type: 'object',
+          additionalProperties: false,
           required: ['name', 'email', 'password', 'confirm'],
           properties: { name: text, email: text, password: text, confirm: text },
         },
@@ -67,7 +70,12 @@ export async function buildTokenApp(options: TokenAppOptions): Promise<FastifyIn
     '/api/orvenda/login.php',
     {
       schema: {
-        body: { type: 'object', required: ['email', 'password'], properties: { email: text, password: text } },
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['email', 'password'],
+          properties: { email: text, password: text },
+        },
       },
     },
     async (request, reply) => {

@@ -9,7 +9,7 @@ describe('who may read and write', () => {
   let anaAppointment: number;
 
   beforeAll(async () => {
-    live = await listen(8871, { repeatWindowMs: 0 });
+    live = await listen({ repeatWindowMs: 0 });
     const { practice } = live.service.store;
     anaLearner = practice.addLearner(live.ana.id, {
       nome: 'Segredo da Ana',

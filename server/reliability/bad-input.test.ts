@@ -20,7 +20,7 @@ describe('the service under bad input', () => {
 
   beforeAll(async () => {
     // No repeat window: every case here must reach the checks, not a remembered reply.
-    live = await listen(8870, { repeatWindowMs: 0 });
+    live = await listen({ repeatWindowMs: 0 });
     const { practice } = live.service.store;
     const learnerId = practice.addLearner(live.ana.id, {
       nome: 'Téo',

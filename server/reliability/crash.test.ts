@@ -5,7 +5,6 @@ import { makeDataDir, removeDir } from '../test-support';
 import { call, signInOver } from './harness';
 import { DEMO, spawnService, type ServiceProcess } from './process';
 
-const PORT = 8876;
 const CLIENTS = 20;
 
 describe('a service killed in the middle of a write burst', () => {
@@ -18,7 +17,7 @@ describe('a service killed in the middle of a write burst', () => {
 
   it('restarts on the same data with a sound database and every acknowledged write in it', async () => {
     dir = await makeDataDir();
-    const first = await spawnService(PORT, dir);
+    const first = await spawnService(dir);
     started.push(first);
     const demo = await signInOver(first.base, DEMO.email, DEMO.password);
     const target = JSON.parse(
@@ -96,7 +95,7 @@ describe('a service killed in the middle of a write burst', () => {
       db.close();
     }
 
-    const second = await spawnService(PORT, dir);
+    const second = await spawnService(dir);
     started.push(second);
     const listed = await call(second.base, `lista-aprendentes.php?format=json&id_usuario=${demo.id}`, {
       cookie: demo.cookie,

@@ -49,9 +49,11 @@ export async function signInOver(base: string, email: string, senha = 'segredo1'
   return { id: (JSON.parse(reply.text) as { id_usuario: number }[])[0].id_usuario, cookie: `orvenda_sessao=${token}` };
 }
 
-export async function listen(port: number, overrides: Partial<AppOptions> = {}): Promise<LiveService> {
+/** Listens on a loopback port the system picks, so parallel runs of the suite never meet. */
+export async function listen(overrides: Partial<AppOptions> = {}): Promise<LiveService> {
   const service = await startService({ today: () => '2026-12-20', ...overrides });
-  await service.app.listen({ port, host: '127.0.0.1' });
+  await service.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = service.app.server.address() as { port: number };
   const base = `http://127.0.0.1:${port}/api/orvenda/`;
   await addAccount(service.store, 'ana@example.com');
   await addAccount(service.store, 'bia@example.com');
@@ -70,8 +72,8 @@ export async function listen(port: number, overrides: Partial<AppOptions> = {}):
 /** Every row of the data tables, so a test can tell that a refused request changed nothing at all. */
 export function snapshot(service: TestService): string {
   const db = service.store.db;
-  return ['usuarios', 'aprendentes', 'agenda', 'contas']
-    .map((table) => JSON.stringify(db.prepare(`SELECT * FROM ${table} ORDER BY id`).all()))
+  return ['usuarios', 'sessoes', 'aprendentes', 'agenda', 'contas', 'redefinicoes_senha', 'tokens_acesso']
+    .map((table) => JSON.stringify(db.prepare(`SELECT * FROM ${table} ORDER BY 1`).all()))
     .join('\n');
 }
 

@@ -19,7 +19,7 @@ describe('fifty clients booking at once for one user', () => {
   beforeAll(async () => {
     // The real service in its own process, so its work and the clients' do not share one thread.
     dir = await makeDataDir();
-    service = await spawnService(8874, dir);
+    service = await spawnService(dir);
     demo = await signInOver(service.base, DEMO.email, DEMO.password);
     for (let g = 0; g < SESSION_GROUPS; g++) {
       const reply = await call(service.base, 'cadastra-aprendente.php', {

@@ -16,13 +16,17 @@ export interface ServiceProcess {
   stop(signal?: NodeJS.Signals): Promise<string>;
 }
 
-export async function spawnService(port: number, dataDir: string, timeoutMs = 20_000): Promise<ServiceProcess> {
+/**
+ * Starts the service on ports the system picks, so that runs of the suite in several checkouts at once
+ * never meet on a port.
+ */
+export async function spawnService(dataDir: string, timeoutMs = 20_000): Promise<ServiceProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(projectDir, 'server', 'main.ts')], {
     cwd: projectDir,
     env: {
       ...process.env,
-      PORT: String(port),
-      TOKEN_PORT: String(port + 1),
+      PORT: '0',
+      TOKEN_PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       APP_DIR: path.join(dataDir, 'no-app'),
@@ -38,9 +42,9 @@ export async function spawnService(port: number, dataDir: string, timeoutMs = 20
   const exited = new Promise<string>((resolve) =>
     child.once('exit', (code, signal) => resolve(signal ?? String(code))),
   );
-  const base = `http://127.0.0.1:${port}/api/orvenda/`;
   const deadline = Date.now() + timeoutMs;
-  while (!output.includes('Orvenda: http')) {
+  let port: string | undefined;
+  while (!(port = /Orvenda: http:\/\/127\.0\.0\.1:(\d+)\//.exec(output)?.[1])) {
     if (child.exitCode !== null || child.signalCode !== null) throw new Error(`service ended: ${output}`);
     if (Date.now() > deadline) {
       child.kill('SIGKILL');
@@ -50,7 +54,7 @@ export async function spawnService(port: number, dataDir: string, timeoutMs = 20
   }
   return {
     child,
-    base,
+    base: `http://127.0.0.1:${port}/api/orvenda/`,
     exited,
     async stop(signal: NodeJS.Signals = 'SIGTERM') {
       if (child.exitCode === null && child.signalCode === null) process.kill(child.pid!, signal);

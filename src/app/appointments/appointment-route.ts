@@ -26,8 +26,11 @@ export type AgendaRota = Readonly<Record<RouteKey, string>>;
  */
 const MARK = '~';
 
+/** Half of a surrogate pair standing alone: a reply may hold one, but no address can carry it. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
 export function toSegment(value: string): string {
-  return MARK + value;
+  return MARK + value.replace(LONE_SURROGATE, '\uFFFD');
 }
 
 /** The value of a segment made by `toSegment`; a segment typed without the mark is taken as it is. */

@@ -84,4 +84,11 @@ describe('the appointment route', () => {
     );
     expect(valuesOf(editor.values)).toEqual(['7', '', '', '', '', '', '', '']);
   });
+
+  it('opens the editor for a name holding a lone surrogate, which no address can carry, in its place a U+FFFD', async () => {
+    const editor = await open(agendaCommands('editar-agendamento', '7', 'Ana \uD800 \uDC00x', '', '', '', '', '', ''));
+    expect(editor.values.agendado_com).toBe('Ana \uFFFD \uFFFDx');
+    const pair = await open(agendaCommands('editar-agendamento', '7', 'Ana \uD83D\uDE00', '', '', '', '', '', ''));
+    expect(pair.values.agendado_com).toBe('Ana 😀');
+  });
 });

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, input, model } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, input, model } from '@angular/core';
 import { IonItem, IonSelectOption, IonText } from '@ionic/angular';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { Opcao } from '../appointments/kinds';
@@ -23,7 +23,7 @@ defineSelect();
         [justify]="'space-between'"
         [cancelText]="'Cancelar'"
         [okText]="'OK'"
-        [interfaceOptions]="{ header: label() }"
+        [interfaceOptions]="{ header: header() }"
         [value]="value() === '' ? undefined : value()"
         (ionChange)="choose($event.detail.value)"
       >
@@ -46,6 +46,9 @@ export class ChoiceFieldComponent {
   /** A red "*" after the label, where the screen marks required fields that way. */
   readonly mark = input(false);
   readonly value = model('');
+
+  /** The action sheet's title: the label without its required mark. */
+  protected readonly header = computed(() => this.label().replace(/\s*\*$/, ''));
 
   protected choose(value: unknown): void {
     this.value.set(typeof value === 'string' ? value : '');

@@ -70,8 +70,10 @@ defineDatetime();
   styles: `
     .picker-open {
       margin: 0;
-      min-width: 7rem;
-      --padding-end: 0;
+      /* A touch target of 44 px at least. */
+      min-height: 2.75rem;
+      --padding-end: 2px;
+      min-width: 3rem;
       text-transform: none;
       font-size: 1rem;
       letter-spacing: normal;
