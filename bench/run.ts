@@ -13,9 +13,9 @@ import { parseArgs } from 'node:util';
 import { launchBrowser, CPU_SLOWDOWN } from './lib/browser';
 import { projectDir, startService } from './lib/service-process';
 import { table, type Row } from './lib/stats';
-import { benchScreens } from './screens';
+import { benchScreens, profileScreen } from './screens';
 import { benchService } from './service';
-import { benchStartup } from './startup';
+import { benchStartup, profileStartup } from './startup';
 
 const { values } = parseArgs({
   options: {
@@ -25,6 +25,10 @@ const { values } = parseArgs({
     'write-doc': { type: 'boolean', default: false },
     // Writes a CPU profile of the service to bench/results/ (open it in Chromium's DevTools).
     'profile-service': { type: 'boolean', default: false },
+    // `/aprendentes:10000`: opens that screen once and writes its CPU profile to bench/results/screen.cpuprofile.
+    'profile-screen': { type: 'string' },
+    // Opens the app once with a CPU profile of its start written to bench/results/startup.cpuprofile.
+    'profile-startup': { type: 'boolean', default: false },
   },
 });
 const sections = new Set(values.only.split(','));
@@ -44,6 +48,18 @@ async function main(): Promise<void> {
   const service = await startService(PORT, {}, profile);
   const browser = await launchBrowser();
   try {
+    if (values['profile-screen']) {
+      const file = join(projectDir, 'bench', 'results', 'screen.cpuprofile');
+      const ms = await profileScreen(browser, service.origin, values['profile-screen'], file);
+      console.error(`${values['profile-screen']}: content shown after ${Math.round(ms)} ms; profile in ${file}`);
+      sections.clear();
+    }
+    if (values['profile-startup']) {
+      const file = join(projectDir, 'bench', 'results', 'startup.cpuprofile');
+      const ms = await profileStartup(browser, service.origin, file);
+      console.error(`start-up: inputs ready after ${Math.round(ms)} ms; profile in ${file}`);
+      sections.clear();
+    }
     if (sections.has('startup')) {
       console.error(`start-up: ${rounds} rounds of plain page and app…`);
       rows.push(

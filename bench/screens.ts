@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { join } from 'node:path';
 import type { Browser, Route } from '@playwright/test';
 import { heapAfterGc, openPhone } from './lib/browser';
@@ -115,13 +116,23 @@ interface Sample {
  * stored, waits until the other screens are prepared, then the screen is opened as a link opens it;
  * every read is answered by interception with `size` records.
  */
-async function openScreen(browser: Browser, origin: string, screen: Screen, size: Size): Promise<Sample> {
+async function openScreen(
+  browser: Browser,
+  origin: string,
+  replies: string,
+  screen: Screen,
+  size: Size,
+  profileTo?: string,
+): Promise<Sample> {
   const phone = await openPhone(browser, { localStorage: { dados_usuario: '[{"acesso":"liberado","id_usuario":1}]' } });
   try {
     const { page, cdp } = phone;
+    // Intercepted and sent on to the bench's reply server: the page sees the service's address, and the
+    // body travels by the browser's own network stack rather than through the test tool's pipe, whose
+    // cost grows with the body and would be counted against the screen.
     await page.route('**/api/orvenda/*.php*', (route: Route) => {
       const path = new URL(route.request().url()).pathname.split('/').pop() ?? '';
-      return route.fulfill({ status: 200, contentType: 'application/json', body: replyBody(size, path) });
+      return route.continue({ url: `${replies}/${size}/${path}` });
     });
     await page.addInitScript({ content: startupProbe });
     await page.addInitScript({ content: screenProbe });
@@ -132,6 +143,11 @@ async function openScreen(browser: Browser, origin: string, screen: Screen, size
     });
     // Every screen prepared in the background: no request for a while.
     await page.waitForLoadState('networkidle', { timeout: 30_000 });
+    const profiler = profileTo ? await phone.context.newCDPSession(page) : undefined;
+    if (profiler) {
+      await profiler.send('Profiler.enable');
+      await profiler.send('Profiler.start');
+    }
     await page.evaluate(
       ({ path, texts, chart }) =>
         (window as never as { __benchOpenScreen: (p: string, t: string[], c: boolean) => void }).__benchOpenScreen(
@@ -154,10 +170,39 @@ async function openScreen(browser: Browser, origin: string, screen: Screen, size
         );
       });
     const ms = (await page.evaluate('window.__benchScreen.shown - window.__benchScreen.start')) as number;
+    if (profiler && profileTo) writeFileSync(profileTo, JSON.stringify((await profiler.send('Profiler.stop')).profile));
     return { ms, heap: await heapAfterGc(cdp) };
   } finally {
     await phone.close();
   }
+}
+
+/** One opening of a screen (`/aprendentes:10000`) with a CPU profile of it written to `file`. */
+export async function profileScreen(browser: Browser, origin: string, spec: string, file: string): Promise<number> {
+  const [path, size] = spec.split(':');
+  const screen = SCREENS.find((s) => s.path === path);
+  if (!screen || !SIZES.includes(Number(size) as Size)) throw new Error(`no screen ${spec}`);
+  const server = await replyServer(origin);
+  try {
+    return (await openScreen(browser, origin, server.origin, screen, Number(size) as Size, file)).ms;
+  } finally {
+    await server.close();
+  }
+}
+
+/** Serves `/<size>/<read>` with the generated reply, on the port after the service's token port. */
+async function replyServer(serviceOrigin: string): Promise<{ origin: string; close(): Promise<void> }> {
+  const port = Number(new URL(serviceOrigin).port) + 3;
+  // Made before any run, so that no run waits for its replies to be generated.
+  for (const size of SIZES) replyBody(size, '');
+  const server = createServer((request, response) => {
+    const [, size, path] = (request.url ?? '').split('?')[0].split('/');
+    const body = Buffer.from(replyBody(Number(size) as Size, path ?? ''));
+    response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length });
+    response.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  return { origin: `http://127.0.0.1:${port}`, close: () => new Promise((r) => server.close(() => r())) };
 }
 
 export interface ScreensOptions {
@@ -168,39 +213,44 @@ export interface ScreensOptions {
 
 export async function benchScreens(browser: Browser, options: ScreensOptions): Promise<Row[]> {
   const rows: Row[] = [];
-  for (const screen of SCREENS) {
-    console.error(`screens: ${screen.name}…`);
-    const variants = SIZES.map(String) as ('100' | '1000' | '10000')[];
-    const runs = await interleave(variants, options.rounds, options.limitMs, (variant) =>
-      openScreen(browser, options.origin, screen, Number(variant) as Size),
-    );
-    const floorTime = summarize(runs['100'].map((s) => s.ms));
-    const floorHeap = summarize(runs['100'].map((s) => s.heap / 1024 / 1024));
-    for (const size of SIZES) {
-      const time = summarize(runs[String(size) as '100'].map((s) => s.ms));
-      const heap = summarize(runs[String(size) as '100'].map((s) => s.heap / 1024 / 1024));
-      const compared = size !== 100;
-      rows.push({
-        section: `Screen ${screen.name}`,
-        figure: `${size} records, content shown`,
-        unit: 'ms',
-        value: time,
-        floor: compared ? floorTime : undefined,
-        floorName: '100 records',
-        target: compared && screen.list && size === 10_000 ? '≤ 1.5× at 100' : undefined,
-        met: compared && screen.list && size === 10_000 ? time.median <= 1.5 * floorTime.median : undefined,
-      });
-      rows.push({
-        section: `Screen ${screen.name}`,
-        figure: `${size} records, JS heap after`,
-        unit: 'MB',
-        value: heap,
-        floor: compared ? floorHeap : undefined,
-        floorName: '100 records',
-        target: compared && screen.list && size === 10_000 ? '≤ 2× at 100' : undefined,
-        met: compared && screen.list && size === 10_000 ? heap.median <= 2 * floorHeap.median : undefined,
-      });
+  const server = await replyServer(options.origin);
+  try {
+    for (const screen of SCREENS) {
+      console.error(`screens: ${screen.name}…`);
+      const variants = SIZES.map(String) as ('100' | '1000' | '10000')[];
+      const runs = await interleave(variants, options.rounds, options.limitMs, (variant) =>
+        openScreen(browser, options.origin, server.origin, screen, Number(variant) as Size),
+      );
+      const floorTime = summarize(runs['100'].map((s) => s.ms));
+      const floorHeap = summarize(runs['100'].map((s) => s.heap / 1024 / 1024));
+      for (const size of SIZES) {
+        const time = summarize(runs[String(size) as '100'].map((s) => s.ms));
+        const heap = summarize(runs[String(size) as '100'].map((s) => s.heap / 1024 / 1024));
+        const compared = size !== 100;
+        rows.push({
+          section: `Screen ${screen.name}`,
+          figure: `${size} records, content shown`,
+          unit: 'ms',
+          value: time,
+          floor: compared ? floorTime : undefined,
+          floorName: '100 records',
+          target: compared && screen.list && size === 10_000 ? '≤ 1.5× at 100' : undefined,
+          met: compared && screen.list && size === 10_000 ? time.median <= 1.5 * floorTime.median : undefined,
+        });
+        rows.push({
+          section: `Screen ${screen.name}`,
+          figure: `${size} records, JS heap after`,
+          unit: 'MB',
+          value: heap,
+          floor: compared ? floorHeap : undefined,
+          floorName: '100 records',
+          target: compared && screen.list && size === 10_000 ? '≤ 2× at 100' : undefined,
+          met: compared && screen.list && size === 10_000 ? heap.median <= 2 * floorHeap.median : undefined,
+        });
+      }
     }
+  } finally {
+    await server.close();
   }
   return rows;
 }

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
@@ -15,9 +15,13 @@ interface Sample {
 }
 
 /** One cold start on a fresh phone: from the navigation until both sign-in inputs accept typing. */
-async function coldStart(browser: Browser, url: string): Promise<Sample> {
+async function coldStart(browser: Browser, url: string, profileTo?: string): Promise<Sample> {
   const phone = await openPhone(browser);
   try {
+    if (profileTo) {
+      await phone.cdp.send('Profiler.enable');
+      await phone.cdp.send('Profiler.start');
+    }
     await phone.page.addInitScript({ content: probeScript });
     await phone.page.goto(url, { waitUntil: 'commit' });
     await phone.page.waitForFunction('window.__bench && window.__bench.ready !== null', null, {
@@ -27,6 +31,7 @@ async function coldStart(browser: Browser, url: string): Promise<Sample> {
     // The largest paint may still be reported a frame or two after the inputs are ready.
     await phone.page.waitForTimeout(300);
     const sample = (await phone.page.evaluate('window.__benchRead()')) as Sample;
+    if (profileTo) writeFileSync(profileTo, JSON.stringify((await phone.cdp.send('Profiler.stop')).profile));
     // The inputs the probe saw must really take text.
     const email = phone.page.locator('input[placeholder="Email"]:visible').first();
     await email.pressSequentially('ana@x.br');
@@ -35,6 +40,12 @@ async function coldStart(browser: Browser, url: string): Promise<Sample> {
   } finally {
     await phone.close();
   }
+}
+
+/** One cold start of the app with a CPU profile of it written to `file`; gives its ready time. */
+export async function profileStartup(browser: Browser, origin: string, file: string): Promise<number> {
+  await coldStart(browser, `${origin}/`);
+  return (await coldStart(browser, `${origin}/`, file)).ready;
 }
 
 export interface StartupOptions {
