@@ -2,6 +2,7 @@ import { Page, expect, test } from '@playwright/test';
 import {
   EIGHT_SEGMENTS,
   FakeService,
+  drawn,
   READ_FAILURES,
   READ_ODDITIES,
   expectNothingRan,
@@ -41,7 +42,7 @@ async function refreshed(page: Page, fake: FakeService, reads: readonly string[]
   await expect.poll(() => fake.paths('GET').length).toBe(before + reads.length);
   await fake.settled();
   // Replies are handled on the next turns of the page's event loop.
-  await page.waitForTimeout(150);
+  await drawn(page);
 }
 
 for (const { route, reads } of SCREENS) {
@@ -67,12 +68,17 @@ for (const { route, reads } of SCREENS) {
       await refreshed(page, fake, reads);
       const text = await shownText(page);
       expect.soft(text, `after ${kind}`).not.toMatch(/\bundefined\b|\bnull\b|\bNaN\b|\[object |Infinity/);
-      if (kind.includes('HTML')) expect.soft(text, 'the markup shows as text').toContain('<img src=x onerror=');
+      if (kind.includes('HTML')) {
+        await expect.soft.poll(() => shownText(page), 'the markup shows as text').toContain('<img src=x onerror=');
+      }
       await expectNothingRan(page);
       fake.clear();
       await refreshed(page, fake, reads);
       expect.soft(await shownText(page), `back from ${kind}`).toBe(good);
     }
+    // No reply, however odd, made the screen ask with another id or for another path.
+    expect(new Set(fake.sent.map((s) => new URL(s.url).search))).toEqual(new Set(['?format=json&id_usuario=42']));
+    expect(new Set(fake.paths())).toEqual(new Set(reads));
     expect(faults).toEqual([]);
   });
 }
@@ -93,7 +99,7 @@ test('the session form offers no learner after a failed read and shows odd learn
     await page.goto('/nova-sessao');
     await expect(shown(page).getByRole('button', { name: 'GRAVAR SESSÃO' })).toBeVisible();
     await fake.settled();
-    await page.waitForTimeout(100);
+    await drawn(page);
     const options = await learnerOptions();
     if (READ_FAILURES.some(([k]) => k === kind)) expect.soft(options, `after ${kind}`).toEqual([]);
     expect.soft(options.join(' '), `after ${kind}`).not.toMatch(/\bundefined\b|\bnull\b|\[object /);
