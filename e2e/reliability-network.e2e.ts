@@ -1,10 +1,12 @@
-import { expect, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
 import {
+  EIGHT_SEGMENTS,
   FakeService,
   notice,
   pullToRefresh,
   record,
   refreshClosings,
+  settled,
   shown,
   shownText,
   signedInRecord,
@@ -63,34 +65,53 @@ test.describe('a slow service', () => {
     await expect.poll(() => shownText(page), { timeout: 8000 }).toContain('Muito tarde');
   });
 
-  test('a write answered after 3 s, when the user has gone elsewhere, still shows its notice and moves on', async ({
-    page,
-  }) => {
-    const faults = watchFaults(page);
-    const failed: string[] = [];
-    page.on('requestfailed', (request) => request.url().includes('/api/') && failed.push(request.url()));
-    const fake = await FakeService.install(page);
-    await storeRecord(page, signedInRecord());
-    await page.goto('/novo-aprendente');
-    await shown(page).getByRole('textbox', { name: 'Nome do paciente/aprendente' }).fill('Téo');
-    fake.stage('cadastra-aprendente.php', { delayMs: 3000, body: '{"sucesso":true}' });
-    // Two quick taps are two requests: the button stays enabled while the first is on its way.
-    await shown(page).getByRole('button', { name: 'CADASTRAR' }).click();
-    await shown(page).getByRole('button', { name: 'CADASTRAR' }).click();
-    await expect.poll(() => fake.paths('POST')).toEqual(['cadastra-aprendente.php', 'cadastra-aprendente.php']);
-    // The user leaves by the back arrow and then the menu before the reply comes.
-    await shown(page).getByRole('button', { name: 'Voltar' }).click();
-    await expect(page).toHaveURL(/\/aprendentes$/);
-    await shown(page).getByRole('button', { name: 'Abrir menu' }).click();
-    await page.locator('ion-menu ion-item', { hasText: 'Financeiro' }).click();
-    await expect(page).toHaveURL(/\/financeiro$/);
-    expect(await page.locator('ion-toast').count()).toBe(0);
-    await expect(notice(page, 'Paciente/Aprendente cadastrado com sucesso').first()).toBeVisible({ timeout: 5000 });
-    await expect(page).toHaveURL(/\/aprendentes$/);
-    await fake.settled();
-    expect(failed).toEqual([]);
-    expect(faults).toEqual([]);
-  });
+  const LATE_WRITES = [
+    {
+      route: '/novo-aprendente',
+      fill: (page: Page) => shown(page).getByRole('textbox', { name: 'Nome do paciente/aprendente' }).fill('Téo'),
+      send: 'CADASTRAR',
+      path: 'cadastra-aprendente.php',
+      notice: 'Paciente/Aprendente cadastrado com sucesso',
+      movesTo: /\/aprendentes$/,
+    },
+    {
+      route: `/editar-agendamento/${EIGHT_SEGMENTS}`,
+      fill: async () => undefined,
+      send: 'CONFIRMADO',
+      path: 'altera-situacao-agenda.php',
+      notice: 'Situação da agenda alterada com sucesso',
+      movesTo: /\/listar-agendamentos$/,
+    },
+  ];
+  for (const form of LATE_WRITES) {
+    test(`${form.route.split('/')[1]}: a write answered after 3 s, when the user has gone elsewhere, still shows its notice and moves on`, async ({
+      page,
+    }) => {
+      const faults = watchFaults(page);
+      const failed: string[] = [];
+      page.on('requestfailed', (request) => request.url().includes('/api/') && failed.push(request.url()));
+      const fake = await FakeService.install(page);
+      await storeRecord(page, signedInRecord());
+      await page.goto(form.route);
+      await form.fill(page);
+      fake.stage(form.path, { delayMs: 3000, body: '{"sucesso":true}' });
+      // Two quick taps are two requests: the button stays enabled while the first is on its way.
+      await shown(page).getByRole('button', { name: form.send, exact: true }).click();
+      await shown(page).getByRole('button', { name: form.send, exact: true }).click();
+      await expect.poll(() => fake.paths('POST')).toEqual([form.path, form.path]);
+      // The user leaves by the back arrow and then the menu before the reply comes.
+      await (await settled(page)).getByRole('button', { name: 'Voltar' }).click();
+      await (await settled(page)).getByRole('button', { name: 'Abrir menu' }).click();
+      await page.locator('ion-menu ion-item', { hasText: 'Financeiro' }).click();
+      await expect(page).toHaveURL(/\/financeiro$/);
+      expect(await page.locator('ion-toast').count()).toBe(0);
+      await expect(notice(page, form.notice).first()).toBeVisible({ timeout: 5000 });
+      await expect(page).toHaveURL(form.movesTo);
+      await fake.settled();
+      expect(failed).toEqual([]);
+      expect(faults).toEqual([]);
+    });
+  }
 
   test('a read left behind by a move away is not cancelled', async ({ page }) => {
     const failed: string[] = [];

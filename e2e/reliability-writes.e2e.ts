@@ -2,6 +2,7 @@ import { Page, expect, test } from '@playwright/test';
 import {
   EIGHT_SEGMENTS,
   FakeService,
+  USER_ID,
   WRITE_FAILURES,
   WRITE_REPLIES,
   expectNothingRan,
@@ -148,6 +149,10 @@ for (const form of FORMS) {
     }
     expect(await storedRecords(page)).toEqual(PREVIOUS);
     expect(fake.paths('POST')).toHaveLength(WRITE_FAILURES.length);
+    // Every tap sent the same body, the stored id as it stands (a number here), never a made-up one.
+    const bodies = fake.sent.filter((s) => s.method === 'POST').map((s) => s.body);
+    expect(new Set(bodies).size).toBe(1);
+    if (form.success) expect(JSON.parse(bodies[0]!)).toMatchObject({ requisicao: 'add', id_usuario: USER_ID });
     expect(faults).toEqual([]);
   });
 }

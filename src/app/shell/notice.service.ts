@@ -15,7 +15,10 @@ export class NoticeService {
 
   constructor() {
     // The toast is not needed to show the first screen, so it is fetched right after it, in the background.
-    void whenFirstScreenShown().then(() => this.controller());
+    // A test may end the app before the fetch is done; the next notice then fetches it anew.
+    void whenFirstScreenShown()
+      .then(() => this.controller())
+      .catch(() => (this.toasts = undefined));
   }
 
   async show(message: string, color: NoticeColor): Promise<void> {

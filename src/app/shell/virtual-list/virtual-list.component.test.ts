@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { rowAt, rowTops, rowsInView } from './record-height-strategy';
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { RecordHeightStrategy, rowAt, rowTops, rowsInView } from './record-height-strategy';
 import { RowHeight, VirtualItemDirective, VirtualListComponent } from './virtual-list.component';
 
 describe('row geometry', () => {
@@ -118,5 +119,44 @@ describe('VirtualListComponent', () => {
       expect(el.querySelector('.virtual-row')).toBeNull();
       expect(el.querySelector<HTMLElement>('.natural-row')?.style.minHeight).toBe('40px');
     });
+  });
+});
+
+describe('RecordHeightStrategy', () => {
+  function fakeViewport(length: number, offset: number, size: number) {
+    const state = { range: { start: 0, end: 0 }, contentOffset: -1, total: -1 };
+    const viewport = {
+      getDataLength: () => length,
+      getViewportSize: () => size,
+      measureScrollOffset: () => offset,
+      setTotalContentSize: (total: number) => (state.total = total),
+      setRenderedRange: (range: { start: number; end: number }) => (state.range = range),
+      setRenderedContentOffset: (value: number) => (state.contentOffset = value),
+      scrollToOffset: vi.fn(),
+    };
+    return { viewport, state };
+  }
+
+  it('deep in a long list draws the rows around the window, placed at the first drawn row', () => {
+    const strategy = new RecordHeightStrategy(200);
+    const { viewport, state } = fakeViewport(10_000, 176 * 5000 + 10, 844);
+    strategy.setTops(rowTops(10_000, () => 176));
+    strategy.attach(viewport as unknown as CdkVirtualScrollViewport);
+    expect(state.total).toBe(1_760_000);
+    expect(state.range.start).toBeLessThanOrEqual(5000);
+    expect(state.range.end).toBeGreaterThanOrEqual(5000 + Math.ceil(844 / 176));
+    expect(state.range.end - state.range.start).toBeLessThan(20);
+    expect(state.contentOffset).toBe(176 * state.range.start);
+    strategy.scrollToIndex(9_999, 'auto');
+    expect(viewport.scrollToOffset).toHaveBeenCalledWith(176 * 9_999, 'auto');
+  });
+
+  it('never draws past the data while the heights and the data are a change apart', () => {
+    const strategy = new RecordHeightStrategy(200);
+    const { viewport, state } = fakeViewport(3, 0, 844);
+    strategy.setTops(rowTops(50, () => 100));
+    strategy.attach(viewport as unknown as CdkVirtualScrollViewport);
+    expect(state.range).toEqual({ start: 0, end: 3 });
+    expect(state.total).toBe(300);
   });
 });
