@@ -7,6 +7,7 @@ import {
   READ_ODDITIES,
   expectNothingRan,
   pullToRefresh,
+  record,
   refreshClosings,
   shown,
   shownText,
@@ -16,17 +17,16 @@ import {
 } from './hostile';
 
 /** Every screen that reads, with the reads it sends when it opens and on each pull. */
+const HOME_READS = [
+  'dados-usuario.php',
+  'resumo-financeiro.php',
+  'lista-agenda-confirmada.php',
+  'proximos-pagamentos.php',
+  'proximos-recebimentos.php',
+];
+
 const SCREENS: readonly { route: string; reads: readonly string[] }[] = [
-  {
-    route: '/home',
-    reads: [
-      'dados-usuario.php',
-      'resumo-financeiro.php',
-      'lista-agenda-confirmada.php',
-      'proximos-pagamentos.php',
-      'proximos-recebimentos.php',
-    ],
-  },
+  { route: '/home', reads: HOME_READS },
   { route: '/aprendentes', reads: ['lista-aprendentes.php'] },
   { route: '/listar-agendamentos', reads: ['lista-agenda.php'] },
   { route: '/financeiro', reads: ['resumo-financeiro.php'] },
@@ -123,4 +123,39 @@ test('a pull on the editor and on the reschedule screen sends nothing and closes
     expect(await shownText(page)).toBe(before);
   }
   expect(fake.sent).toEqual([]);
+});
+
+test('the dashboard: a read that fails keeps its own section while the other four take their new replies', async ({
+  page,
+}) => {
+  const faults = watchFaults(page);
+  const fake = await FakeService.install(page);
+  await storeRecord(page, signedInRecord());
+  await page.goto('/home');
+  await expect.poll(() => fake.paths('GET').length).toBe(HOME_READS.length);
+  await fake.settled();
+  await expect.poll(() => shownText(page)).toContain('Olá, Bom nome_usuario');
+  // Which text of a section tells its reply: each read fills fields the others do not.
+  const marks: Record<string, string> = {
+    'dados-usuario.php': 'nome_usuario',
+    'resumo-financeiro.php': 'previsto_receita_mes_atual',
+    'lista-agenda-confirmada.php': 'agendado_com',
+    'proximos-pagamentos.php': 'valor_conta',
+    'proximos-recebimentos.php': 'valor_conta',
+  };
+  for (const [round, failing] of HOME_READS.entries()) {
+    // Each read's reply is tagged with its own path, so each section tells whose reply it shows.
+    const tag = (path: string, r = round) => (r < 0 ? 'Bom' : `Novo${r}-${path.split('.')[0]}`);
+    for (const path of HOME_READS) {
+      fake.stage(path, path === failing ? { status: 500 } : { body: JSON.stringify([record(tag(path))]) });
+    }
+    await refreshed(page, fake, HOME_READS);
+    const text = await shownText(page);
+    for (const path of HOME_READS) {
+      const shownNew = text.includes(`${tag(path)} ${marks[path]}`);
+      expect.soft(shownNew, `${path} shows its new reply while ${failing} fails`).toBe(path !== failing);
+    }
+    expect.soft(text, `${failing} keeps what it showed`).toContain(`${tag(failing, round - 1)} ${marks[failing]}`);
+  }
+  expect(faults).toEqual([]);
 });
