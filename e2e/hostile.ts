@@ -345,3 +345,9 @@ export async function settled(page: Page) {
   await expect(shown(page)).toHaveCount(1);
   return shown(page);
 }
+
+/** Waits until the page has handled what it has and drawn it: two frames, after a short pause. */
+export async function drawn(page: Page): Promise<void> {
+  await page.waitForTimeout(100);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}

@@ -130,6 +130,33 @@ test.describe('a slow service', () => {
   });
 });
 
+test('two sign-ins on their way: the reply that comes last leaves its record', async ({ page }) => {
+  const faults = watchFaults(page);
+  let taps = 0;
+  // The dashboard's reads get empty lists; routes added later are asked first, so sign-in is its own.
+  await page.route('**/api/orvenda/*.php?*', (route) => route.fulfill({ contentType: 'application/json', body: '[]' }));
+  await page.route('**/api/orvenda/login.php*', async (route) => {
+    // The first tap is answered last.
+    const n = ++taps;
+    await new Promise((resolve) => setTimeout(resolve, n === 1 ? 1500 : 100));
+    await route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify([{ acesso: 'liberado', id_usuario: n }]),
+    });
+  });
+  await page.goto('/login');
+  await shown(page).getByRole('textbox', { name: 'Email' }).fill('ana@example.com');
+  await shown(page).getByRole('textbox', { name: 'Senha' }).fill('segredo1');
+  await shown(page).getByRole('button', { name: 'ENTRAR' }).click();
+  await shown(page).getByRole('button', { name: 'ENTRAR' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('dados_usuario')), { timeout: 5000 })
+    .toBe('[{"acesso":"liberado","id_usuario":1}]');
+  expect(taps).toBe(2);
+  expect(faults).toEqual([]);
+});
+
 test.describe('no service at all', () => {
   test('the app starts at the sign-in screen, and the chooser, sign-up and help screens work', async ({ page }) => {
     const faults = watchFaults(page);

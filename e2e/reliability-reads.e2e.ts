@@ -2,10 +2,12 @@ import { Page, expect, test } from '@playwright/test';
 import {
   EIGHT_SEGMENTS,
   FakeService,
+  drawn,
   READ_FAILURES,
   READ_ODDITIES,
   expectNothingRan,
   pullToRefresh,
+  record,
   refreshClosings,
   shown,
   shownText,
@@ -15,17 +17,16 @@ import {
 } from './hostile';
 
 /** Every screen that reads, with the reads it sends when it opens and on each pull. */
+const HOME_READS = [
+  'dados-usuario.php',
+  'resumo-financeiro.php',
+  'lista-agenda-confirmada.php',
+  'proximos-pagamentos.php',
+  'proximos-recebimentos.php',
+];
+
 const SCREENS: readonly { route: string; reads: readonly string[] }[] = [
-  {
-    route: '/home',
-    reads: [
-      'dados-usuario.php',
-      'resumo-financeiro.php',
-      'lista-agenda-confirmada.php',
-      'proximos-pagamentos.php',
-      'proximos-recebimentos.php',
-    ],
-  },
+  { route: '/home', reads: HOME_READS },
   { route: '/aprendentes', reads: ['lista-aprendentes.php'] },
   { route: '/listar-agendamentos', reads: ['lista-agenda.php'] },
   { route: '/financeiro', reads: ['resumo-financeiro.php'] },
@@ -41,7 +42,7 @@ async function refreshed(page: Page, fake: FakeService, reads: readonly string[]
   await expect.poll(() => fake.paths('GET').length).toBe(before + reads.length);
   await fake.settled();
   // Replies are handled on the next turns of the page's event loop.
-  await page.waitForTimeout(150);
+  await drawn(page);
 }
 
 for (const { route, reads } of SCREENS) {
@@ -67,12 +68,17 @@ for (const { route, reads } of SCREENS) {
       await refreshed(page, fake, reads);
       const text = await shownText(page);
       expect.soft(text, `after ${kind}`).not.toMatch(/\bundefined\b|\bnull\b|\bNaN\b|\[object |Infinity/);
-      if (kind.includes('HTML')) expect.soft(text, 'the markup shows as text').toContain('<img src=x onerror=');
+      if (kind.includes('HTML')) {
+        await expect.soft.poll(() => shownText(page), 'the markup shows as text').toContain('<img src=x onerror=');
+      }
       await expectNothingRan(page);
       fake.clear();
       await refreshed(page, fake, reads);
       expect.soft(await shownText(page), `back from ${kind}`).toBe(good);
     }
+    // No reply, however odd, made the screen ask with another id or for another path.
+    expect(new Set(fake.sent.map((s) => new URL(s.url).search))).toEqual(new Set(['?format=json&id_usuario=42']));
+    expect(new Set(fake.paths())).toEqual(new Set(reads));
     expect(faults).toEqual([]);
   });
 }
@@ -93,7 +99,7 @@ test('the session form offers no learner after a failed read and shows odd learn
     await page.goto('/nova-sessao');
     await expect(shown(page).getByRole('button', { name: 'GRAVAR SESSÃO' })).toBeVisible();
     await fake.settled();
-    await page.waitForTimeout(100);
+    await drawn(page);
     const options = await learnerOptions();
     if (READ_FAILURES.some(([k]) => k === kind)) expect.soft(options, `after ${kind}`).toEqual([]);
     expect.soft(options.join(' '), `after ${kind}`).not.toMatch(/\bundefined\b|\bnull\b|\[object /);
@@ -117,4 +123,39 @@ test('a pull on the editor and on the reschedule screen sends nothing and closes
     expect(await shownText(page)).toBe(before);
   }
   expect(fake.sent).toEqual([]);
+});
+
+test('the dashboard: a read that fails keeps its own section while the other four take their new replies', async ({
+  page,
+}) => {
+  const faults = watchFaults(page);
+  const fake = await FakeService.install(page);
+  await storeRecord(page, signedInRecord());
+  await page.goto('/home');
+  await expect.poll(() => fake.paths('GET').length).toBe(HOME_READS.length);
+  await fake.settled();
+  await expect.poll(() => shownText(page)).toContain('Olá, Bom nome_usuario');
+  // Which text of a section tells its reply: each read fills fields the others do not.
+  const marks: Record<string, string> = {
+    'dados-usuario.php': 'nome_usuario',
+    'resumo-financeiro.php': 'previsto_receita_mes_atual',
+    'lista-agenda-confirmada.php': 'agendado_com',
+    'proximos-pagamentos.php': 'valor_conta',
+    'proximos-recebimentos.php': 'valor_conta',
+  };
+  for (const [round, failing] of HOME_READS.entries()) {
+    // Each read's reply is tagged with its own path, so each section tells whose reply it shows.
+    const tag = (path: string, r = round) => (r < 0 ? 'Bom' : `Novo${r}-${path.split('.')[0]}`);
+    for (const path of HOME_READS) {
+      fake.stage(path, path === failing ? { status: 500 } : { body: JSON.stringify([record(tag(path))]) });
+    }
+    await refreshed(page, fake, HOME_READS);
+    const text = await shownText(page);
+    for (const path of HOME_READS) {
+      const shownNew = text.includes(`${tag(path)} ${marks[path]}`);
+      expect.soft(shownNew, `${path} shows its new reply while ${failing} fails`).toBe(path !== failing);
+    }
+    expect.soft(text, `${failing} keeps what it showed`).toContain(`${tag(failing, round - 1)} ${marks[failing]}`);
+  }
+  expect(faults).toEqual([]);
 });

@@ -5,6 +5,7 @@ import {
   USER_ID,
   openInApp,
   pullToRefresh,
+  settled,
   shown,
   signedInRecord,
   storeRecord,
@@ -69,9 +70,11 @@ test.describe('a sign-in record that names no user', () => {
     const fake = await FakeService.install(page);
     for (const screen of ['/aprendentes', '/listar-agendamentos', '/contas-a-pagar', '/home']) {
       await storeRecord(page, signedInRecord());
+      const opened = fake.sent.length;
       await page.goto(screen);
-      await expect.poll(() => fake.sent.length).toBeGreaterThan(0);
+      await expect.poll(() => fake.sent.length).toBeGreaterThan(opened);
       await fake.settled();
+      await expect((await settled(page)).locator('ion-refresher')).toBeAttached();
       const before = fake.sent.length;
       await storeRecord(page, '[null]');
       await pullToRefresh(page);
@@ -103,21 +106,25 @@ test.describe('a sign-in record with a user id', () => {
     '/fluxo-de-caixa',
   ];
 
-  for (const [kind, id] of [
-    ['a number', USER_ID],
-    ['a text', String(USER_ID)],
-  ] as const) {
+  const IDS: readonly [string, string | number, string][] = [
+    ['a number', USER_ID, String(USER_ID)],
+    ['a text', String(USER_ID), String(USER_ID)],
+    // A text id goes as one query value, whatever it holds: it can add no key of its own.
+    ['a text holding query marks', '7&id_usuario=8#x', '7%26id_usuario%3D8%23x'],
+  ];
+  for (const [kind, id, query] of IDS) {
     test(`as ${kind}: every read and write carries exactly that id`, async ({ page }) => {
       const faults = watchFaults(page);
       const fake = await FakeService.install(page);
       await storeRecord(page, signedInRecord(id));
       for (const screen of READ_SCREENS) {
+        const before = fake.sent.length;
         await page.goto(screen);
-        await expect.poll(() => fake.sent.length, screen).toBeGreaterThan(0);
+        await expect.poll(() => fake.sent.length, screen).toBeGreaterThan(before);
       }
       await fake.settled();
       const queries = fake.sent.map((s) => new URL(s.url).search);
-      expect(new Set(queries)).toEqual(new Set([`?format=json&id_usuario=${USER_ID}`]));
+      expect(new Set(queries)).toEqual(new Set([`?format=json&id_usuario=${query}`]));
 
       await page.goto('/novo-aprendente');
       await shown(page).getByRole('textbox', { name: 'Nome do paciente/aprendente' }).fill('Téo');

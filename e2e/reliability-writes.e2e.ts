@@ -2,6 +2,7 @@ import { Page, expect, test } from '@playwright/test';
 import {
   EIGHT_SEGMENTS,
   FakeService,
+  drawn,
   USER_ID,
   WRITE_FAILURES,
   WRITE_REPLIES,
@@ -115,7 +116,7 @@ async function send(page: Page, fake: FakeService, form: Form): Promise<void> {
   await shown(page).getByRole('button', { name: form.send, exact: true }).click();
   await expect.poll(() => fake.paths('POST').length).toBe(before + 1);
   await fake.settled();
-  await page.waitForTimeout(200);
+  await drawn(page);
 }
 
 const storedRecords = (page: Page) =>

@@ -56,7 +56,14 @@ describe('the service under bad input', () => {
   const expectAllRefused = async (path: string, bodies: readonly unknown[], contentType?: string) => {
     const before = snapshot(live.service);
     const statuses = [];
-    for (const body of bodies) statuses.push((await post(path, body, contentType)).status);
+    for (const body of bodies) {
+      const reply = await post(path, body, contentType);
+      statuses.push(reply.status);
+      // A refusal is a short JSON note that never hands the input back as markup.
+      expect(reply.contentType).toMatch(/^application\/json/);
+      expect(reply.text).not.toMatch(/<script|<img|onerror/i);
+      expect(reply.text.length).toBeLessThan(2000);
+    }
     expect(statuses.filter((s) => s < 400 || s >= 500)).toEqual([]);
     expect(snapshot(live.service)).toBe(before);
   };

@@ -14,6 +14,7 @@ export interface Reply {
   status: number;
   text: string;
   setCookie: string | null;
+  contentType: string | null;
 }
 
 export interface CallOptions {
@@ -34,7 +35,12 @@ export async function call(base: string, path: string, options: CallOptions = {}
     headers['content-type'] = options.contentType ?? 'application/json';
   }
   const reply = await fetch(`${base}${path}`, { method, headers, body: payload });
-  return { status: reply.status, text: await reply.text(), setCookie: reply.headers.get('set-cookie') };
+  return {
+    status: reply.status,
+    text: await reply.text(),
+    setCookie: reply.headers.get('set-cookie'),
+    contentType: reply.headers.get('content-type'),
+  };
 }
 
 export interface Signed {
