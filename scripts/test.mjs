@@ -75,6 +75,8 @@ const npx = 'npx';
 const steps = [
   ['Lint', npx, ['eslint', '.']],
   ['Format', npx, ['prettier', '--check', '.']],
+  ['Type check of the service', npx, ['tsc', '-p', 'server/tsconfig.json']],
+  ['Type check of the end-to-end tests', npx, ['tsc', '-p', 'e2e/tsconfig.json']],
   ['Unit tests', npx, ['ng', 'test', '--watch=false']],
   ['Service tests', npx, ['vitest', 'run', '--config', 'server/vitest.config.ts']],
   ['Build', npx, ['ng', 'build']],

@@ -60,7 +60,7 @@ export async function readRoutes(app: FastifyInstance, opts: ReadOptions) {
       let bytes = version === undefined ? undefined : agendaReplies.get(request.userId, version);
       if (!bytes) {
         const records = (await store.practice.listAppointments(request.userId, day)).map(appointmentRecord);
-        bytes = Buffer.from(reply.serialize(records));
+        bytes = Buffer.from(String(reply.serialize(records)));
         if (version !== undefined) agendaReplies.set(request.userId, version, bytes);
       }
       return reply.type('application/json; charset=utf-8').send(bytes);
