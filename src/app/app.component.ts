@@ -16,6 +16,7 @@ import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { NavController } from '@ionic/angular/nav-controller';
 import { chevronForward } from 'ionicons/icons';
 import { filter, map } from 'rxjs';
+import { whenFirstScreenShown } from './shell/after-first-screen-preloading';
 import { BackButtonService } from './shell/back-button.service';
 import { KeyboardScrollService } from './shell/keyboard-scroll.service';
 import { NativeShellService } from './shell/native-shell.service';
@@ -72,6 +73,9 @@ export class AppComponent implements OnInit {
   /** Given to the icon itself rather than registered by name, so the icon registry stays out of start-up. */
   protected readonly chevronForward = chevronForward;
 
+  /** Fetching the menu's code any earlier would compete with the first screen. */
+  protected readonly firstScreenShown = signal(false);
+
   /** Off until the first screen is known, so the menu never shows over the sign-in screen. */
   protected readonly menuEnabled = toSignal(
     this.router.events.pipe(
@@ -82,6 +86,7 @@ export class AppComponent implements OnInit {
   );
 
   ngOnInit(): void {
+    void whenFirstScreenShown().then(() => this.firstScreenShown.set(true));
     this.markOpenRoute();
     void this.nativeShell.start();
     this.backButton.start(() => this.outlet().canGoBack());
