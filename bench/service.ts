@@ -207,6 +207,30 @@ export async function benchService(options: ServiceOptions): Promise<Row[]> {
       situacao_agenda: 'AGUARDANDO',
     });
   const bookPath = '/api/orvenda/cadastra-anamnese.php';
+  // The list's cache serves repeats; the first read after a write computes the reply anew. One client,
+  // a booking before each read; the floor answers the same bytes each time.
+  const floorAgain = await bareServer(options.floorPort, 200, 'application/json; charset=utf-8', listBytes);
+  try {
+    const timed = async (url: string, writeFirst: boolean) => {
+      if (writeFirst) await fetch(`${options.origin}${bookPath}`, { method: 'POST', headers, body: booking() });
+      const start = performance.now();
+      await (await fetch(url, { headers })).arrayBuffer();
+      return performance.now() - start;
+    };
+    const runs = await interleave(['floor', 'service'] as const, 10, 60_000, (variant) =>
+      variant === 'floor' ? timed(`${floorOrigin}${listPath}`, false) : timed(`${options.origin}${listPath}`, true),
+    );
+    rows.push({
+      section: 'Service',
+      figure: 'appointment list right after a write, 1 client',
+      unit: 'ms',
+      value: summarize(runs.service),
+      floor: summarize(runs.floor),
+      floorName: 'bare http',
+    });
+  } finally {
+    await floorAgain.close();
+  }
   const sample = await fetch(`${options.origin}${bookPath}`, { method: 'POST', headers, body: booking() });
   if (sample.status >= 300) throw new Error(`a booking was refused: ${sample.status} ${await sample.text()}`);
   const floorBook = await bareServer(
@@ -234,5 +258,6 @@ export async function benchService(options: ServiceOptions): Promise<Row[]> {
   } finally {
     await floorBook.close();
   }
+
   return rows;
 }
