@@ -73,7 +73,7 @@ export class AppComponent implements OnInit {
   /** Given to the icon itself rather than registered by name, so the icon registry stays out of start-up. */
   protected readonly chevronForward = chevronForward;
 
-  /** Fetching the menu's code any earlier would compete with the first screen. */
+  /** The menu is made after the first screen: making it any earlier competes with that screen. */
   protected readonly firstScreenShown = signal(false);
 
   /** Off until the first screen is known, so the menu never shows over the sign-in screen. */
