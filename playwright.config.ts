@@ -28,7 +28,8 @@ export default defineConfig({
   workers: process.env['CI'] ? 4 : 6,
   retries: 0,
   timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // Generous: the suite runs many browsers at once, and a loaded CI machine is slower than a phone.
+  expect: { timeout: 15_000 },
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,

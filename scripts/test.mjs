@@ -79,7 +79,7 @@ const steps = [
   ['Type check of the end-to-end tests', npx, ['tsc', '-p', 'e2e/tsconfig.json']],
   ['Unit tests', npx, ['ng', 'test', '--watch=false']],
   ['Service tests', npx, ['vitest', 'run', '--config', 'server/vitest.config.ts']],
-  ['Build', npx, ['ng', 'build']],
+  ['Build', 'npm', ['run', 'build']],
   ['End-to-end tests', npx, ['playwright', 'test']],
 ];
 
