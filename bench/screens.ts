@@ -178,10 +178,10 @@ async function openScreen(
 }
 
 /** One opening of a screen (`/aprendentes:10000`) with a CPU profile of it written to `file`. */
-export async function profileScreen(browser: Browser, origin: string, spec: string, file: string): Promise<number> {
-  const [path, size] = spec.split(':');
+export async function profileScreen(browser: Browser, origin: string, target: string, file: string): Promise<number> {
+  const [path, size] = target.split(':');
   const screen = SCREENS.find((s) => s.path === path);
-  if (!screen || !SIZES.includes(Number(size) as Size)) throw new Error(`no screen ${spec}`);
+  if (!screen || !SIZES.includes(Number(size) as Size)) throw new Error(`no screen ${target}`);
   const server = await replyServer(origin);
   try {
     return (await openScreen(browser, origin, server.origin, screen, Number(size) as Size, file)).ms;
