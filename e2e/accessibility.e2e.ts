@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { signIn, watchErrors } from './support';
+import { shown, signIn, watchErrors } from './support';
 
 interface Screen {
   readonly path: string;
@@ -48,9 +48,6 @@ const SCREENS: readonly Screen[] = [
   { path: '/contas-a-receber', signedIn: true },
   { path: '/fluxo-de-caixa', signedIn: true },
 ];
-
-/** The screen on top of the history; the ones below stay in the page, hidden. */
-const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
 async function settle(page: Page): Promise<void> {
   await expect(shown(page)).toHaveCount(1);

@@ -1,13 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page, Route, expect, test } from '@playwright/test';
-import { DEMO, expectNotice, signIn, watchErrors } from './support';
+import { DEMO, expectNotice, settled, shown, signIn, watchErrors } from './support';
 
-const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-
-/** Waits until a screen transition is over: only the screen on top is still shown. */
-async function settled(page: Page): Promise<void> {
-  await expect(shown(page)).toHaveCount(1);
-}
 const port = Number(process.env['E2E_PORT'] ?? 8150);
 const SUPPORT_NUMBER = '(11) 94321-8765';
 
@@ -93,8 +87,7 @@ test.describe('the password reset screen', () => {
     const errors = watchErrors(page);
     await page.goto('/login');
     await page.getByText('ESQUECI MINHA SENHA').click();
-    await settled(page);
-    const screen = shown(page);
+    const screen = await settled(page, /\/esqueci-a-senha$/);
     await expect(screen.locator('ion-title')).toHaveText('Nova Senha');
     await expect(screen.getByText('Preencha abaixo seu endereço de email', { exact: false })).toBeVisible();
     await screen.getByRole('textbox', { name: 'Email' }).fill(DEMO.email);
@@ -137,8 +130,7 @@ test.describe('the sign-up screen', () => {
       const errors = watchErrors(page);
       await page.goto('/login');
       await page.getByRole('link', { name: 'NOVO CADASTRO' }).click();
-      await settled(page);
-      const screen = shown(page);
+      const screen = await settled(page, /\/novo-cadastro$/);
       await expect(screen.locator('ion-title')).toHaveText('Novo Cadastro');
       const buttons = screen.getByRole('button', { name: 'CONTRATAR AGORA' });
       await expect(buttons).toHaveCount(2);

@@ -1,4 +1,5 @@
 import { Page, Request, Route, expect } from '@playwright/test';
+import { settled, shown } from './support';
 
 /** The user id every staged sign-in record carries. */
 export const USER_ID = 42;
@@ -226,8 +227,7 @@ export function watchFaults(page: Page): string[] {
   return faults;
 }
 
-/** The screen on top of the history; Ionic keeps the ones below in the page, hidden. */
-export const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+export { settled, shown };
 
 export async function shownText(page: Page): Promise<string> {
   return (await shown(page).locator('ion-content').first().innerText()).replace(/\s+/g, ' ').trim();
@@ -338,12 +338,6 @@ export async function fillEveryField(page: Page): Promise<void> {
     selects: state.selects.map(() => expect.stringMatching(/./)),
     pickers: state.pickers.map(() => expect.stringMatching(/./)),
   });
-}
-
-/** The screen on top once a move has ended (during the move both screens show). */
-export async function settled(page: Page) {
-  await expect(shown(page)).toHaveCount(1);
-  return shown(page);
 }
 
 /** Waits until the page has handled what it has and drawn it: two frames, after a short pause. */

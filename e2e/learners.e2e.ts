@@ -1,9 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page, expect, test } from '@playwright/test';
-import { expectNotice, signIn, stubRead, watchErrors } from './support';
-
-/** The screen on top of the history; Ionic keeps the ones below in the page, hidden. */
-const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+import { expectNotice, shown, signIn, stubRead, watchErrors } from './support';
 
 async function openLearnerList(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Abrir menu' }).click();

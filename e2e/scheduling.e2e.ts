@@ -1,14 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { expectNotice, signIn, stubRead, watchErrors } from './support';
-
-/** The screen on top of the history; Ionic keeps the ones below in the page, hidden. */
-const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-
-/** The screen on top once a move has ended (during the move both screens show). */
-async function settled(page: Page): Promise<Locator> {
-  await expect(shown(page)).toHaveCount(1);
-  return shown(page);
-}
+import { expectNotice, settled, shown, signIn, stubRead, watchErrors } from './support';
 
 async function openFromMenu(page: Page, entry: string, url: RegExp): Promise<void> {
   await shown(page).getByRole('button', { name: 'Abrir menu' }).click();

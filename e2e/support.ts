@@ -1,9 +1,22 @@
-import { Page, Route, expect } from '@playwright/test';
+import { Locator, Page, Route, expect } from '@playwright/test';
 
 export const DEMO = {
   email: process.env['DEMO_EMAIL'] ?? 'demo@orvenda.app',
   password: process.env['DEMO_PASSWORD'] ?? 'orvenda123',
 };
+
+/** The screen on top of the history; Ionic keeps the ones below in the page, hidden. */
+export const shown = (page: Page): Locator => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+
+/**
+ * The screen on top once a move has ended: during the move both screens show. Right after a tap that
+ * moves, pass the address moved to, or the screen being left may be taken before its move has begun.
+ */
+export async function settled(page: Page, url?: RegExp): Promise<Locator> {
+  if (url) await expect(page).toHaveURL(url);
+  await expect(shown(page)).toHaveCount(1);
+  return shown(page);
+}
 
 /** Signs in through the sign-in screen, as a user would, and waits for the dashboard. */
 export async function signIn(page: Page, account = DEMO): Promise<void> {
