@@ -60,7 +60,7 @@ function seedAppointments(dataDir: string, userId: number, count: number): numbe
         situacao: 'AGUARDANDO',
       });
     }
-    store.practice.addAppointments(userId, add);
+    store.practice.addAppointmentsNow(userId, add);
     return store.practice.listAppointments(userId, '2000-01-01').length;
   } finally {
     store.close();

@@ -155,7 +155,7 @@ export async function seedDemo(
     OTHER_PEOPLE.forEach(([kind, person], i) => oneOff(kind, person, -55 + i * 15, 18, i));
     // Something is on today's agenda, whatever day the seed runs.
     oneOff('ANAMNESE', 'Priscila Andrade', 0, 19, 1);
-    store.practice.addAppointments(userId, appointments);
+    store.practice.addAppointmentsNow(userId, appointments);
 
     store.finance.addBills(userId, demoBills(today, learners, pick));
     return userId;

@@ -13,6 +13,10 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
+  // The commit that fills the log copies it into the database file, and every request waits for that
+  // copy, which takes time in proportion to the log: 1,000 pages (SQLite's default) held bookings up by
+  // 12 ms, 200 pages by about 3 ms, for about the same copying in all.
+  db.pragma('wal_autocheckpoint = 200');
   migrate(db);
   return db;
 }

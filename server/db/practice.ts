@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import { GroupCommit } from './group-commit';
 
 export interface LearnerInput {
   nome: string;
@@ -79,10 +80,14 @@ export class PracticeStore {
   private readonly appointments;
   private readonly upcoming;
   private readonly insertAppointment;
+  private readonly insertAppointments;
   private readonly updateStatus;
   private readonly updateSlot;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    db: Db,
+    private readonly group = new GroupCommit(db),
+  ) {
     this.learners = db.prepare<[number], Learner>(
       `SELECT id, nome, nome_mae, telefone_1_mae, telefone_2_mae, nome_pai, telefone_1_pai, telefone_2_pai
        FROM aprendentes WHERE usuario_id = ?`,
@@ -113,6 +118,9 @@ export class PracticeStore {
          tipo_atendimento, data, hora_inicio, hora_fim, situacao)
        VALUES (@usuarioId, @aprendenteId, @agendadoCom, @telefone1, @telefone2, @tipoAgenda,
          @tipoAtendimento, @data, @horaInicio, @horaFim, @situacao)`,
+    );
+    this.insertAppointments = db.transaction((usuarioId: number, appointments: readonly AppointmentInput[]) =>
+      appointments.map((a) => Number(this.insertAppointment.run({ usuarioId, ...a }).lastInsertRowid)),
     );
     this.updateStatus = db.prepare<[Status, number, number]>(
       'UPDATE agenda SET situacao = ? WHERE usuario_id = ? AND id = ?',
@@ -146,11 +154,14 @@ export class PracticeStore {
     return this.upcoming.all({ usuarioId, today, limit }).map(toAppointment);
   }
 
-  /** Adds all the appointments or none; gives their ids in order. */
-  addAppointments(usuarioId: number, appointments: readonly AppointmentInput[]): number[] {
-    return this.db.transaction(() =>
-      appointments.map((a) => Number(this.insertAppointment.run({ usuarioId, ...a }).lastInsertRowid)),
-    )();
+  /** Adds all the appointments or none; gives their ids in order once they are committed. */
+  addAppointments(usuarioId: number, appointments: readonly AppointmentInput[]): Promise<number[]> {
+    return this.group.run(() => this.insertAppointments(usuarioId, appointments));
+  }
+
+  /** The same within the caller's own transaction, or at once: for the seed and the tests' fixtures. */
+  addAppointmentsNow(usuarioId: number, appointments: readonly AppointmentInput[]): number[] {
+    return this.insertAppointments(usuarioId, appointments);
   }
 
   /** False when the appointment is not the user's. */

@@ -1,6 +1,7 @@
 import { AccountStore } from './accounts';
 import { openDatabase, type Db } from './database';
 import { FinanceStore } from './finance';
+import { GroupCommit } from './group-commit';
 import { PracticeStore } from './practice';
 import type { DataStore } from './types';
 
@@ -11,11 +12,13 @@ export class Store implements DataStore {
   readonly finance: FinanceStore;
 
   private readonly changes;
+  private readonly group;
 
   constructor(readonly db: Db) {
     this.changes = db.prepare('SELECT total_changes()').pluck();
     this.accounts = new AccountStore(db);
-    this.practice = new PracticeStore(db);
+    this.group = new GroupCommit(db);
+    this.practice = new PracticeStore(db, this.group);
     this.finance = new FinanceStore(db);
   }
 
@@ -41,6 +44,9 @@ export class Store implements DataStore {
   }
 
   close(): void {
-    if (this.db.open) this.db.close();
+    if (!this.db.open) return;
+    // Writes still waiting for their turn's commit are committed, not lost.
+    this.group.flush();
+    this.db.close();
   }
 }

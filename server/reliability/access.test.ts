@@ -20,7 +20,7 @@ describe('who may read and write', () => {
       telefone_1_pai: '',
       telefone_2_pai: '',
     });
-    [anaAppointment] = practice.addAppointments(live.ana.id, [
+    [anaAppointment] = practice.addAppointmentsNow(live.ana.id, [
       {
         aprendenteId: anaLearner,
         agendadoCom: 'Segredo da Ana',

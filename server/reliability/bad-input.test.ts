@@ -31,7 +31,7 @@ describe('the service under bad input', () => {
       telefone_1_pai: '',
       telefone_2_pai: '',
     });
-    const [appointmentId] = practice.addAppointments(live.ana.id, [
+    const [appointmentId] = practice.addAppointmentsNow(live.ana.id, [
       {
         aprendenteId: learnerId,
         agendadoCom: 'Téo',

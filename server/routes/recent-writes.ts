@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 
 export interface Outcome {
   status: number;
@@ -21,9 +21,7 @@ export class RecentWrites {
   constructor(private readonly windowMs: number) {}
 
   key(userId: number, path: string, body: unknown): string {
-    return createHash('sha256')
-      .update(`${userId}\n${path}\n${JSON.stringify(body)}`)
-      .digest('hex');
+    return hash('sha256', `${userId}\n${path}\n${JSON.stringify(body)}`, 'hex');
   }
 
   /** Runs the write, or gives the outcome of its twin; a refused or failed write is not remembered. */

@@ -39,7 +39,7 @@ describe('the appointment list served again', () => {
   const names = async () => ((await list()).json() as { agendado_com: string }[]).map((a) => a.agendado_com);
 
   it('answers the same bytes and headers as the first reply, and follows every kind of write', async () => {
-    service.store.practice.addAppointments(ana, [slot('Primeira', '2026-12-21')]);
+    service.store.practice.addAppointmentsNow(ana, [slot('Primeira', '2026-12-21')]);
     const first = await list();
     const again = await list();
     expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
@@ -67,7 +67,7 @@ describe('the appointment list served again', () => {
 
     // A write by another connection to the same database, as the seed command makes.
     const other = Store.open(service.dataDir);
-    other.practice.addAppointments(ana, [slot('Terceira', '2026-12-23')]);
+    other.practice.addAppointmentsNow(ana, [slot('Terceira', '2026-12-23')]);
     other.close();
     expect(await names()).toEqual(['Primeira', 'Segunda', 'Terceira']);
   });

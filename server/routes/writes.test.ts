@@ -245,7 +245,7 @@ describe('bookings, learners and appointment changes', () => {
         ['2026-12-23', '09:00', 'FALTOU'],
         ['2026-12-21', '10:00', 'CONFIRMADO'],
       ];
-      service2.store.practice.addAppointments(
+      service2.store.practice.addAppointmentsNow(
         caio,
         slots.map(([data, horaInicio, situacao]) => ({
           aprendenteId: null,
