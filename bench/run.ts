@@ -1,5 +1,5 @@
 /**
- * npm run bench [-- --only startup,service,screens] [--rounds N] [--no-build] [--write-doc]
+ * npm run bench [-- --only startup,service,screens] [--screens /aprendentes,/home] [--rounds N] [--no-build] [--write-doc]
  *
  * Builds the app for production, serves it with the stand-in service on 127.0.0.1 (ports 8700–8709),
  * and measures each figure against its floor in the same run, interleaved run by run. Prints one
@@ -21,6 +21,8 @@ const { values } = parseArgs({
   options: {
     only: { type: 'string', default: 'startup,service,screens' },
     rounds: { type: 'string', default: '10' },
+    // The screens to open, by path (all of them by default).
+    screens: { type: 'string' },
     'no-build': { type: 'boolean', default: false },
     'write-doc': { type: 'boolean', default: false },
     // Writes a CPU profile of the service to bench/results/ (open it in Chromium's DevTools).
@@ -86,7 +88,12 @@ async function main(): Promise<void> {
     }
     if (sections.has('screens')) {
       rows.push(
-        ...(await benchScreens(browser, { origin: service.origin, rounds: Math.min(rounds, 5), limitMs: 150_000 })),
+        ...(await benchScreens(browser, {
+          origin: service.origin,
+          rounds: Math.min(rounds, 5),
+          limitMs: 150_000,
+          paths: values.screens?.split(','),
+        })),
       );
     }
   } finally {

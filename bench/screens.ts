@@ -209,13 +209,15 @@ export interface ScreensOptions {
   origin: string;
   rounds: number;
   limitMs: number;
+  /** Only these screens, by path. */
+  paths?: string[];
 }
 
 export async function benchScreens(browser: Browser, options: ScreensOptions): Promise<Row[]> {
   const rows: Row[] = [];
   const server = await replyServer(options.origin);
   try {
-    for (const screen of SCREENS) {
+    for (const screen of SCREENS.filter((s) => !options.paths || options.paths.includes(s.path))) {
       console.error(`screens: ${screen.name}…`);
       const variants = SIZES.map(String) as ('100' | '1000' | '10000')[];
       const runs = await interleave(variants, options.rounds, options.limitMs, (variant) =>

@@ -1,4 +1,4 @@
-import { learnerCard } from './aprendente';
+import { learnerCard, parentLineCount } from './aprendente';
 
 const mae = { nome: 'Ana', telefone: '(11) 1111-1111' };
 const pai = { nome: 'Rui', telefone: '(11) 2222-2222' };
@@ -33,10 +33,14 @@ describe('learnerCard', () => {
     ['names that are no text', { nome_mae: 7, nome_pai: { x: 1 }, telefone_1_pai: '2' }, []],
     ['names that are arrays or booleans', { nome_mae: ['Ana'], nome_pai: true }, []],
   ])('with %s shows the parent lines %j', (_, parents, lines) => {
-    expect(learnerCard({ nome_aprendente: 'Bia', ...parents })).toEqual({ nome: 'Bia', pais: lines });
+    const record = { nome_aprendente: 'Bia', ...parents };
+    expect(learnerCard(record)).toEqual({ nome: 'Bia', pais: lines });
+    // The row's height is reckoned from the count alone, before the card is made.
+    expect(parentLineCount(record)).toBe(lines.length);
   });
 
   it.each([null, undefined, 'Bia', 3, []])('a record that is no object (%j) gives a card with no lines', (record) => {
     expect(learnerCard(record)).toEqual({ nome: '', pais: [] });
+    expect(parentLineCount(record)).toBe(0);
   });
 });

@@ -32,13 +32,15 @@ const learners = [
 ];
 
 describe('AprendentesPage', () => {
-  it('loads on entry with the user id read anew and keeps the reply in its order', () => {
+  it('loads when created and on each return, with the user id read anew, and keeps the reply in its order', () => {
     const { page, http } = setUp();
     expect(page.dadosListaAprendentes()).toBeUndefined();
-    page.ionViewWillEnter();
     http.expectOne(LIST_URL('42')).flush(JSON.stringify(learners));
     expect(page.dadosListaAprendentes()).toEqual(learners);
+    page.ionViewWillEnter();
+    http.expectNone(LIST_URL('42'));
 
+    // Back from the new-learner form, which Ionic showed over this same screen.
     localStorage.setItem(DADOS_USUARIO, '[{"acesso":"liberado","id_usuario":"u-8"}]');
     page.ionViewWillEnter();
     http.expectOne(LIST_URL('u-8')).flush('[]');
@@ -50,7 +52,6 @@ describe('AprendentesPage', () => {
     ['a failed request', 'erro', { status: 500, statusText: 'Server Error' }],
   ])('keeps what it showed after %s', (_, body, options) => {
     const { page, http } = setUp();
-    page.carregar();
     http.expectOne(LIST_URL('42')).flush(JSON.stringify(learners));
     page.carregar();
     http.expectOne(LIST_URL('42')).flush(body, options);
@@ -61,6 +62,7 @@ describe('AprendentesPage', () => {
     vi.useFakeTimers();
     try {
       const { page, http } = setUp();
+      http.expectOne(LIST_URL('42')).flush('[]');
       const complete = vi.fn();
       page.doRefresh({ target: { complete } });
       const slow = http.expectOne(LIST_URL('42'));
@@ -77,7 +79,7 @@ describe('AprendentesPage', () => {
 
   it('of overlapping requests shows the reply that arrived last', () => {
     const { page, http } = setUp();
-    page.carregar();
+    // The load of the screen's creation, then a pull before its reply.
     page.carregar();
     const [first, second] = http.match(LIST_URL('42'));
     second.flush(JSON.stringify(learners.slice(0, 1)));
@@ -93,15 +95,7 @@ describe('AprendentesPage', () => {
   });
 
   it('gives each card room for its name and the parent lines it shows', () => {
-    expect(cardHeight({ nome: 'A', pais: [] })).toBe(CARD_CHROME_HEIGHT + CARD_LINE_HEIGHT);
-    expect(
-      cardHeight({
-        nome: 'A',
-        pais: [
-          { nome: 'M', telefone: '' },
-          { nome: 'P', telefone: '' },
-        ],
-      }),
-    ).toBe(CARD_CHROME_HEIGHT + 3 * CARD_LINE_HEIGHT);
+    expect(cardHeight(0)).toBe(CARD_CHROME_HEIGHT + CARD_LINE_HEIGHT);
+    expect(cardHeight(2)).toBe(CARD_CHROME_HEIGHT + 3 * CARD_LINE_HEIGHT);
   });
 });

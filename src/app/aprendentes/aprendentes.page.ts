@@ -17,8 +17,9 @@ import { UsuarioService } from '../../services/usuario-service';
 import { SessionService } from '../session/session.service';
 import { HeaderBarComponent } from '../shell/header-bar/header-bar.component';
 import { RefreshEvent, refreshCloser } from '../shell/refresh';
+import { ScreenEntries } from '../shell/screen-entries';
 import { VirtualItemDirective, VirtualListComponent } from '../shell/virtual-list/virtual-list.component';
-import { LearnerCard, learnerCard } from './aprendente';
+import { LearnerCardPipe, parentLineCount } from './aprendente';
 
 addIcons({ add });
 
@@ -28,8 +29,8 @@ export const CARD_LINE_HEIGHT = 24;
 /** Room under the last card, so the floating add button never hides it. */
 const FAB_CLEARANCE = 88;
 
-export function cardHeight(card: LearnerCard): number {
-  return CARD_CHROME_HEIGHT + CARD_LINE_HEIGHT * (1 + card.pais.length);
+export function cardHeight(parentLines: number): number {
+  return CARD_CHROME_HEIGHT + CARD_LINE_HEIGHT * (1 + parentLines);
 }
 
 @Component({
@@ -51,31 +52,36 @@ export function cardHeight(card: LearnerCard): number {
     IonIcon,
     VirtualListComponent,
     VirtualItemDirective,
+    LearnerCardPipe,
   ],
 })
 export class AprendentesPage {
   private readonly usuarios = inject(UsuarioService);
   private readonly session = inject(SessionService);
   private readonly closeRefresh = refreshCloser();
+  private readonly entries = new ScreenEntries();
 
   /** The last reply, in its order; absent until the first one comes. */
   readonly dadosListaAprendentes = signal<readonly unknown[] | undefined>(undefined);
 
-  protected readonly cards = computed(() => (this.dadosListaAprendentes() ?? []).map(learnerCard));
-  protected readonly rowHeight = (card: LearnerCard, index: number) =>
-    cardHeight(card) + (index === this.cards().length - 1 ? FAB_CLEARANCE : 0);
+  /**
+   * The rows are the reply's records as they came; a row's card is made only when the row is drawn, so a
+   * reply of thousands costs a height each before the first card shows, not a card each.
+   */
+  protected readonly records = computed(() => this.dadosListaAprendentes() ?? []);
+  protected readonly rowHeight = computed(() => {
+    const last = this.records().length - 1;
+    return (record: unknown, index: number) =>
+      cardHeight(parentLineCount(record)) + (index === last ? FAB_CLEARANCE : 0);
+  });
 
-  /** The list's rows are the cards above; the row template receives them untyped. */
-  protected asCard(item: unknown): LearnerCard {
-    return item as LearnerCard;
+  constructor() {
+    this.carregar();
   }
 
-  /**
-   * Runs on the first entry and again whenever the screen comes back to the top of the history: Ionic
-   * keeps it alive under the new-learner form, and the learner just saved must show.
-   */
+  /** Ionic keeps the screen alive under the new-learner form: back on top, the learner just saved must show. */
   ionViewWillEnter(): void {
-    this.carregar();
+    if (this.entries.isReturn()) this.carregar();
   }
 
   doRefresh(event: RefreshEvent): void {

@@ -30,10 +30,12 @@ describe('ListarAgendamentosPage', () => {
   const screen = () => TestBed.runInInjectionContext(() => new ListarAgendamentosPage());
   const shown = (page: ListarAgendamentosPage) => page['dadosListaAgendamentos']();
 
-  it('loads the list again each time it is entered, also when kept lower in the history', () => {
+  it('loads the list when created, and again each time it is shown anew from lower in the history', () => {
     const page = screen();
-    page.ionViewWillEnter();
     http.expectOne(LISTA).flush([{ id_agenda: 1 }]);
+    // Its first entry follows its creation: the load of the creation serves it.
+    page.ionViewWillEnter();
+    http.expectNone(LISTA);
     expect(shown(page)).toEqual([{ id_agenda: 1 }]);
     // Back from a status change: the same screen is shown again.
     page.ionViewWillEnter();
@@ -45,7 +47,6 @@ describe('ListarAgendamentosPage', () => {
     vi.useFakeTimers();
     try {
       const page = screen();
-      page.ionViewWillEnter();
       http.expectOne(LISTA).flush([{ id_agenda: 1 }]);
       const complete = vi.fn();
       page.doRefresh({ target: { complete } });
@@ -63,6 +64,7 @@ describe('ListarAgendamentosPage', () => {
 
   it('opens the editor with the eight values of the record, each as one marked segment', () => {
     const page = screen();
+    http.expectOne(LISTA).flush([]);
     page['editar']({
       id_agenda: 42,
       agendado_com: 'João / 50%',

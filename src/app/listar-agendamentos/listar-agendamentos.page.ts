@@ -7,6 +7,7 @@ import { STATUS_WORDS_LISTED } from '../appointments/status';
 import { SessionService } from '../session/session.service';
 import { HeaderBarComponent } from '../shell/header-bar/header-bar.component';
 import { RefreshEvent, refreshCloser } from '../shell/refresh';
+import { ScreenEntries } from '../shell/screen-entries';
 import { VirtualItemDirective, VirtualListComponent } from '../shell/virtual-list/virtual-list.component';
 
 /** Height of one card with its button and margins; the card keeps each line to one line. */
@@ -33,17 +34,22 @@ export class ListarAgendamentosPage {
   private readonly session = inject(SessionService);
   private readonly nav = inject(NavController);
   private readonly closeRefresh = refreshCloser();
+  private readonly entries = new ScreenEntries();
 
   protected readonly dadosListaAgendamentos = signal<readonly unknown[]>([]);
   protected readonly shownStatuses = STATUS_WORDS_LISTED;
   protected readonly rowHeight = CARD_ROW_HEIGHT;
 
+  constructor() {
+    this.carregar();
+  }
+
   /**
    * Ionic keeps this screen alive lower in the history and shows it again after a booking or a status
-   * change, without creating it anew: loading on every entry keeps it from showing the old state.
+   * change, without creating it anew: loading on every return keeps it from showing the old state.
    */
   ionViewWillEnter(): void {
-    this.carregar();
+    if (this.entries.isReturn()) this.carregar();
   }
 
   doRefresh(event: RefreshEvent): void {
