@@ -72,6 +72,15 @@ export async function writeRoutes(app: FastifyInstance, opts: WriteOptions) {
     horaFim: timeOf(b['hora_fim']),
   });
 
+  /** The person and slot of a booking whose person is typed in, not chosen among the learners. */
+  const typedIn = (b: Body) => ({
+    aprendenteId: null,
+    agendadoCom: b['nome'],
+    telefone1: b['telefone_1'] ?? '',
+    telefone2: b['telefone_2'] ?? '',
+    ...slot(b),
+  });
+
   write(
     '/cadastra-anamnese.php',
     'Books an anamnesis; also takes the quick form, whose attendance kind comes as tipo_agenda',
@@ -98,13 +107,9 @@ export async function writeRoutes(app: FastifyInstance, opts: WriteOptions) {
     async (userId, b) => {
       const [id] = await store.practice.addAppointments(userId, [
         {
-          aprendenteId: null,
-          agendadoCom: b['nome'],
-          telefone1: b['telefone_1'] ?? '',
-          telefone2: b['telefone_2'] ?? '',
+          ...typedIn(b),
           tipoAgenda: 'ANAMNESE',
           tipoAtendimento: (b['tipo_atendimento'] ?? b['tipo_agenda']) as AttendanceKind,
-          ...slot(b),
           // The quick form's "CONFIRMADA" is the same status as everyone else's "CONFIRMADO".
           situacao: (b['situacao_agenda'] === 'CONFIRMADA' ? 'CONFIRMADO' : b['situacao_agenda']) as Status,
         },
@@ -182,13 +187,9 @@ export async function writeRoutes(app: FastifyInstance, opts: WriteOptions) {
     async (userId, b) => {
       const [id] = await store.practice.addAppointments(userId, [
         {
-          aprendenteId: null,
-          agendadoCom: b['nome'],
-          telefone1: b['telefone_1'] ?? '',
-          telefone2: b['telefone_2'] ?? '',
+          ...typedIn(b),
           tipoAgenda: b['tipo_agenda'] as AppointmentKind,
           tipoAtendimento: b['tipo_atendimento'] as AttendanceKind,
-          ...slot(b),
           situacao: b['situacao_agenda'] as Status,
         },
       ]);
