@@ -1,5 +1,5 @@
 import { Page, Request, Route, expect } from '@playwright/test';
-import { settled, shown } from './support';
+import { shown } from './support';
 
 /** The user id every staged sign-in record carries. */
 export const USER_ID = 42;
@@ -226,8 +226,6 @@ export function watchFaults(page: Page): string[] {
   });
   return faults;
 }
-
-export { settled, shown };
 
 export async function shownText(page: Page): Promise<string> {
   return (await shown(page).locator('ion-content').first().innerText()).replace(/\s+/g, ' ').trim();

@@ -9,12 +9,12 @@ import {
   pullToRefresh,
   record,
   refreshClosings,
-  shown,
   shownText,
   signedInRecord,
   storeRecord,
   watchFaults,
 } from './hostile';
+import { shown } from './support';
 
 /** Every screen that reads, with the reads it sends when it opens and on each pull. */
 const HOME_READS = [

@@ -1,6 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import fc from 'fast-check';
-import { FakeService, record, settled, signedInRecord, storeRecord, watchFaults } from './hostile';
+import { FakeService, record, signedInRecord, storeRecord, watchFaults } from './hostile';
+import { settled } from './support';
 
 const KEYS = [
   'id_agenda',

@@ -10,12 +10,12 @@ import {
   fillEveryField,
   formState,
   notice,
-  shown,
   shownText,
   signedInRecord,
   storeRecord,
   watchFaults,
 } from './hostile';
+import { shown } from './support';
 
 interface Form {
   route: string;
