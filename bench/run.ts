@@ -15,7 +15,7 @@ import { projectDir, startService } from './lib/service-process';
 import { table, type Row } from './lib/stats';
 import { benchScreens, profileScreen } from './screens';
 import { benchService } from './service';
-import { benchStartup, profileStartup } from './startup';
+import { benchStartup, profileStartup, traceStartup } from './startup';
 
 const { values } = parseArgs({
   options: {
@@ -31,6 +31,8 @@ const { values } = parseArgs({
     'profile-screen': { type: 'string' },
     // Opens the app once with a CPU profile of its start written to bench/results/startup.cpuprofile.
     'profile-startup': { type: 'boolean', default: false },
+    // The same with a DevTools trace (bench/results/startup.trace.json), summed up by kind of work.
+    'trace-startup': { type: 'boolean', default: false },
   },
 });
 const sections = new Set(values.only.split(','));
@@ -60,6 +62,11 @@ async function main(): Promise<void> {
       const file = join(projectDir, 'bench', 'results', 'startup.cpuprofile');
       const ms = await profileStartup(browser, service.origin, file);
       console.error(`start-up: inputs ready after ${Math.round(ms)} ms; profile in ${file}`);
+      sections.clear();
+    }
+    if (values['trace-startup']) {
+      const file = join(projectDir, 'bench', 'results', 'startup.trace.json');
+      console.error(`start-up, traced to ${file}:\n${await traceStartup(browser, service.origin, file)}`);
       sections.clear();
     }
     if (sections.has('startup')) {

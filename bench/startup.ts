@@ -2,8 +2,9 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
-import { openPhone } from './lib/browser';
+import { openPhone, type PhonePage } from './lib/browser';
 import { interleave, summarize, type Row } from './lib/stats';
+import { summarizeTrace, TRACE_CATEGORIES, type TraceEvent } from './lib/trace-summary';
 
 const probeScript = readFileSync(join(import.meta.dirname, 'lib', 'startup-probe.browser.js'), 'utf8');
 
@@ -14,14 +15,17 @@ interface Sample {
   resources: { url: string; type: string; start: number; bytes: number }[];
 }
 
+/** Something recorded around one start: a CPU profile, a trace. */
+interface Recorder {
+  start(phone: PhonePage): Promise<void>;
+  stop(phone: PhonePage, sample: Sample): Promise<void>;
+}
+
 /** One cold start on a fresh phone: from the navigation until both sign-in inputs accept typing. */
-async function coldStart(browser: Browser, url: string, profileTo?: string): Promise<Sample> {
+async function coldStart(browser: Browser, url: string, recorder?: Recorder): Promise<Sample> {
   const phone = await openPhone(browser);
   try {
-    if (profileTo) {
-      await phone.cdp.send('Profiler.enable');
-      await phone.cdp.send('Profiler.start');
-    }
+    await recorder?.start(phone);
     await phone.page.addInitScript({ content: probeScript });
     await phone.page.goto(url, { waitUntil: 'commit' });
     await phone.page.waitForFunction('window.__bench && window.__bench.ready !== null', null, {
@@ -31,7 +35,7 @@ async function coldStart(browser: Browser, url: string, profileTo?: string): Pro
     // The largest paint may still be reported a frame or two after the inputs are ready.
     await phone.page.waitForTimeout(300);
     const sample = (await phone.page.evaluate('window.__benchRead()')) as Sample;
-    if (profileTo) writeFileSync(profileTo, JSON.stringify((await phone.cdp.send('Profiler.stop')).profile));
+    await recorder?.stop(phone, sample);
     // The inputs the probe saw must really take text.
     const email = phone.page.locator('input[placeholder="Email"]:visible').first();
     await email.pressSequentially('ana@x.br');
@@ -45,7 +49,40 @@ async function coldStart(browser: Browser, url: string, profileTo?: string): Pro
 /** One cold start of the app with a CPU profile of it written to `file`; gives its ready time. */
 export async function profileStartup(browser: Browser, origin: string, file: string): Promise<number> {
   await coldStart(browser, `${origin}/`);
-  return (await coldStart(browser, `${origin}/`, file)).ready;
+  const sample = await coldStart(browser, `${origin}/`, {
+    start: async ({ cdp }) => {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    },
+    stop: async ({ cdp }) => writeFileSync(file, JSON.stringify((await cdp.send('Profiler.stop')).profile)),
+  });
+  return sample.ready;
+}
+
+/**
+ * One cold start of the app with a DevTools trace of it written to `file`; gives what the page's main
+ * thread did until the inputs were ready.
+ */
+export async function traceStartup(browser: Browser, origin: string, file: string): Promise<string> {
+  await coldStart(browser, `${origin}/`);
+  let summary = '';
+  await coldStart(browser, `${origin}/`, {
+    start: async ({ cdp }) => {
+      await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
+    },
+    stop: async ({ cdp }, sample) => {
+      const events: TraceEvent[] = [];
+      const collect = (data: { value: object[] }) => events.push(...(data.value as TraceEvent[]));
+      cdp.on('Tracing.dataCollected', collect);
+      const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      await complete;
+      cdp.off('Tracing.dataCollected', collect);
+      writeFileSync(file, JSON.stringify({ traceEvents: events }));
+      summary = `inputs ready after ${Math.round(sample.ready)} ms\n${summarizeTrace(events, sample.ready)}`;
+    },
+  });
+  return summary;
 }
 
 export interface StartupOptions {
