@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { DEMO, expectNotice, signIn, watchErrors } from './support';
+import { DEMO, expectNotice, shown, signIn, watchErrors } from './support';
 
 test.describe('the sign-in screen', () => {
   test('shows the professional area as drawn, without header bar or menu', async ({ page }) => {
@@ -78,6 +78,24 @@ test.describe('signed in', () => {
     await expect(page.locator('ion-menu ion-item', { hasText: 'Financeiro' })).toHaveAttribute('aria-current', 'page');
     await page.goBack();
     await expect(page).not.toHaveURL(/\/home$/);
+  });
+
+  test('an entry tapped while the menu still slides in opens its screen and closes the menu', async ({ page }) => {
+    await signIn(page);
+    await page.locator('ion-menu').waitFor({ state: 'attached' });
+    // The tap lands one frame after the menu starts to open, long before it is all in.
+    await page.evaluate(() => {
+      const menu = document.querySelector('ion-menu')!;
+      const tap = () => {
+        const entries = [...document.querySelectorAll<HTMLElement>('ion-menu ion-item')];
+        entries.find((entry) => entry.textContent?.includes('Pacientes/Aprendentes'))?.click();
+      };
+      menu.addEventListener('ionWillOpen', () => requestAnimationFrame(tap), { once: true });
+    });
+    await page.getByRole('button', { name: 'Abrir menu' }).click();
+    await expect(page).toHaveURL(/\/aprendentes$/);
+    await expect(page.locator('ion-menu')).toBeHidden();
+    await expect(shown(page).getByRole('heading', { name: 'Pacientes/Aprendentes' })).toBeVisible();
   });
 
   test('on a wide window the menu stays beside the screen', async ({ page }) => {

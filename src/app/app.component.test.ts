@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
-import { AppComponent, isAccountPath } from './app.component';
+import { AppComponent, closeWhenOpened, isAccountPath } from './app.component';
 import { provideRouter } from '@angular/router';
 
 describe('the side menu', () => {
@@ -47,5 +47,43 @@ describe('the side menu', () => {
     ['/add-anamnese', false],
   ])('treats %s as an account screen: %s', (url, account) => {
     expect(isAccountPath(url)).toBe(account);
+  });
+});
+
+describe('closing the menu from an entry', () => {
+  /** A stand-in for the menu element: `close()` answers in turn what Ionic would. */
+  function fakeMenu(closes: boolean[], { shown = true, open = false } = {}) {
+    const menu = document.createElement('div') as unknown as HTMLIonMenuElement;
+    if (shown) menu.classList.add('show-menu');
+    const close = vi.fn(() => Promise.resolve(closes.shift() ?? true));
+    Object.assign(menu, { close, isOpen: () => Promise.resolve(open) });
+    return { menu, close };
+  }
+
+  it.each([
+    ['an open menu', [true], {}],
+    ['a menu shown beside the screen', [false], { shown: false }],
+    ['a menu already closing', [false], { open: true }],
+  ])('closes %s once', async (_, closes, state) => {
+    const { menu, close } = fakeMenu(closes, state);
+    await closeWhenOpened(menu);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes a menu still sliding in once it has opened', async () => {
+    const { menu, close } = fakeMenu([false, true]);
+    const closing = closeWhenOpened(menu);
+    await vi.waitFor(() => expect(close).toHaveBeenCalledTimes(1));
+    await Promise.resolve();
+    expect(close).toHaveBeenCalledTimes(1);
+    menu.dispatchEvent(new Event('ionDidOpen'));
+    await closing;
+    expect(close).toHaveBeenCalledTimes(2);
+  });
+
+  it('still closes it when the opening never reports its end', async () => {
+    const { menu, close } = fakeMenu([false, true]);
+    await closeWhenOpened(menu, 10);
+    expect(close).toHaveBeenCalledTimes(2);
   });
 });

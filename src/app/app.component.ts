@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 // Each Ionic part from its own entry: the '@ionic/angular' index reaches every component, and the
@@ -10,7 +10,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -39,18 +38,7 @@ export function isAccountPath(url: string): boolean {
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonApp,
-    IonSplitPane,
-    IonMenu,
-    IonContent,
-    IonList,
-    IonMenuToggle,
-    IonItem,
-    IonLabel,
-    IonIcon,
-    IonRouterOutlet,
-  ],
+  imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonList, IonItem, IonLabel, IonIcon, IonRouterOutlet],
 })
 export class AppComponent implements OnInit {
   private readonly router = inject(Router);
@@ -59,6 +47,7 @@ export class AppComponent implements OnInit {
   private readonly backButton = inject(BackButtonService);
   private readonly keyboardScroll = inject(KeyboardScrollService);
   private readonly outlet = viewChild.required(IonRouterOutlet);
+  private readonly menu = viewChild(IonMenu, { read: ElementRef<HTMLIonMenuElement> });
 
   readonly appPages: readonly MenuEntry[] = [
     { title: 'Home', url: '/home' },
@@ -93,10 +82,15 @@ export class AppComponent implements OnInit {
     this.keyboardScroll.start();
   }
 
-  /** A menu entry opens its screen as the new root; the browser's entry is replaced as well. */
+  /**
+   * A menu entry opens its screen as the new root; the browser's entry is replaced as well. The entry
+   * closes the menu itself, so that a tap while the menu still slides in closes it too.
+   */
   openPage(index: number): void {
     this.selectedIndex.set(index);
     void this.nav.navigateRoot(this.appPages[index].url, { replaceUrl: true });
+    const menu = this.menu()?.nativeElement;
+    if (menu) void closeWhenOpened(menu);
   }
 
   /** A start at a menu entry's own path marks that entry; any other start keeps "Home" marked. */
@@ -105,4 +99,23 @@ export class AppComponent implements OnInit {
     const index = this.appPages.findIndex((page) => path === page.url || path.startsWith(`${page.url}/`));
     if (index >= 0) this.selectedIndex.set(index);
   }
+}
+
+/**
+ * Ionic drops a close asked for while the menu still slides in, so an entry tapped that early would
+ * open its screen under a menu left open. Such a close waits until the menu is open, then closes it.
+ */
+export async function closeWhenOpened(menu: HTMLIonMenuElement, waitMs = 2000): Promise<void> {
+  // Shown beside the screen, closed, or closing already: nothing to do.
+  if ((await menu.close()) || !menu.classList.contains('show-menu') || (await menu.isOpen())) return;
+  await new Promise<void>((resolve) => {
+    const timer = setTimeout(done, waitMs);
+    menu.addEventListener('ionDidOpen', done, { once: true });
+    function done(): void {
+      clearTimeout(timer);
+      menu.removeEventListener('ionDidOpen', done);
+      resolve();
+    }
+  });
+  await menu.close();
 }
