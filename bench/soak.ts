@@ -10,9 +10,8 @@
 import { rm } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import { makeDataDir } from '../server/test-support';
-import { burst, problemsIn, type Acknowledged } from '../server/reliability/burst';
-import { call, signInOver } from '../server/reliability/harness';
-import { DEMO, spawnService } from '../server/reliability/process';
+import { burst, problemsIn, signInWithTarget, type Acknowledged } from '../server/reliability/burst';
+import { spawnService } from '../server/reliability/process';
 
 const { values } = parseArgs({
   options: {
@@ -32,15 +31,7 @@ async function main(): Promise<number> {
   const acked: Acknowledged = { learners: [], sessions: [] };
   let service = await spawnService(dir);
   try {
-    const demo = await signInOver(service.base, DEMO.email, DEMO.password);
-    const target = JSON.parse(
-      (
-        await call(service.base, 'cadastra-aprendente.php', {
-          cookie: demo.cookie,
-          body: { requisicao: 'add', id_usuario: demo.id, nome_paciente: 'Alvo da Carga' },
-        })
-      ).text,
-    ) as { id_aprendente: number };
+    const { demo, learnerId } = await signInWithTarget(service.base);
     console.log('| kill | acknowledged so far | in this burst | faults |');
     console.log('|---|---|---|---|');
     for (let round = 1; round <= kills && Date.now() < until; round++) {
@@ -52,7 +43,7 @@ async function main(): Promise<number> {
         {
           clients,
           maxWrites: perBurst * 2,
-          learnerId: target.id_aprendente,
+          learnerId,
           killed: () => killed,
           offset: round * perBurst * 2,
         },
@@ -66,7 +57,7 @@ async function main(): Promise<number> {
       killed = true;
       await service.stop('SIGKILL');
       await writes;
-      const problems = problemsIn(dir, demo.id, target.id_aprendente, acked);
+      const problems = problemsIn(dir, demo.id, learnerId, acked);
       const total = acked.learners.length + acked.sessions.length;
       console.log(`| ${round} | ${total} | ${total - before} | ${problems.join('; ') || 'none'} |`);
       if (problems.length) return 1;

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
-import { call, type Signed } from './harness';
+import { call, signInOver, type Signed } from './harness';
+import { DEMO } from './process';
 
 /** What the service acknowledged during a burst: learner names and the ids of each session booking. */
 export interface Acknowledged {
@@ -18,6 +19,16 @@ export interface BurstOptions {
   killed: () => boolean;
   /** Names and dates stay distinct across bursts, so no write repeats an earlier one. */
   offset?: number;
+}
+
+/** Signs the demo account in and adds the learner a burst books its sessions for. */
+export async function signInWithTarget(base: string): Promise<{ demo: Signed; learnerId: number }> {
+  const demo = await signInOver(base, DEMO.email, DEMO.password);
+  const reply = await call(base, 'cadastra-aprendente.php', {
+    cookie: demo.cookie,
+    body: { requisicao: 'add', id_usuario: demo.id, nome_paciente: 'Alvo da Carga' },
+  });
+  return { demo, learnerId: (JSON.parse(reply.text) as { id_aprendente: number }).id_aprendente };
 }
 
 /**

@@ -1,8 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { makeDataDir, removeDir } from '../test-support';
-import { burst, problemsIn, type Acknowledged } from './burst';
-import { call, signInOver } from './harness';
-import { DEMO, spawnService, type ServiceProcess } from './process';
+import { burst, problemsIn, signInWithTarget, type Acknowledged } from './burst';
+import { call } from './harness';
+import { spawnService, type ServiceProcess } from './process';
 
 describe('a service killed in the middle of a write burst', () => {
   const started: ServiceProcess[] = [];
@@ -16,24 +16,11 @@ describe('a service killed in the middle of a write burst', () => {
     dir = await makeDataDir();
     const first = await spawnService(dir);
     started.push(first);
-    const demo = await signInOver(first.base, DEMO.email, DEMO.password);
-    const target = JSON.parse(
-      (
-        await call(first.base, 'cadastra-aprendente.php', {
-          cookie: demo.cookie,
-          body: { requisicao: 'add', id_usuario: demo.id, nome_paciente: 'Alvo da Carga' },
-        })
-      ).text,
-    ) as { id_aprendente: number };
+    const { demo, learnerId } = await signInWithTarget(first.base);
 
     let killed = false;
     const acked: Acknowledged = { learners: [], sessions: [] };
-    const writes = burst(
-      first.base,
-      demo,
-      { clients: 20, maxWrites: 20_000, learnerId: target.id_aprendente, killed: () => killed },
-      acked,
-    );
+    const writes = burst(first.base, demo, { clients: 20, maxWrites: 20_000, learnerId, killed: () => killed }, acked);
     // Kill once a few hundred writes have been acknowledged, with twenty more on their way.
     const deadline = Date.now() + 10_000;
     while (acked.learners.length + acked.sessions.length < 600 && Date.now() < deadline) {
@@ -44,7 +31,7 @@ describe('a service killed in the middle of a write burst', () => {
     await writes;
     expect(acked.learners.length).toBeGreaterThan(100);
     expect(acked.sessions.length).toBeGreaterThan(100);
-    expect(problemsIn(dir, demo.id, target.id_aprendente, acked)).toEqual([]);
+    expect(problemsIn(dir, demo.id, learnerId, acked)).toEqual([]);
 
     const second = await spawnService(dir);
     started.push(second);
