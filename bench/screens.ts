@@ -223,32 +223,26 @@ export async function benchScreens(browser: Browser, options: ScreensOptions): P
       const runs = await interleave(variants, options.rounds, options.limitMs, (variant) =>
         openScreen(browser, options.origin, server.origin, screen, Number(variant) as Size),
       );
-      const floorTime = summarize(runs['100'].map((s) => s.ms));
-      const floorHeap = summarize(runs['100'].map((s) => s.heap / 1024 / 1024));
+      // Each figure against its value at 100 records; the lists have a bound on it at 10,000.
+      const figures = [
+        { name: 'content shown', unit: 'ms', pick: (s: Sample) => s.ms, limit: 1.5 },
+        { name: 'JS heap after', unit: 'MB', pick: (s: Sample) => s.heap / 1024 / 1024, limit: 2 },
+      ].map((f) => ({ ...f, floor: summarize(runs['100'].map(f.pick)) }));
       for (const size of SIZES) {
-        const time = summarize(runs[String(size) as '100'].map((s) => s.ms));
-        const heap = summarize(runs[String(size) as '100'].map((s) => s.heap / 1024 / 1024));
-        const compared = size !== 100;
-        rows.push({
-          section: `Screen ${screen.name}`,
-          figure: `${size} records, content shown`,
-          unit: 'ms',
-          value: time,
-          floor: compared ? floorTime : undefined,
-          floorName: '100 records',
-          target: compared && screen.list && size === 10_000 ? '≤ 1.5× at 100' : undefined,
-          met: compared && screen.list && size === 10_000 ? time.median <= 1.5 * floorTime.median : undefined,
-        });
-        rows.push({
-          section: `Screen ${screen.name}`,
-          figure: `${size} records, JS heap after`,
-          unit: 'MB',
-          value: heap,
-          floor: compared ? floorHeap : undefined,
-          floorName: '100 records',
-          target: compared && screen.list && size === 10_000 ? '≤ 2× at 100' : undefined,
-          met: compared && screen.list && size === 10_000 ? heap.median <= 2 * floorHeap.median : undefined,
-        });
+        const bounded = screen.list === true && size === 10_000;
+        for (const { name, unit, pick, limit, floor } of figures) {
+          const value = summarize(runs[String(size) as '100'].map(pick));
+          rows.push({
+            section: `Screen ${screen.name}`,
+            figure: `${size} records, ${name}`,
+            unit,
+            value,
+            floor: size !== 100 ? floor : undefined,
+            floorName: '100 records',
+            target: bounded ? `≤ ${limit}× at 100` : undefined,
+            met: bounded ? value.median <= limit * floor.median : undefined,
+          });
+        }
       }
     }
   } finally {
