@@ -258,6 +258,5 @@ export async function benchService(options: ServiceOptions): Promise<Row[]> {
   } finally {
     await floorBook.close();
   }
-
   return rows;
 }

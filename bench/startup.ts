@@ -66,14 +66,15 @@ export async function profileStartup(browser: Browser, origin: string, file: str
 export async function traceStartup(browser: Browser, origin: string, file: string): Promise<string> {
   await coldStart(browser, `${origin}/`);
   let summary = '';
+  const events: TraceEvent[] = [];
+  const collect = (data: { value: object[] }) => events.push(...(data.value as TraceEvent[]));
   await coldStart(browser, `${origin}/`, {
+    // Listening from the start: the browser may hand over parts of the trace before it ends.
     start: async ({ cdp }) => {
+      cdp.on('Tracing.dataCollected', collect);
       await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
     },
     stop: async ({ cdp }, sample) => {
-      const events: TraceEvent[] = [];
-      const collect = (data: { value: object[] }) => events.push(...(data.value as TraceEvent[]));
-      cdp.on('Tracing.dataCollected', collect);
       const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
       await cdp.send('Tracing.end');
       await complete;
