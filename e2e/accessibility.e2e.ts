@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { shown, signIn, watchErrors } from './support';
+import { settled, shown, signIn, watchErrors } from './support';
 
 interface Screen {
   readonly path: string;
@@ -50,7 +50,7 @@ const SCREENS: readonly Screen[] = [
 ];
 
 async function settle(page: Page): Promise<void> {
-  await expect(shown(page)).toHaveCount(1);
+  await settled(page);
   await page.waitForLoadState('networkidle');
   // Ionic's page transition and the replies' first paint.
   await page.waitForTimeout(500);

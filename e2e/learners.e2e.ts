@@ -1,11 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page, expect, test } from '@playwright/test';
-import { expectNotice, shown, signIn, stubRead, watchErrors } from './support';
+import { expectNotice, openFromMenu, shown, signIn, stubRead, watchErrors } from './support';
 
 async function openLearnerList(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Abrir menu' }).click();
-  await page.locator('ion-menu ion-item', { hasText: 'Pacientes/Aprendentes' }).click();
-  await expect(page).toHaveURL(/\/aprendentes$/);
+  await openFromMenu(page, 'Pacientes/Aprendentes', /\/aprendentes$/);
   await expect(shown(page).getByRole('heading', { name: 'Pacientes/Aprendentes' })).toBeVisible();
 }
 

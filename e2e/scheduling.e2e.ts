@@ -1,11 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { expectNotice, settled, shown, signIn, stubRead, watchErrors } from './support';
-
-async function openFromMenu(page: Page, entry: string, url: RegExp): Promise<void> {
-  await shown(page).getByRole('button', { name: 'Abrir menu' }).click();
-  await page.locator('ion-menu ion-item', { hasText: entry }).click();
-  await expect(page).toHaveURL(url);
-}
+import { expectNotice, openFromMenu, settled, shown, signIn, stubRead, watchErrors } from './support';
 
 /** Picks an option of an action-sheet selector by the label it shows. */
 async function choose(form: Locator, label: string, option: string): Promise<void> {

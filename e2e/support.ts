@@ -18,6 +18,13 @@ export async function settled(page: Page, url?: RegExp): Promise<Locator> {
   return shown(page);
 }
 
+/** Opens a screen by its entry in the side menu and waits for its address. */
+export async function openFromMenu(page: Page, entry: string, url: RegExp): Promise<void> {
+  await shown(page).getByRole('button', { name: 'Abrir menu' }).click();
+  await page.locator('ion-menu ion-item', { hasText: entry }).click();
+  await expect(page).toHaveURL(url);
+}
+
 /** Signs in through the sign-in screen, as a user would, and waits for the dashboard. */
 export async function signIn(page: Page, account = DEMO): Promise<void> {
   await page.goto('/');
