@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs/promises';
+import net from 'node:net';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { makeDataDir, removeDir } from './test-support';
@@ -61,5 +62,45 @@ describe('starting the service', () => {
     } finally {
       await removeDir(parent);
     }
+  });
+});
+
+describe('a port that is taken', () => {
+  /** Runs a script of the service to its end while another program holds one loopback port. */
+  async function runWithTaken(script: string, settings: (taken: string) => Record<string, string>) {
+    const holder = net.createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const taken = String((holder.address() as net.AddressInfo).port);
+    const dataDir = await makeDataDir();
+    try {
+      const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, script)], {
+        env: { ...process.env, DATA_DIR: dataDir, ...settings(taken) },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let stdout = '';
+      let stderr = '';
+      child.stdout.on('data', (chunk) => (stdout += chunk));
+      child.stderr.on('data', (chunk) => (stderr += chunk));
+      const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+      return { code, stdout, lines: stderr.trimEnd().split('\n'), taken };
+    } finally {
+      await new Promise((resolve) => holder.close(resolve));
+      await removeDir(dataDir);
+    }
+  }
+
+  it.each([
+    ['check-ports.ts', 'PORT', (taken: string) => ({ PORT: taken, TOKEN_PORT: '0' })],
+    ['check-ports.ts', 'TOKEN_PORT', (taken: string) => ({ PORT: '0', TOKEN_PORT: taken })],
+    ['main.ts', 'PORT', (taken: string) => ({ PORT: taken, TOKEN_PORT: '0' })],
+    ['main.ts', 'TOKEN_PORT', (taken: string) => ({ PORT: '0', TOKEN_PORT: taken })],
+  ])('%s names %s in one Portuguese line and exits with 1', async (script, setting, settings) => {
+    const run = await runWithTaken(script, settings);
+    expect(run.code).toBe(1);
+    expect(run.stdout).toBe('');
+    expect(run.lines).toEqual([
+      `A porta ${run.taken} (${setting}) já está em uso neste computador: feche o programa que a usa ou ` +
+        'escolha outras portas com as configurações PORT e TOKEN_PORT, por exemplo PORT=8200 TOKEN_PORT=8201 npm start',
+    ]);
   });
 });

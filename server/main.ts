@@ -16,6 +16,7 @@ import { buildApp } from './app';
 import { readSettings } from './config';
 import { Store } from './db/store';
 import { outboxDirOf } from './routes/password-reset';
+import { isAddressInUse, portTakenMessage, type NamedPort } from './ports';
 import { seedIfEmpty } from './seed';
 import { buildTokenApp } from './token-app';
 
@@ -49,8 +50,19 @@ async function main(): Promise<void> {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 
-  await app.listen({ port: settings.port, host: settings.host });
-  await tokenApp.listen({ port: settings.tokenPort, host: settings.host });
+  const listen = async (server: typeof app, named: NamedPort) => {
+    try {
+      await server.listen({ port: named.port, host: settings.host });
+    } catch (error) {
+      if (!isAddressInUse(error)) throw error;
+      console.error(portTakenMessage(named));
+      await Promise.allSettled([app.close(), tokenApp.close()]);
+      store.close();
+      process.exit(1);
+    }
+  };
+  await listen(app, { setting: 'PORT', port: settings.port });
+  await listen(tokenApp, { setting: 'TOKEN_PORT', port: settings.tokenPort });
   const port = (app.server.address() as { port: number }).port;
   console.log(`Orvenda: http://127.0.0.1:${port}/`);
   console.log(`Conta de demonstração: ${settings.demoEmail} / senha: ${settings.demoPassword}`);
