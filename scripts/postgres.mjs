@@ -1,0 +1,212 @@
+// A throw-away PostgreSQL for the tests and the bench: a fresh cluster in a temporary folder, listening on a
+// free port of 127.0.0.1 only, with one database and a password of its own; stopped and removed at the end,
+// also when the command fails or is interrupted.
+//
+//   node scripts/postgres.mjs <command> [args…]   runs the command with DATABASE_URL set to the cluster
+//
+// Or, from a script: `const pg = await startPostgres(); … await pg.stop();`
+//
+// Finds the server binaries in PG_BIN, else Debian's /usr/lib/postgresql/<version>/bin (15 or later), else
+// on PATH. When they are missing it installs Debian's postgresql package if it runs as root, and otherwise
+// says how to. initdb and pg_ctl refuse to run as root, so as root the cluster is run by the postgres user.
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const MIN_VERSION = 15;
+const isRoot = process.getuid?.() === 0;
+
+/** The folder of initdb, pg_ctl and createdb, or undefined. */
+export function findServerBin(env = process.env) {
+  if (env.PG_BIN) return existsSync(join(env.PG_BIN, 'initdb')) ? env.PG_BIN : undefined;
+  const debian = '/usr/lib/postgresql';
+  if (existsSync(debian)) {
+    const versions = readdirSync(debian)
+      .map(Number)
+      .filter((version) => version >= MIN_VERSION && existsSync(join(debian, String(version), 'bin', 'initdb')))
+      .sort((a, b) => b - a);
+    if (versions.length > 0) return join(debian, String(versions[0]), 'bin');
+  }
+  try {
+    const initdb = execFileSync('which', ['initdb'], { encoding: 'utf8' }).trim();
+    return initdb ? join(initdb, '..') : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function ensureServerBin() {
+  const found = findServerBin();
+  if (found) return found;
+  if (!isRoot) {
+    throw new Error(
+      'The service tests on PostgreSQL need the PostgreSQL server (15 or later). Install it with\n' +
+        '"sudo apt-get install -y postgresql", or name its bin folder in the PG_BIN setting, then run again.',
+    );
+  }
+  console.log("The PostgreSQL server is missing: installing Debian's postgresql package");
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
+  execFileSync('apt-get', ['install', '-y', 'postgresql'], { stdio: 'inherit', env });
+  const installed = findServerBin();
+  if (!installed) throw new Error('apt-get installed postgresql, but no initdb of version 15 or later was found');
+  return installed;
+}
+
+/** A port that was free a moment ago; the server start is retried should another program take it first. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Runs a server binary, as the postgres user when this process is root. */
+function runBin(bin, name, args, options = {}) {
+  const command = join(bin, name);
+  const [file, argv] = isRoot ? ['runuser', ['-u', 'postgres', '--', command, ...args]] : [command, args];
+  const result = spawnSync(file, argv, { encoding: 'utf8', ...options });
+  if (result.status !== 0) {
+    throw new Error(`${name} failed (${result.status}): ${result.stderr || result.stdout || result.error}`);
+  }
+  return result.stdout;
+}
+
+/**
+ * Starts a cluster and gives back its DATABASE_URL and a stop function. `settings` are server settings
+ * (`{ fsync: 'off' }`) for the run; the defaults are PostgreSQL's own.
+ */
+export async function startPostgres({ settings = {}, database = 'orvenda', log = false } = {}) {
+  const bin = ensureServerBin();
+  const dir = mkdtempSync(join(tmpdir(), 'orvenda-pg-'));
+  const dataDir = join(dir, 'data');
+  const user = 'orvenda';
+  const password = randomBytes(18).toString('base64url');
+  const passwordFile = join(dir, 'password');
+  writeFileSync(passwordFile, password, { mode: 0o600 });
+  if (isRoot) {
+    chownSync(dir, postgresIds().uid, postgresIds().gid);
+    chownSync(passwordFile, postgresIds().uid, postgresIds().gid);
+  }
+  chmodSync(dir, 0o700);
+
+  let stopped = false;
+  const stop = async () => {
+    if (stopped) return;
+    stopped = true;
+    if (existsSync(join(dataDir, 'postmaster.pid'))) {
+      try {
+        runBin(bin, 'pg_ctl', ['-D', dataDir, '-m', 'fast', '-w', 'stop']);
+      } catch (error) {
+        console.error(String(error));
+      }
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+
+  try {
+    runBin(bin, 'initdb', [
+      '-D',
+      dataDir,
+      '-U',
+      user,
+      `--pwfile=${passwordFile}`,
+      '--auth=scram-sha-256',
+      '-E',
+      'UTF8',
+      '--locale=C',
+      '--no-instructions',
+    ]);
+    const options = Object.entries({
+      listen_addresses: '127.0.0.1',
+      unix_socket_directories: dir,
+      ...settings,
+    }).map(([key, value]) => `-c ${key}=${value}`);
+    let port;
+    for (let attempt = 1; ; attempt++) {
+      port = await freePort();
+      try {
+        runBin(bin, 'pg_ctl', [
+          '-D',
+          dataDir,
+          '-l',
+          join(dir, 'server.log'),
+          '-o',
+          [`-p ${port}`, ...options].join(' '),
+          '-w',
+          '-t',
+          '30',
+          'start',
+        ]);
+        break;
+      } catch (error) {
+        if (attempt >= 3) throw error;
+      }
+    }
+    runBin(bin, 'createdb', ['-h', '127.0.0.1', '-p', String(port), '-U', user, database], {
+      env: { ...process.env, PGPASSWORD: password },
+    });
+    const url = `postgres://${user}:${password}@127.0.0.1:${port}/${database}`;
+    if (log) console.log(`PostgreSQL on 127.0.0.1:${port} (${dir})`);
+    return { url, port, dir, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+let ids;
+function postgresIds() {
+  if (!ids) {
+    const uid = Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).trim());
+    const gid = Number(execFileSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).trim());
+    ids = { uid, gid };
+  }
+  return ids;
+}
+
+/** Runs one command with DATABASE_URL pointing at a fresh cluster; gives back its exit code. */
+export async function withPostgres(command, args, options = {}) {
+  const pg = await startPostgres(options);
+  let child;
+  // An interrupted run ends its command first, then the cluster, and leaves nothing behind.
+  const onSignal = (signal) => {
+    child?.kill(signal);
+    void pg.stop().then(() => process.exit(signal === 'SIGINT' ? 130 : 143));
+  };
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
+  try {
+    return await new Promise((resolve) => {
+      child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, DATABASE_URL: pg.url } });
+      child.on('error', () => resolve(127));
+      child.on('close', (code) => resolve(code ?? 1));
+    });
+  } finally {
+    process.off('SIGINT', onSignal);
+    process.off('SIGTERM', onSignal);
+    await pg.stop();
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const [command, ...args] = process.argv.slice(2);
+  if (!command) {
+    console.error('usage: node scripts/postgres.mjs <command> [args…]');
+    process.exit(2);
+  }
+  try {
+    process.exit(await withPostgres(command, args, { log: true }));
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}
