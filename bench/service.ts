@@ -41,7 +41,7 @@ async function signIn(origin: string): Promise<Signed> {
 function seedAppointments(dataDir: string, userId: number, count: number): number {
   const store = Store.open(dataDir);
   try {
-    const have = store.practice.listAppointments(userId, '2000-01-01').length;
+    const have = store.practice.appointmentCount(userId);
     const start = Date.parse('2027-01-04T00:00:00Z');
     const add: AppointmentInput[] = [];
     for (let i = have; i < count; i++) {
@@ -61,7 +61,7 @@ function seedAppointments(dataDir: string, userId: number, count: number): numbe
       });
     }
     store.practice.addAppointmentsNow(userId, add);
-    return store.practice.listAppointments(userId, '2000-01-01').length;
+    return store.practice.appointmentCount(userId);
   } finally {
     store.close();
   }

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { makeDataDir, removeDir } from './test-support';
+import { makeDataDir, removeDir } from './testing/service';
 
 /** Starts the real service on free loopback ports and collects what it prints until it has said its two lines. */
 async function start(dataDir: string) {

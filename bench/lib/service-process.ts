@@ -52,6 +52,7 @@ export async function startService(
       DATA_DIR: dataDir,
       APP_DIR: appDir,
       LOGIN_RATE_LIMIT: '100000',
+      WRITE_RATE_LIMIT: '1000000',
       ...extraEnv,
     },
   });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { READS, call, listen, snapshot, validWrites, type LiveService } from './harness';
+import { READS, call, listen, snapshot, validWrites, type LiveService } from '../testing/live';
 
 type Json = Record<string, unknown>;
 
@@ -22,7 +22,7 @@ describe('the service under bad input', () => {
     // No repeat window: every case here must reach the checks, not a remembered reply.
     live = await listen({ repeatWindowMs: 0 });
     const { practice } = live.service.store;
-    const learnerId = practice.addLearner(live.ana.id, {
+    const learnerId = practice.addLearnerNow(live.ana.id, {
       nome: 'Téo',
       nome_mae: '',
       telefone_1_mae: '',

@@ -3,11 +3,20 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTokenApp } from '../token-app';
-import { addAccount, removeDir, signIn, startService, type TestService } from '../test-support';
-import { tokenHash } from '../tokens';
+import {
+  LOOSE_LIMITS,
+  TEST_COST,
+  addAccount,
+  removeDir,
+  signIn,
+  startService,
+  type TestService,
+} from '../testing/service';
+import { tokenHash } from '../auth/tokens';
 
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
-const formHeaders = { 'content-type': 'application/x-www-form-urlencoded' };
+// inject() names the host localhost:80, so the service's own pages post from http://localhost.
+const formHeaders = { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://localhost' };
 
 describe('password reset', () => {
   let service: TestService;
@@ -168,7 +177,12 @@ describe('token sign-in service', () => {
 
   beforeAll(async () => {
     service = await startService();
-    tokens = await buildTokenApp({ store: service.store, allowedOrigins: ['http://127.0.0.1:8200'], perAddress: 1000 });
+    tokens = await buildTokenApp({
+      store: service.store,
+      allowedOrigins: ['http://127.0.0.1:8200'],
+      limits: LOOSE_LIMITS,
+      passwordCost: TEST_COST,
+    });
   });
   afterAll(async () => {
     await tokens.close();
@@ -204,14 +218,14 @@ describe('token sign-in service', () => {
     [
       'a confirmation that differs',
       '/register',
-      { name: 'X', email: 'x@example.com', password: 'senha-boa', confirm: 'senha-boa!' },
+      { name: 'X', email: 'x@example.com', password: 'caqui-maduro-77', confirm: 'caqui-maduro-77!' },
       400,
     ],
-    ['a missing confirmation', '/register', { name: 'X', email: 'x@example.com', password: 'senha-boa' }, 400],
+    ['a missing confirmation', '/register', { name: 'X', email: 'x@example.com', password: 'caqui-maduro-77' }, 400],
     [
       'a taken e-mail',
       '/register',
-      { name: 'X', email: 'rita@example.com', password: 'senha-boa', confirm: 'senha-boa' },
+      { name: 'X', email: 'rita@example.com', password: 'caqui-maduro-77', confirm: 'caqui-maduro-77' },
       409,
     ],
     ['a wrong password', '', { email: 'rita@example.com', password: 'errada' }, 401],
@@ -222,13 +236,19 @@ describe('token sign-in service', () => {
   });
 
   it('answers 429 to an address that keeps trying', async () => {
-    const limited = await buildTokenApp({ store: service.store, allowedOrigins: [], perAddress: 2 });
+    const limited = await buildTokenApp({
+      store: service.store,
+      allowedOrigins: [],
+      limits: { ...LOOSE_LIMITS, signInsPerAddress: 2 },
+      passwordCost: TEST_COST,
+    });
     try {
       const statuses = [];
       for (let i = 0; i < 3; i++) {
         const reply = await limited.inject({
           method: 'POST',
           url: '/api/orvenda/login.php',
+          remoteAddress: '203.0.113.50',
           payload: { email: 'rita@example.com', password: `tentativa-${i}` },
         });
         statuses.push(reply.statusCode);
