@@ -1,8 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 
+/** True when every text of a parsed value, keys included, is well-formed UTF-16 (no lone surrogate). */
+function wellFormed(value: unknown): boolean {
+  if (typeof value === 'string') return (value as string & { isWellFormed(): boolean }).isWellFormed();
+  if (Array.isArray(value)) return value.every(wellFormed);
+  if (value !== null && typeof value === 'object') {
+    return Object.entries(value).every(([key, item]) => wellFormed(key) && wellFormed(item));
+  }
+  return true;
+}
+
 /**
  * JSON bodies that must be UTF-8: Node would turn bytes that are not into U+FFFD and the service would
- * store the damaged text, so such a body is refused with 400 instead. Prototype keys are refused too.
+ * store the damaged text, so such a body is refused with 400 instead. The same goes for an escape of half
+ * a surrogate pair ("\ud800"), which is ASCII on the wire but no character once parsed. Prototype keys
+ * are refused too.
  */
 export function useStrictJson(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -15,6 +27,12 @@ export function useStrictJson(app: FastifyInstance): void {
     } catch {
       return done(Object.assign(new Error('O corpo não é UTF-8'), { statusCode: 400 }), undefined);
     }
-    parseJson(request, text, done);
+    parseJson(request, text, (error: Error | null, value?: unknown) => {
+      if (error) return done(error, undefined);
+      if (!wellFormed(value)) {
+        return done(Object.assign(new Error('O corpo tem um texto que não é Unicode'), { statusCode: 400 }), undefined);
+      }
+      done(null, value);
+    });
   });
 }

@@ -134,6 +134,26 @@ describe('the service under bad input', () => {
     }
   });
 
+  it('refuses an escaped half of a surrogate pair, in a value or a key, and stores nothing', async () => {
+    for (const path of writePaths()) {
+      const valid = writes[path];
+      const text = Object.keys(valid).find((k) => /^(nome|nome_paciente|id_agenda)$/.test(k))!;
+      const escaped = (value: string) => JSON.stringify({ ...valid, [text]: '@@' }).replace('@@', value);
+      await expectAllRefused(path, [
+        escaped('Ana \\ud800'),
+        escaped('\\udc00Ana'),
+        escaped('Ana \\ude42\\ud83d'),
+        `${JSON.stringify(valid).slice(0, -1)},"\\ud800":"x"}`,
+      ]);
+    }
+    // A whole pair is a character like any other.
+    const reply = await post('cadastra-aprendente.php', {
+      ...writes['cadastra-aprendente.php'],
+      nome_paciente: 'Téo \ud83d\ude42',
+    });
+    expect(reply.status).toBe(201);
+  });
+
   it('refuses SQL and script text in ids, kinds, statuses and dates, and stores nothing', async () => {
     const free = /^(nome|nome_paciente|nome_mae|nome_pai|telefone_\d(_mae|_pai)?)$/;
     for (const path of writePaths()) {
