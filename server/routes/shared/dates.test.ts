@@ -72,6 +72,23 @@ describe('the values replies show', () => {
     expect(addDays('2028-02-26', 7)).toBe('2028-03-04');
   });
 
+  it.each([
+    ['0050-01-04', 7, '0050-01-11', '11/01/0050'],
+    ['0099-12-28', 7, '0100-01-04', '04/01/0100'],
+    ['0004-02-26', 3, '0004-02-29', '29/02/0004'],
+    ['1999-12-31', 1, '2000-01-01', '01/01/2000'],
+  ])('keeps the year of %s as written, %i days on', (date, days, later, shown) => {
+    expect(addDays(date, days)).toBe(later);
+    expect(showDate(addDays(date, days))).toBe(shown);
+  });
+
+  it('knows the weekdays and leap days of the first centuries', () => {
+    // 0050-01-04 was a Tuesday in the proleptic Gregorian calendar, 1950-01-04 a Wednesday.
+    expect(showWeekday('0050-01-04')).toBe('Terça-feira');
+    expect(isoDatePart('0000-02-29')).toBe('0000-02-29');
+    expect(isoDatePart('0100-02-29')).toBeUndefined();
+  });
+
   it('takes today in the practice time zone, not in UTC', () => {
     expect(todayIn('America/Sao_Paulo', new Date('2026-12-23T01:30:00Z'))).toBe('2026-12-22');
   });

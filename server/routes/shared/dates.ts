@@ -44,14 +44,23 @@ export function isoTimePart(text: string): string | undefined {
   return calendarDate(first) === undefined ? undefined : clockTime(second);
 }
 
+/** A UTC calendar date. Date.UTC reads the years 0 to 99 as 1900 to 1999; this keeps them as written. */
+function utcDate(year: number, monthIndex: number, day: number): Date {
+  const date = new Date(0);
+  date.setUTCFullYear(year, monthIndex, day);
+  return date;
+}
+
 export function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return utcDate(year, month, 0).getUTCDate();
 }
 
 /** Adds days to a YYYY-MM-DD date, in calendar days (no clock, so no daylight-saving surprises). */
 export function addDays(date: string, days: number): string {
   const [year, month, day] = date.split('-').map(Number);
-  return new Date(Date.UTC(year, month - 1, day + days)).toISOString().slice(0, 10);
+  return utcDate(year, month - 1, day + days)
+    .toISOString()
+    .slice(0, 10);
 }
 
 const WEEKDAYS = ['Domingo', 'Segunda-feira', 'Terça-feira', 'Quarta-feira', 'Quinta-feira', 'Sexta-feira', 'Sábado'];
@@ -79,7 +88,7 @@ export function showDate(date: string): string {
 /** "2026-12-22" → "Terça-feira". */
 export function showWeekday(date: string): string {
   const [year, month, day] = date.split('-').map(Number);
-  return WEEKDAYS[new Date(Date.UTC(year, month - 1, day)).getUTCDay()];
+  return WEEKDAYS[utcDate(year, month - 1, day).getUTCDay()];
 }
 
 /** "2026-12" → "Dezembro/2026". */
