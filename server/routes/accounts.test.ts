@@ -99,6 +99,25 @@ describe('password reset', () => {
     expect(again.statusCode).toBe(410);
   });
 
+  it('refuses an easy new password or a post from another site, and keeps the link good', async () => {
+    await ask('ana@example.com');
+    const [, token] = linkIn((await outbox()).at(-1)!);
+    const post = (senha: string, headers = formHeaders) =>
+      service.app.inject({
+        method: 'POST',
+        url: '/redefinir-senha.php',
+        headers,
+        payload: form({ token, senha, confirmacao: senha }),
+      });
+    const weak = await post('senha123');
+    expect(weak.statusCode).toBe(400);
+    expect(weak.body).toContain('Esta senha é fácil de adivinhar.');
+    const foreign = await post('outra-senha-boa-9', { ...formHeaders, origin: 'http://evil.example' });
+    expect(foreign.statusCode).toBe(403);
+    expect((await post('outra-senha-boa-9')).statusCode).toBe(200);
+    await expect(signIn(service.app, 'ana@example.com', 'outra-senha-boa-9')).resolves.toContain('orvenda_sessao=');
+  });
+
   it('refuses a link past its hour', async () => {
     await ask('ana@example.com');
     const [link, token] = linkIn((await outbox()).at(-1)!);
@@ -162,6 +181,44 @@ describe('web sign-up page', () => {
     expect(reply.statusCode).toBe(status);
     expect(reply.body).toContain('class="erro"');
     expect(reply.body).toContain('<form');
+  });
+
+  it.each(['12345678', 'password', 'aaaaaaaa', 'senha123', 'fulana@example.com'])(
+    'refuses the easy password %j, says why in Portuguese and creates no account',
+    async (senha) => {
+      const reply = await submit({ nome: 'Fulana', email: 'fulana@example.com', senha, confirmacao: senha });
+      expect(reply.statusCode).toBe(400);
+      expect(reply.body).toContain('Esta senha é fácil de adivinhar.');
+      expect(service.store.accounts.findByEmail('fulana@example.com')).toBeUndefined();
+    },
+  );
+
+  it.each([
+    ['another site', { origin: 'http://evil.example' }],
+    ['an opaque origin', { origin: 'null' }],
+    ['another port of this host', { origin: 'http://localhost:8201' }],
+    ["another site's page, when no Origin was sent", { referer: 'http://evil.example/form.html' }],
+    ['no Origin and no Referer', {}],
+  ])('refuses a form post from %s and creates no account', async (_case, from) => {
+    const reply = await service.app.inject({
+      method: 'POST',
+      url: '/novo-cadastro.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...from },
+      payload: form({ nome: 'Eva', email: 'eva@example.com', senha: 'minha-senha', confirmacao: 'minha-senha' }),
+    });
+    expect(reply.statusCode).toBe(403);
+    expect(reply.body).toContain('Este envio não veio de uma página do ORVENDA');
+    expect(service.store.accounts.findByEmail('eva@example.com')).toBeUndefined();
+  });
+
+  it('takes a form post whose Referer, sent without an Origin, is a page of this service', async () => {
+    const reply = await service.app.inject({
+      method: 'POST',
+      url: '/novo-cadastro.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', referer: 'http://localhost/novo-cadastro.php' },
+      payload: form({ nome: 'Ivo', email: 'ivo@example.com', senha: 'minha-senha', confirmacao: 'minha-senha' }),
+    });
+    expect(reply.statusCode).toBe(201);
   });
 
   it('escapes what was typed when it shows the form again', async () => {
@@ -234,6 +291,15 @@ describe('token sign-in service', () => {
     expect(reply.statusCode).toBe(status);
     expect(reply.json().user).toBeUndefined();
   });
+
+  it.each(['12345678', 'password', 'aaaaaaaa', 'senha123'])(
+    'refuses to register the easy password %j, with the reason in Portuguese',
+    async (password) => {
+      const reply = await post('/register', { name: 'Zeca', email: 'zeca@example.com', password, confirm: password });
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json()).toEqual({ erro: expect.stringContaining('Esta senha é fácil de adivinhar.') });
+    },
+  );
 
   it('answers 429 to an address that keeps trying', async () => {
     const limited = await buildTokenApp({
