@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { Store } from '../server/db/store';
-import type { AppointmentInput } from '../server/db/practice';
+import { fullAgenda } from '../server/testing/full-agenda';
 import { interleave, summarize, type Row } from './lib/stats';
 
 export interface ServiceOptions {
@@ -41,26 +41,7 @@ async function signIn(origin: string): Promise<Signed> {
 function seedAppointments(dataDir: string, userId: number, count: number): number {
   const store = Store.open(dataDir);
   try {
-    const have = store.practice.appointmentCount(userId);
-    const start = Date.parse('2027-01-04T00:00:00Z');
-    const add: AppointmentInput[] = [];
-    for (let i = have; i < count; i++) {
-      const day = new Date(start + Math.floor(i / 8) * 86_400_000).toISOString().slice(0, 10);
-      const hour = String(8 + (i % 8)).padStart(2, '0');
-      add.push({
-        aprendenteId: null,
-        agendadoCom: `Pessoa ${String(i).padStart(5, '0')}`,
-        telefone1: '(11) 91234-5678',
-        telefone2: '',
-        tipoAgenda: 'ANAMNESE',
-        tipoAtendimento: 'PRESENCIAL',
-        data: day,
-        horaInicio: `${hour}:00`,
-        horaFim: `${hour}:45`,
-        situacao: 'AGUARDANDO',
-      });
-    }
-    store.practice.addAppointmentsNow(userId, add);
+    store.practice.addAppointmentsNow(userId, fullAgenda(count, store.practice.appointmentCount(userId)));
     return store.practice.appointmentCount(userId);
   } finally {
     store.close();
