@@ -208,7 +208,9 @@ describe('service description', () => {
       const reply = await service.app.inject({ method: 'GET', url: '/api/orvenda/openapi.json' });
       expect(reply.statusCode).toBe(200);
       const paths = Object.keys(reply.json().paths);
-      expect(paths).toEqual(expect.arrayContaining(['/api/orvenda/login.php', '/api/orvenda/dados-usuario.php']));
+      expect(paths).toEqual(
+        expect.arrayContaining(['/api/orvenda/login.php', '/api/orvenda/sair.php', '/api/orvenda/dados-usuario.php']),
+      );
     } finally {
       await service.close();
       await removeDir(service.dataDir);
