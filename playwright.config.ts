@@ -56,6 +56,9 @@ export default defineConfig({
       DATA_DIR: process.env['E2E_DATA_DIR'],
       APP_DIR: join(process.env['E2E_DIST'] ?? 'dist/orvenda', 'browser'),
       LOGIN_RATE_LIMIT: '100000',
+      WRITE_RATE_LIMIT: '100000',
+      // The token address the default build calls; the tests hand its requests to this run's token service.
+      TOKEN_SERVICE_ORIGIN: 'http://127.0.0.1:8101',
     },
   },
 });

@@ -1,8 +1,8 @@
 /**
  * npm run bench [-- --only startup,service,screens] [--screens /aprendentes,/home] [--rounds N] [--no-build] [--write-doc]
  *
- * Builds the app for production, serves it with the stand-in service on 127.0.0.1 (ports 8700–8709),
- * and measures each figure against its floor in the same run, interleaved run by run. Prints one
+ * Builds the app for production, serves it with the stand-in service on 127.0.0.1 (ports 8700–8709, or
+ * BENCH_PORT and the nine after it), and measures each figure against its floor in the same run, interleaved run by run. Prints one
  * Markdown table; with --write-doc it also replaces the results in docs/performance.md.
  */
 import { execFileSync } from 'node:child_process';
@@ -37,7 +37,9 @@ const { values } = parseArgs({
 });
 const sections = new Set(values.only.split(','));
 const rounds = Math.max(1, Math.min(50, Number(values.rounds) || 10));
-const PORT = 8700;
+const PORT = Number(process.env['BENCH_PORT'] || 8700);
+if (!Number.isInteger(PORT) || PORT < 1024 || PORT > 65525)
+  throw new Error('BENCH_PORT must be a port from 1024 to 65525');
 
 async function main(): Promise<void> {
   const started = Date.now();

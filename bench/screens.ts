@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
 import type { Browser, Route } from '@playwright/test';
-import { heapAfterGc, openPhone } from './lib/browser';
+import { benchReady, heapAfterGc, openPhone, screenShown } from './lib/browser';
 import { interleave, summarize, type Row } from './lib/stats';
 
 const startupProbe = readFileSync(join(import.meta.dirname, 'lib', 'startup-probe.browser.js'), 'utf8');
@@ -137,7 +137,7 @@ async function openScreen(
     await page.addInitScript({ content: startupProbe });
     await page.addInitScript({ content: screenProbe });
     await page.goto(`${origin}/login`);
-    await page.waitForFunction('window.__bench && window.__bench.ready !== null', null, {
+    await page.waitForFunction(benchReady, null, {
       timeout: 30_000,
       polling: 100,
     });
@@ -161,14 +161,10 @@ async function openScreen(
         chart: screen.chart ?? false,
       },
     );
-    await page
-      .waitForFunction('window.__benchScreen.shown !== null', null, { timeout: 60_000, polling: 200 })
-      .catch(async (error: Error) => {
-        const missing = await page.evaluate('window.__benchScreen.missing()');
-        throw new Error(
-          `${screen.path} with ${size} records: not shown: ${JSON.stringify(missing)} (${error.message})`,
-        );
-      });
+    await page.waitForFunction(screenShown, null, { timeout: 60_000, polling: 200 }).catch(async (error: Error) => {
+      const missing = await page.evaluate('window.__benchScreen.missing()');
+      throw new Error(`${screen.path} with ${size} records: not shown: ${JSON.stringify(missing)} (${error.message})`);
+    });
     const ms = (await page.evaluate('window.__benchScreen.shown - window.__benchScreen.start')) as number;
     if (profiler && profileTo) writeFileSync(profileTo, JSON.stringify((await profiler.send('Profiler.stop')).profile));
     return { ms, heap: await heapAfterGc(cdp) };

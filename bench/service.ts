@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { Store } from '../server/db/store';
-import type { AppointmentInput } from '../server/db/practice';
+import { hashPassword } from '../server/auth/passwords';
+import { DEFAULT_LIMITS } from '../server/plugins/limits';
+import { fullAgenda } from '../server/testing/full-agenda';
 import { interleave, summarize, type Row } from './lib/stats';
 
 export interface ServiceOptions {
@@ -22,11 +24,11 @@ interface Signed {
   userId: number;
 }
 
-async function signIn(origin: string): Promise<Signed> {
+async function signIn(origin: string, email = 'demo@orvenda.app', senha = 'orvenda123'): Promise<Signed> {
   const reply = await fetch(`${origin}/api/orvenda/login.php?format=json`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ requisicao: 'logar', email: 'demo@orvenda.app', senha: 'orvenda123' }),
+    body: JSON.stringify({ requisicao: 'logar', email, senha }),
   });
   const body = (await reply.json()) as { acesso?: string; id_usuario?: number }[];
   const cookie = reply.headers
@@ -41,27 +43,8 @@ async function signIn(origin: string): Promise<Signed> {
 function seedAppointments(dataDir: string, userId: number, count: number): number {
   const store = Store.open(dataDir);
   try {
-    const have = store.practice.listAppointments(userId, '2000-01-01').length;
-    const start = Date.parse('2027-01-04T00:00:00Z');
-    const add: AppointmentInput[] = [];
-    for (let i = have; i < count; i++) {
-      const day = new Date(start + Math.floor(i / 8) * 86_400_000).toISOString().slice(0, 10);
-      const hour = String(8 + (i % 8)).padStart(2, '0');
-      add.push({
-        aprendenteId: null,
-        agendadoCom: `Pessoa ${String(i).padStart(5, '0')}`,
-        telefone1: '(11) 91234-5678',
-        telefone2: '',
-        tipoAgenda: 'ANAMNESE',
-        tipoAtendimento: 'PRESENCIAL',
-        data: day,
-        horaInicio: `${hour}:00`,
-        horaFim: `${hour}:45`,
-        situacao: 'AGUARDANDO',
-      });
-    }
-    store.practice.addAppointmentsNow(userId, add);
-    return store.practice.listAppointments(userId, '2000-01-01').length;
+    store.practice.addAppointmentsNow(userId, fullAgenda(count, store.practice.appointmentCount(userId)));
+    return store.practice.appointmentCount(userId);
   } finally {
     store.close();
   }
@@ -71,14 +54,27 @@ interface Floor {
   close(): Promise<void>;
 }
 
-/** Starts the floor in its own process, so that it shares no event loop with the load generator. */
-async function bareServer(port: number, status: number, contentType: string, bytes: Buffer): Promise<Floor> {
+/**
+ * Starts the floor in its own process, so that it shares no event loop with the load generator. Requests
+ * whose path holds a key of `byPath` get its bytes instead.
+ */
+async function bareServer(
+  port: number,
+  status: number,
+  contentType: string,
+  bytes: Buffer,
+  byPath: Record<string, Buffer> = {},
+): Promise<Floor> {
   const dir = mkdtempSync(join(tmpdir(), 'orvenda-bench-floor-'));
   const file = join(dir, 'reply');
   writeFileSync(file, bytes);
+  const pathArgs = Object.entries(byPath).flatMap(([piece, reply], i) => {
+    writeFileSync(join(dir, `reply-${i}`), reply);
+    return [piece, join(dir, `reply-${i}`)];
+  });
   const child = fork(
     join(import.meta.dirname, 'lib', 'bare-server.ts'),
-    [String(port), String(status), contentType, file],
+    [String(port), String(status), contentType, file, ...pathArgs],
     {
       execArgv: ['--import', 'tsx'],
       stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
@@ -258,5 +254,95 @@ export async function benchService(options: ServiceOptions): Promise<Row[]> {
   } finally {
     await floorBook.close();
   }
+  rows.push(...(await benchFullAccount(options, { cookie, userId })));
   return rows;
+}
+
+const FULL_EMAIL = 'cheia@orvenda.app';
+const FULL_PASSWORD = 'agenda-cheia-de-bancada';
+
+/** A second account holding as many appointments as an account may (the service's default limit). */
+async function addFullAccount(dataDir: string): Promise<void> {
+  const store = Store.open(dataDir);
+  try {
+    const id = store.accounts.create('Agenda Cheia', FULL_EMAIL, await hashPassword(FULL_PASSWORD, 2 ** 10))!;
+    store.practice.addAppointmentsNow(id, fullAgenda(DEFAULT_LIMITS.appointments));
+  } finally {
+    store.close();
+  }
+}
+
+/**
+ * The demo user's small read (`dados-usuario.php`, one client) while the full account reads its whole list
+ * from four clients, each read after a status change so that every one is built anew. The floor is the
+ * bare server answering the same bytes to the same clients.
+ */
+async function benchFullAccount(options: ServiceOptions, demo: Signed): Promise<Row[]> {
+  await addFullAccount(options.dataDir);
+  const full = await signIn(options.origin, FULL_EMAIL, FULL_PASSWORD);
+  const fullHeaders = { cookie: full.cookie, 'content-type': 'application/json' };
+  const listPath = `/api/orvenda/lista-agenda.php?format=json&id_usuario=${full.userId}`;
+  const smallPath = `/api/orvenda/dados-usuario.php?format=json&id_usuario=${demo.userId}`;
+  const firstList = JSON.parse(
+    await (await fetch(`${options.origin}${listPath}`, { headers: fullHeaders })).text(),
+  ) as {
+    id_agenda: number;
+  }[];
+  const listBytes = Buffer.from(JSON.stringify(firstList));
+  const smallBytes = Buffer.from(
+    await (await fetch(`${options.origin}${smallPath}`, { headers: { cookie: demo.cookie } })).arrayBuffer(),
+  );
+  console.error(
+    `service: full account of ${firstList.length} appointments, list reply ${(listBytes.length / 1024).toFixed(0)} KiB`,
+  );
+  const floorOrigin = `http://127.0.0.1:${options.floorPort}`;
+  const floor = await bareServer(options.floorPort, 200, 'application/json; charset=utf-8', smallBytes, {
+    'lista-agenda': listBytes,
+  });
+  try {
+    const runs = await interleave(
+      ['floor', 'service'] as const,
+      options.rounds,
+      options.rounds * 4 * options.seconds * 1000,
+      async (variant) => {
+        const origin = variant === 'floor' ? floorOrigin : options.origin;
+        let reading = true;
+        const heavy = async (client: number) => {
+          for (let round = 0; reading; round++) {
+            await fetch(`${origin}/api/orvenda/altera-situacao-agenda.php`, {
+              method: 'POST',
+              headers: fullHeaders,
+              body: JSON.stringify({
+                requisicao: 'add',
+                situacao_agenda: round % 2 ? 'CONFIRMADO' : 'AGUARDANDO',
+                id_usuario: full.userId,
+                id_agenda: String(firstList[client].id_agenda),
+              }),
+            });
+            await (await fetch(`${origin}${listPath}`, { headers: fullHeaders })).arrayBuffer();
+          }
+        };
+        const readers = [0, 1, 2, 3].map(heavy);
+        try {
+          return await load({
+            url: `${origin}${smallPath}`,
+            headers: { cookie: demo.cookie },
+            connections: 1,
+            duration: options.seconds,
+          });
+        } finally {
+          reading = false;
+          await Promise.all(readers);
+        }
+      },
+    );
+    return rowsOf(
+      `another user's read while a full account (${firstList.length}) reads its list from 4 clients`,
+      runs,
+      () => 250,
+      '≤ 250 ms',
+    ).filter((row) => !row.figure.endsWith('p50'));
+  } finally {
+    await floor.close();
+  }
 }

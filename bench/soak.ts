@@ -9,9 +9,9 @@
  */
 import { rm } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
-import { makeDataDir } from '../server/test-support';
-import { burst, problemsIn, signInWithTarget, type Acknowledged } from '../server/reliability/burst';
-import { spawnService } from '../server/reliability/process';
+import { makeDataDir } from '../server/testing/service';
+import { burst, problemsIn, signInWithTarget, type Acknowledged } from '../server/testing/burst';
+import { spawnService } from '../server/testing/process';
 
 const { values } = parseArgs({
   options: {

@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
-import { openPhone, type PhonePage } from './lib/browser';
+import { benchReady, openPhone, type PhonePage } from './lib/browser';
 import { interleave, summarize, type Row } from './lib/stats';
 import { summarizeTrace, TRACE_CATEGORIES, type TraceEvent } from './lib/trace-summary';
 
@@ -28,7 +28,7 @@ async function coldStart(browser: Browser, url: string, recorder?: Recorder): Pr
     await recorder?.start(phone);
     await phone.page.addInitScript({ content: probeScript });
     await phone.page.goto(url, { waitUntil: 'commit' });
-    await phone.page.waitForFunction('window.__bench && window.__bench.ready !== null', null, {
+    await phone.page.waitForFunction(benchReady, null, {
       timeout: 30_000,
       polling: 100,
     });

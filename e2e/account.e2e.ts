@@ -216,16 +216,16 @@ test.describe('the register screen', () => {
     const email = `novo-${Date.now()}@example.com`;
     await screen.getByRole('textbox', { name: 'Name', exact: true }).fill('Ana Nova');
     await screen.getByRole('textbox', { name: 'Email' }).fill(email);
-    await screen.getByRole('textbox', { name: 'Password', exact: true }).fill('segredo-1');
+    await screen.getByRole('textbox', { name: 'Password', exact: true }).fill('jabuticaba-no-quintal');
     await expect(register).toBeDisabled();
-    await screen.getByRole('textbox', { name: 'Password again' }).fill('segredo-1');
+    await screen.getByRole('textbox', { name: 'Password again' }).fill('jabuticaba-no-quintal');
     await expect(register).toBeEnabled();
 
     const reply = page.waitForResponse((response) => response.url().endsWith('/login.php/register'));
     await register.click();
     const response = await reply;
     expect(response.request().postData()).toBe(
-      JSON.stringify({ name: 'Ana Nova', email, password: 'segredo-1', confirm: 'segredo-1' }),
+      JSON.stringify({ name: 'Ana Nova', email, password: 'jabuticaba-no-quintal', confirm: 'jabuticaba-no-quintal' }),
     );
     const { user } = (await response.json()) as { user: { access_token: string; expires_in: unknown } };
     await expect(page).toHaveURL(/\/home$/);

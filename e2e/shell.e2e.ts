@@ -114,6 +114,35 @@ test.describe('signed in', () => {
     await page.goBack();
     await expect(page).not.toHaveURL(/\/home$/);
   });
+
+  test('after "Sair" the session cookie the browser had opens nothing', async ({ page, context }) => {
+    await signIn(page);
+    const [cookie] = (await context.cookies()).filter((c) => c.name === 'orvenda_sessao');
+    const id = JSON.parse((await page.evaluate(() => localStorage.getItem('dados_usuario')))!)[0].id_usuario;
+    // Read from outside the browser, with only the cookie it had.
+    const origin = new URL(page.url()).origin;
+    const read = async (value: string) =>
+      (
+        await fetch(`${origin}/api/orvenda/dados-usuario.php?format=json&id_usuario=${id}`, {
+          headers: { cookie: `orvenda_sessao=${value}` },
+        })
+      ).status;
+    expect(await read(cookie.value)).toBe(200);
+    const signedOut = page.waitForResponse((response) => response.url().endsWith('/api/orvenda/sair.php'));
+    await page.getByRole('button', { name: 'Sair' }).click();
+    expect(await (await signedOut).json()).toEqual({ sucesso: true });
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await read(cookie.value)).toBe(403);
+  });
+
+  test('"Sair" works the same when the service cannot take the request', async ({ page }) => {
+    await signIn(page);
+    await page.route('**/api/orvenda/sair.php', (route) => route.abort('connectionrefused'));
+    await page.getByRole('button', { name: 'Sair' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('textbox', { name: 'Email' })).toHaveValue('');
+    expect(await page.evaluate(() => localStorage.getItem('dados_usuario'))).toBeNull();
+  });
 });
 
 test.describe('routes no control leads to', () => {

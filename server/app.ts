@@ -1,24 +1,39 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyCookie from '@fastify/cookie';
-import fastifyRateLimit from '@fastify/rate-limit';
 import fastifySwagger from '@fastify/swagger';
+import { PASSWORD_COST } from './auth/passwords';
 import type { DataStore } from './db/types';
-import { loginRoutes, type LoginLimits } from './routes/login';
-import { pageRoutes } from './routes/pages';
-import { passwordResetRoutes } from './routes/password-reset';
-import { readRoutes } from './routes/reads';
-import { customFormats } from './routes/schemas';
-import { writeRoutes } from './routes/writes';
-import { todayIn } from './dates';
-import { loggerOptions } from './logging';
-import { useStrictJson } from './strict-json';
-import { staticAppRoutes } from './routes/static-app';
+import { useErrorReplies } from './plugins/errors';
+import { DEFAULT_LIMITS, limitsPlugin, type ServiceLimits } from './plugins/limits';
+import { loggerOptions } from './plugins/logging';
+import { securityHeadersPlugin } from './plugins/security-headers';
+import { sessionPlugin } from './plugins/session';
+import { useStrictJson } from './plugins/strict-json';
+import { agendaRoutes } from './routes/agenda';
+import { staticAppRoutes } from './routes/app/static-app';
+import { aprendentesRoutes } from './routes/aprendentes';
+import { financeiroRoutes } from './routes/financeiro';
+import { passwordResetRoutes } from './routes/nova-senha/nova-senha';
+import { resetPageRoutes } from './routes/nova-senha/reset-page';
+import { novoCadastroRoutes } from './routes/novo-cadastro';
+import { loginRoutes } from './routes/sessao/login';
+import { sairRoutes } from './routes/sessao/sair';
+import { todayIn } from './routes/shared/dates';
+import { customFormats } from './routes/shared/schemas';
+import { usuarioRoutes } from './routes/usuario';
 
 export interface AppOptions {
   store: DataStore;
   /** Folder of the built app; when it holds no index.html, screen paths answer a short note instead. */
   appDir: string;
-  loginLimits?: Partial<LoginLimits>;
+  limits?: Partial<ServiceLimits>;
+  /** A session unused this long ends (SESSION_IDLE_MINUTES). */
+  sessionIdleMs?: number;
+  /** Fastify's `trustProxy` (TRUST_PROXY): behind a TLS proxy the cookie is then Secure and __Host-. */
+  trustProxy?: boolean | string;
+  /** Where the built app reaches the token service, allowed in the pages' connect-src. */
+  tokenOrigins?: readonly string[];
+  /** scrypt's cost for new hashes (today's guidance by default); tests lower it so that they run quickly. */
+  passwordCost?: number;
   /** Pino level; warn by default so that no request is logged. */
   logLevel?: string;
   /** Where log lines go (stdout by default). */
@@ -33,10 +48,13 @@ export interface AppOptions {
   publicOrigin: () => string;
 }
 
+/** The app's service: plugins once (errors, JSON, headers, sessions, limits, description), then the routes. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { store } = options;
   const app = Fastify({
     logger: loggerOptions(options.logLevel ?? 'warn', options.logStream),
     bodyLimit: 64 * 1024,
+    trustProxy: options.trustProxy ?? false,
     // A wrong JSON type is a refusal, so the validator must not turn 42 into "42" or drop unknown keys.
     ajv: {
       customOptions: {
@@ -48,16 +66,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       },
     },
   });
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    if (!reply.hasHeader('Referrer-Policy')) reply.header('Referrer-Policy', 'same-origin');
-  });
+  useErrorReplies(app);
   // The service speaks JSON only; any other body type is refused with 415.
   app.removeContentTypeParser('text/plain');
   useStrictJson(app);
 
-  await app.register(fastifyCookie);
-  await app.register(fastifyRateLimit, { global: false });
+  await app.register(securityHeadersPlugin, { appDir: options.appDir, tokenOrigins: options.tokenOrigins ?? [] });
+  await app.register(sessionPlugin, { store, idleMs: options.sessionIdleMs });
+  await app.register(limitsPlugin, { store, limits: { ...DEFAULT_LIMITS, ...options.limits } });
   // The route schemas are the service's documentation too.
   await app.register(fastifySwagger, {
     openapi: {
@@ -69,32 +85,31 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   const today = options.today ?? (() => todayIn('America/Sao_Paulo'));
-  const loginLimits: LoginLimits = { perAddress: 10, perAccount: 10, windowMs: 60_000, ...options.loginLimits };
+  const repeatWindowMs = options.repeatWindowMs ?? 5000;
+  const passwordCost = options.passwordCost ?? PASSWORD_COST;
   await app.register(
     async (api) => {
       // Replies carry one user's records: no cache may keep them.
       api.addHook('onSend', async (_request, reply) => {
         reply.header('Cache-Control', 'no-store');
       });
-      await api.register(loginRoutes, { store: options.store, limits: loginLimits });
+      await api.register(loginRoutes, { store, passwordCost });
+      await api.register(sairRoutes);
       await api.register(passwordResetRoutes, {
-        store: options.store,
+        store,
         outboxDir: options.outboxDir,
         publicOrigin: options.publicOrigin,
-        perAddress: loginLimits.perAddress,
-        windowMs: loginLimits.windowMs,
       });
-      await api.register(readRoutes, { store: options.store, today });
-      await api.register(writeRoutes, { store: options.store, repeatWindowMs: options.repeatWindowMs ?? 5000 });
+      await api.register(usuarioRoutes, { store });
+      await api.register(financeiroRoutes, { store, today });
+      await api.register(aprendentesRoutes, { store, repeatWindowMs });
+      await api.register(agendaRoutes, { store, today, repeatWindowMs });
       api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
     },
     { prefix: '/api/orvenda' },
   );
-  await app.register(pageRoutes, {
-    store: options.store,
-    perAddress: loginLimits.perAddress,
-    windowMs: loginLimits.windowMs,
-  });
+  await app.register(novoCadastroRoutes, { store, passwordCost });
+  await app.register(resetPageRoutes, { store, passwordCost });
   await app.register(staticAppRoutes, { appDir: options.appDir });
   return app;
 }

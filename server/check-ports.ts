@@ -2,7 +2,7 @@
  * Run by `npm start` before the build: exits with the one-line message of ports.ts when PORT or TOKEN_PORT
  * is taken, so the user learns it at once and not after the build.
  */
-import { readSettings } from './config';
+import { readSettings } from './settings';
 import { firstTakenPort, portTakenMessage } from './ports';
 
 async function check(): Promise<void> {

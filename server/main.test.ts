@@ -3,7 +3,7 @@ import fs from 'node:fs/promises';
 import net from 'node:net';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { makeDataDir, removeDir } from './test-support';
+import { makeDataDir, removeDir } from './testing/service';
 
 /** Starts the real service on free loopback ports and collects what it prints until it has said its two lines. */
 async function start(dataDir: string) {

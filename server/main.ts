@@ -10,14 +10,22 @@
  *   DEMO_PASSWORD     demo account's password (orvenda123), likewise
  *   APP_ORIGINS       extra origins, comma separated, that the token service accepts besides
  *                     http://127.0.0.1:<PORT> and http://localhost:<PORT>
- *   LOGIN_RATE_LIMIT  sign-in attempts per minute from one address, and failed ones per account (10)
+ *   LOGIN_RATE_LIMIT  sign-in attempts, reset requests and form posts per minute from one address (10)
+ *   WRITE_RATE_LIMIT  writes per minute of one account (120)
+ *   MAX_APPOINTMENTS  appointments one account may hold (30000)
+ *   MAX_LEARNERS      learners one account may hold (5000)
+ *   SESSION_IDLE_MINUTES  a session unused this long ends before its 7 days are up (240)
+ *   TRUST_PROXY       off; "true" (or the proxies' addresses, comma separated) behind a TLS proxy, which
+ *                     makes the session cookie Secure and __Host- for requests that came over HTTPS
+ *   TOKEN_SERVICE_ORIGIN  where the built app reaches the token service, allowed in the pages'
+ *                     Content-Security-Policy (http://127.0.0.1:<TOKEN_PORT> and http://localhost:<TOKEN_PORT>)
  */
 import { buildApp } from './app';
-import { readSettings } from './config';
+import { readSettings } from './settings';
 import { Store } from './db/store';
-import { outboxDirOf } from './routes/password-reset';
+import { outboxDirOf } from './routes/nova-senha/nova-senha';
 import { isAddressInUse, portTakenMessage, type NamedPort } from './ports';
-import { seedIfEmpty } from './seed';
+import { seedIfEmpty } from './seed/seed';
 import { buildTokenApp } from './token-app';
 
 async function main(): Promise<void> {
@@ -27,19 +35,22 @@ async function main(): Promise<void> {
   }
   const store = Store.open(settings.dataDir);
   await seedIfEmpty(store, { email: settings.demoEmail, password: settings.demoPassword });
-  const limits = { perAddress: settings.loginRateLimit, perAccount: settings.loginRateLimit, windowMs: 60_000 };
   const app = await buildApp({
     store,
     appDir: settings.appDir,
     outboxDir: outboxDirOf(settings.dataDir),
     // The port actually bound, which differs from PORT when PORT is 0.
     publicOrigin: () => `http://127.0.0.1:${(app.server.address() as { port: number }).port}`,
-    loginLimits: limits,
+    limits: settings.limits,
+    sessionIdleMs: settings.sessionIdleMs,
+    trustProxy: settings.trustProxy,
+    tokenOrigins: settings.tokenOrigins,
   });
   const tokenApp = await buildTokenApp({
     store,
     allowedOrigins: settings.appOrigins,
-    perAddress: settings.loginRateLimit,
+    limits: settings.limits,
+    trustProxy: settings.trustProxy,
   });
 
   const stop = async () => {

@@ -1,20 +1,26 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCors from '@fastify/cors';
-import fastifyRateLimit from '@fastify/rate-limit';
-import { loggerOptions } from './logging';
+import { PASSWORD_COST } from './auth/passwords';
+import { register } from './auth/registration';
+import { checkSignIn } from './auth/sign-in';
+import { newToken, tokenHash } from './auth/tokens';
 import type { DataStore } from './db/types';
-import { verifyPassword } from './passwords';
-import { register } from './registration';
-import { useStrictJson } from './strict-json';
-import { newToken, tokenHash } from './tokens';
+import { useErrorReplies } from './plugins/errors';
+import { DEFAULT_LIMITS, TOO_MANY, limitsPlugin, type ServiceLimits } from './plugins/limits';
+import { loggerOptions } from './plugins/logging';
+import { useStrictJson } from './plugins/strict-json';
+import { SIGN_IN_GROUP } from './routes/sessao/login';
 
 export interface TokenAppOptions {
   store: DataStore;
   /** Origins whose pages may call this service (exact match). */
   allowedOrigins: readonly string[];
-  perAddress?: number;
-  windowMs?: number;
+  limits?: Partial<ServiceLimits>;
+  trustProxy?: boolean | string;
+  /** scrypt's cost for new hashes; tests lower it. */
+  passwordCost?: number;
   logLevel?: string;
+  logStream?: NodeJS.WritableStream;
 }
 
 export const TOKEN_SECONDS = 24 * 60 * 60;
@@ -24,11 +30,14 @@ const text = { type: 'string', maxLength: 1000 } as const;
 /** The token sign-in service, on a port of its own: accounts as in the app, answered with bearer tokens. */
 export async function buildTokenApp(options: TokenAppOptions): Promise<FastifyInstance> {
   const { store } = options;
+  const cost = options.passwordCost ?? PASSWORD_COST;
   const app = Fastify({
-    logger: loggerOptions(options.logLevel ?? 'warn'),
+    logger: loggerOptions(options.logLevel ?? 'warn', options.logStream),
     bodyLimit: 64 * 1024,
+    trustProxy: options.trustProxy ?? false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
+  useErrorReplies(app);
   app.removeContentTypeParser('text/plain');
   useStrictJson(app);
   const allowed = new Set(options.allowedOrigins);
@@ -38,7 +47,8 @@ export async function buildTokenApp(options: TokenAppOptions): Promise<FastifyIn
     allowedHeaders: ['Content-Type'],
     maxAge: 600,
   });
-  await app.register(fastifyRateLimit, { max: options.perAddress ?? 10, timeWindow: options.windowMs ?? 60_000 });
+  // The same counts as the app's service: the database's, and for sign-in the very same group.
+  await app.register(limitsPlugin, { store, limits: { ...DEFAULT_LIMITS, ...options.limits } });
 
   const issue = async (userId: number, nome: string, email: string) => {
     const token = newToken();
@@ -49,6 +59,7 @@ export async function buildTokenApp(options: TokenAppOptions): Promise<FastifyIn
   app.post<{ Body: { name: string; email: string; password: string; confirm: string } }>(
     '/api/orvenda/login.php/register',
     {
+      config: app.perAddress(),
       schema: {
         body: {
           type: 'object',
@@ -60,7 +71,7 @@ export async function buildTokenApp(options: TokenAppOptions): Promise<FastifyIn
     },
     async (request, reply) => {
       const { name, email, password, confirm } = request.body;
-      const result = await register(store, { nome: name, email, senha: password, confirmacao: confirm });
+      const result = await register(store, { nome: name, email, senha: password, confirmacao: confirm }, cost);
       if ('erro' in result) return reply.code(result.status).send({ erro: result.erro });
       return issue(result.id, name.trim(), email.trim());
     },
@@ -69,6 +80,7 @@ export async function buildTokenApp(options: TokenAppOptions): Promise<FastifyIn
   app.post<{ Body: { email: string; password: string } }>(
     '/api/orvenda/login.php',
     {
+      config: app.perAddress(SIGN_IN_GROUP),
       schema: {
         body: {
           type: 'object',
@@ -79,10 +91,20 @@ export async function buildTokenApp(options: TokenAppOptions): Promise<FastifyIn
       },
     },
     async (request, reply) => {
-      const account = await store.accounts.findByEmail(request.body.email.trim());
-      const ok = await verifyPassword(request.body.password, account?.senhaHash);
-      if (!ok || !account) return reply.code(401).send({ erro: 'E-mail ou senha incorretos' });
-      return issue(account.id, account.nome, account.email);
+      const { email, password } = request.body;
+      const outcome = await checkSignIn(
+        store,
+        app.limits,
+        {
+          email,
+          senha: password,
+          address: request.ip,
+        },
+        cost,
+      );
+      if ('wait' in outcome) return reply.code(429).send({ erro: TOO_MANY });
+      if ('refused' in outcome) return reply.code(401).send({ erro: 'E-mail ou senha incorretos' });
+      return issue(outcome.account.id, outcome.account.nome, outcome.account.email);
     },
   );
 

@@ -51,3 +51,16 @@ export async function heapAfterGc(cdp: CDPSession): Promise<number> {
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
 }
+
+// Given as functions, not as text: the app's Content-Security-Policy allows no eval, which a text
+// predicate needs, while a function is handed to the page through the debugging protocol.
+type ProbeWindow = { __bench?: { ready: unknown }; __benchScreen?: { shown: unknown } };
+
+/** Page predicate: the start-up probe has seen the sign-in inputs ready. */
+export const benchReady = () => {
+  const probe = (globalThis as ProbeWindow).__bench;
+  return probe !== undefined && probe.ready !== null;
+};
+
+/** Page predicate: the screen probe has seen the screen's texts laid out. */
+export const screenShown = () => (globalThis as ProbeWindow).__benchScreen?.shown != null;

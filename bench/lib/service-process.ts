@@ -52,6 +52,9 @@ export async function startService(
       DATA_DIR: dataDir,
       APP_DIR: appDir,
       LOGIN_RATE_LIMIT: '100000',
+      WRITE_RATE_LIMIT: '1000000',
+      // The bookings add tens of thousands of appointments to the demo account.
+      MAX_APPOINTMENTS: '10000000',
       ...extraEnv,
     },
   });

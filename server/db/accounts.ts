@@ -21,6 +21,9 @@ const toAccount = (row: AccountRow): Account => ({
   senhaHash: row.senha_hash,
 });
 
+/** How stale the last-seen time of a session may get before a use writes it down again. */
+const SEEN_EVERY_MS = 60_000;
+
 export class AccountStore {
   private readonly byEmail;
   private readonly byId;
@@ -28,6 +31,7 @@ export class AccountStore {
   private readonly updatePassword;
   private readonly insertSession;
   private readonly sessionUser;
+  private readonly touchSession;
   private readonly deleteExpired;
   private readonly deleteSession;
   private readonly deleteUserSessions;
@@ -45,12 +49,13 @@ export class AccountStore {
       'INSERT INTO usuarios (nome, email, senha_hash) VALUES (?, ?, ?)',
     );
     this.updatePassword = db.prepare<[string, number]>('UPDATE usuarios SET senha_hash = ? WHERE id = ?');
-    this.insertSession = db.prepare<[string, number, number]>(
-      'INSERT INTO sessoes (token_hash, usuario_id, expira_em) VALUES (?, ?, ?)',
+    this.insertSession = db.prepare<[string, number, number, number]>(
+      'INSERT INTO sessoes (token_hash, usuario_id, expira_em, visto_em) VALUES (?, ?, ?, ?)',
     );
-    this.sessionUser = db.prepare<[string, number], { usuario_id: number }>(
-      'SELECT usuario_id FROM sessoes WHERE token_hash = ? AND expira_em > ?',
+    this.sessionUser = db.prepare<[string, number, number], { usuario_id: number; visto_em: number }>(
+      'SELECT usuario_id, visto_em FROM sessoes WHERE token_hash = ? AND expira_em > ? AND visto_em > ?',
     );
+    this.touchSession = db.prepare<[number, string]>('UPDATE sessoes SET visto_em = ? WHERE token_hash = ?');
     this.deleteExpired = db.prepare<[number]>('DELETE FROM sessoes WHERE expira_em <= ?');
     this.deleteSession = db.prepare<[string]>('DELETE FROM sessoes WHERE token_hash = ?');
     this.deleteUserSessions = db.prepare<[number]>('DELETE FROM sessoes WHERE usuario_id = ?');
@@ -88,13 +93,19 @@ export class AccountStore {
     this.updatePassword.run(senhaHash, id);
   }
 
-  openSession(tokenHash: string, userId: number, expiresAt: number): void {
-    this.deleteExpired.run(Date.now());
-    this.insertSession.run(tokenHash, userId, expiresAt);
+  openSession(tokenHash: string, userId: number, expiresAt: number, now = Date.now()): void {
+    this.deleteExpired.run(now);
+    this.insertSession.run(tokenHash, userId, expiresAt, now);
   }
 
-  sessionUserId(tokenHash: string, now = Date.now()): number | undefined {
-    return this.sessionUser.get(tokenHash, now)?.usuario_id;
+  /**
+   * The session's user while it is unexpired and was used within the last `idleMs`. A use is written down
+   * at most once a minute, so that reads do not each pay a write.
+   */
+  sessionUserId(tokenHash: string, idleMs: number, now = Date.now()): number | undefined {
+    const row = this.sessionUser.get(tokenHash, now, now - idleMs);
+    if (row && now - row.visto_em >= SEEN_EVERY_MS) this.touchSession.run(now, tokenHash);
+    return row?.usuario_id;
   }
 
   closeSession(tokenHash: string): void {

@@ -21,6 +21,13 @@ export function openDatabase(dataDir: string): Db {
   return db;
 }
 
+/** A read-only connection to the same database, opened after `openDatabase` has made it. */
+export function openReader(db: Db): Db {
+  const reader = new Database(db.name, { readonly: true });
+  reader.pragma('busy_timeout = 5000');
+  return reader;
+}
+
 function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > migrations.length) {

@@ -75,4 +75,28 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX tokens_acesso_usuario ON tokens_acesso(usuario_id);
   `,
+  `
+  ALTER TABLE sessoes ADD COLUMN visto_em INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessoes SET visto_em = CAST(unixepoch('subsec') * 1000 AS INTEGER);
+  ALTER TABLE usuarios ADD COLUMN total_agenda INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE usuarios ADD COLUMN total_aprendentes INTEGER NOT NULL DEFAULT 0;
+  UPDATE usuarios SET
+    total_agenda = (SELECT count(*) FROM agenda WHERE usuario_id = usuarios.id),
+    total_aprendentes = (SELECT count(*) FROM aprendentes WHERE usuario_id = usuarios.id);
+  CREATE TABLE contadores (
+    chave TEXT PRIMARY KEY,
+    contagem INTEGER NOT NULL,
+    expira_em INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX contadores_expira ON contadores(expira_em);
+  CREATE TABLE tentativas_entrada (
+    id INTEGER PRIMARY KEY,
+    conta TEXT NOT NULL,
+    endereco TEXT NOT NULL,
+    em INTEGER NOT NULL,
+    falhou INTEGER NOT NULL DEFAULT 0 CHECK (falhou IN (0, 1))
+  );
+  CREATE INDEX tentativas_conta ON tentativas_entrada(conta, em);
+  CREATE INDEX tentativas_em ON tentativas_entrada(em);
+  `,
 ];

@@ -77,16 +77,25 @@ export class PracticeStore {
   private readonly learners;
   private readonly learner;
   private readonly insertLearner;
-  private readonly appointments;
+  private readonly coming;
+  private readonly past;
   private readonly upcoming;
   private readonly insertAppointment;
-  private readonly insertAppointments;
   private readonly updateStatus;
   private readonly updateSlot;
+  private readonly reserveAppointments;
+  private readonly reserveLearners;
+  private readonly totalAppointments;
+  private readonly insertAppointments;
+  private readonly insertLearnerCounted;
+  /** Big reads take turns on the reading connection, which holds one snapshot at a time. */
+  private readerTurn: Promise<void> = Promise.resolve();
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly group = new GroupCommit(db),
+    /** A second, read-only connection for reads done in pieces, so the writes go on beside them. */
+    private readonly reader: Db = db,
   ) {
     this.learners = db.prepare<[number], Learner>(
       `SELECT id, nome, nome_mae, telefone_1_mae, telefone_2_mae, nome_pai, telefone_1_pai, telefone_2_pai
@@ -101,12 +110,15 @@ export class PracticeStore {
          (usuario_id, nome, nome_mae, telefone_1_mae, telefone_2_mae, nome_pai, telefone_1_pai, telefone_2_pai)
        VALUES (@usuarioId, @nome, @nome_mae, @telefone_1_mae, @telefone_2_mae, @nome_pai, @telefone_1_pai, @telefone_2_pai)`,
     );
-    // Coming appointments first (soonest first), then the past ones, latest first.
-    this.appointments = db.prepare<{ usuarioId: number; today: string }, AppointmentRow>(
-      `SELECT ${APPOINTMENT_COLUMNS} FROM agenda WHERE usuario_id = @usuarioId
-       ORDER BY data < @today,
-                CASE WHEN data >= @today THEN data || hora_inicio END ASC,
-                data || hora_inicio DESC, id`,
+    // The list's order, coming appointments first (soonest first), then the past ones (latest first), in
+    // two reads that follow the index, so that no read sorts the whole agenda before its first row.
+    this.coming = reader.prepare<{ usuarioId: number; today: string }, AppointmentRow>(
+      `SELECT ${APPOINTMENT_COLUMNS} FROM agenda WHERE usuario_id = @usuarioId AND data >= @today
+       ORDER BY data, hora_inicio, id`,
+    );
+    this.past = reader.prepare<{ usuarioId: number; today: string }, AppointmentRow>(
+      `SELECT ${APPOINTMENT_COLUMNS} FROM agenda WHERE usuario_id = @usuarioId AND data < @today
+       ORDER BY data DESC, hora_inicio DESC, id`,
     );
     this.upcoming = db.prepare<{ usuarioId: number; today: string; limit: number }, AppointmentRow>(
       `SELECT ${APPOINTMENT_COLUMNS} FROM agenda
@@ -119,8 +131,27 @@ export class PracticeStore {
        VALUES (@usuarioId, @aprendenteId, @agendadoCom, @telefone1, @telefone2, @tipoAgenda,
          @tipoAtendimento, @data, @horaInicio, @horaFim, @situacao)`,
     );
-    this.insertAppointments = db.transaction((usuarioId: number, appointments: readonly AppointmentInput[]) =>
-      appointments.map((a) => Number(this.insertAppointment.run({ usuarioId, ...a }).lastInsertRowid)),
+    // The account's totals move in the same transaction as the rows, and only while they stay within the
+    // limit, so that writes racing each other (or coming from several processes) cannot pass it together.
+    this.reserveAppointments = db.prepare<{ usuarioId: number; n: number; limit: number }>(
+      `UPDATE usuarios SET total_agenda = total_agenda + @n WHERE id = @usuarioId AND total_agenda + @n <= @limit`,
+    );
+    this.reserveLearners = db.prepare<{ usuarioId: number; limit: number }>(
+      `UPDATE usuarios SET total_aprendentes = total_aprendentes + 1
+       WHERE id = @usuarioId AND total_aprendentes + 1 <= @limit`,
+    );
+    this.totalAppointments = db.prepare<[number], number>('SELECT total_agenda FROM usuarios WHERE id = ?').pluck();
+    this.insertAppointments = db.transaction(
+      (usuarioId: number, appointments: readonly AppointmentInput[], limit: number): number[] | undefined => {
+        if (this.reserveAppointments.run({ usuarioId, n: appointments.length, limit }).changes !== 1) return undefined;
+        return appointments.map((a) => Number(this.insertAppointment.run({ usuarioId, ...a }).lastInsertRowid));
+      },
+    );
+    this.insertLearnerCounted = db.transaction(
+      (usuarioId: number, learner: LearnerInput, limit: number): number | undefined => {
+        if (this.reserveLearners.run({ usuarioId, limit }).changes !== 1) return undefined;
+        return Number(this.insertLearner.run({ usuarioId, ...learner }).lastInsertRowid);
+      },
     );
     this.updateStatus = db.prepare<[Status, number, number]>(
       'UPDATE agenda SET situacao = ? WHERE usuario_id = ? AND id = ?',
@@ -141,12 +172,46 @@ export class PracticeStore {
     return this.learner.get(usuarioId, id);
   }
 
-  addLearner(usuarioId: number, learner: LearnerInput): number {
-    return Number(this.insertLearner.run({ usuarioId, ...learner }).lastInsertRowid);
+  /** The new learner's id, or undefined when the account already holds `limit` learners. */
+  addLearner(usuarioId: number, learner: LearnerInput, limit: number): Promise<number | undefined> {
+    return this.group.run(() => this.insertLearnerCounted(usuarioId, learner, limit));
   }
 
-  listAppointments(usuarioId: number, today: string): Appointment[] {
-    return this.appointments.all({ usuarioId, today }).map(toAppointment);
+  /** The same at once and without a limit: for the seed and the tests' fixtures. */
+  addLearnerNow(usuarioId: number, learner: LearnerInput): number {
+    return this.insertLearnerCounted(usuarioId, learner, Number.MAX_SAFE_INTEGER)!;
+  }
+
+  /**
+   * The whole list in its order, in pages of `pageSize`, all read from one snapshot of the database. The
+   * caller may let other work run between pages (the writes go on, on the other connection); the pages
+   * still add up to one moment's list, so no booking of several sessions is ever seen in part.
+   */
+  async *appointmentPages(usuarioId: number, today: string, pageSize = 1000): AsyncGenerator<Appointment[]> {
+    const before = this.readerTurn;
+    let done!: () => void;
+    this.readerTurn = new Promise((resolve) => (done = resolve));
+    await before;
+    // On the writing connection itself nothing may run while a read is open, so it is read in one go.
+    const separate = this.reader !== this.db;
+    try {
+      if (separate) this.reader.exec('BEGIN');
+      for (const query of [this.coming, this.past]) {
+        let page: Appointment[] = [];
+        const rows = separate ? query.iterate({ usuarioId, today }) : query.all({ usuarioId, today });
+        for (const row of rows) {
+          page.push(toAppointment(row));
+          if (page.length === pageSize) {
+            yield page;
+            page = [];
+          }
+        }
+        if (page.length > 0) yield page;
+      }
+    } finally {
+      if (separate) this.reader.exec('COMMIT');
+      done();
+    }
   }
 
   /** Confirmed or waiting appointments from today on, soonest first. */
@@ -154,14 +219,26 @@ export class PracticeStore {
     return this.upcoming.all({ usuarioId, today, limit }).map(toAppointment);
   }
 
-  /** Adds all the appointments or none; gives their ids in order once they are committed. */
-  addAppointments(usuarioId: number, appointments: readonly AppointmentInput[]): Promise<number[]> {
-    return this.group.run(() => this.insertAppointments(usuarioId, appointments));
+  /**
+   * Adds all the appointments or none; gives their ids in order once they are committed, or undefined
+   * when they would take the account past `limit` appointments.
+   */
+  addAppointments(
+    usuarioId: number,
+    appointments: readonly AppointmentInput[],
+    limit: number,
+  ): Promise<number[] | undefined> {
+    return this.group.run(() => this.insertAppointments(usuarioId, appointments, limit));
   }
 
-  /** The same within the caller's own transaction, or at once: for the seed and the tests' fixtures. */
+  /** The same within the caller's own transaction, or at once, without a limit: for the seed and fixtures. */
   addAppointmentsNow(usuarioId: number, appointments: readonly AppointmentInput[]): number[] {
-    return this.insertAppointments(usuarioId, appointments);
+    return this.insertAppointments(usuarioId, appointments, Number.MAX_SAFE_INTEGER)!;
+  }
+
+  /** How many appointments the account holds. */
+  appointmentCount(usuarioId: number): number {
+    return this.totalAppointments.get(usuarioId) ?? 0;
   }
 
   /** False when the appointment is not the user's. */

@@ -1,5 +1,7 @@
 import type { Bill, BillInput, MonthFigures, Nature } from './finance';
 import type { Account } from './accounts';
+import type { WindowCount } from './limits';
+import type { SignInHistory } from './sign-ins';
 import type { Appointment, AppointmentInput, Learner, LearnerInput, Status } from './practice';
 
 /**
@@ -13,8 +15,12 @@ export interface AccountRepository {
   findById(id: number): Answer<Account | undefined>;
   /** The new account's id, or undefined when the e-mail is taken. */
   create(nome: string, email: string, senhaHash: string): Answer<number | undefined>;
+  /** Replaces the stored hash, as when a sign-in finds it made at a lower cost than today's. */
+  setPassword(id: number, senhaHash: string): Answer<void>;
   openSession(tokenHash: string, userId: number, expiresAt: number): Answer<void>;
-  sessionUserId(tokenHash: string): Answer<number | undefined>;
+  /** The session's user while it is unexpired and has been used within `idleMs`; this use counts as one. */
+  sessionUserId(tokenHash: string, idleMs: number): Answer<number | undefined>;
+  closeSession(tokenHash: string): Answer<void>;
   openReset(tokenHash: string, userId: number, expiresAt: number): Answer<void>;
   resetUserId(tokenHash: string): Answer<number | undefined>;
   /** Sets the password and spends the link, every other link and every session; undefined if the link is no good. */
@@ -25,11 +31,17 @@ export interface AccountRepository {
 export interface PracticeRepository {
   listLearners(usuarioId: number): Answer<Learner[]>;
   findLearner(usuarioId: number, id: number): Answer<Learner | undefined>;
-  addLearner(usuarioId: number, learner: LearnerInput): Answer<number>;
-  listAppointments(usuarioId: number, today: string): Answer<Appointment[]>;
+  /** The new learner's id, or undefined when the account already holds `limit` learners. */
+  addLearner(usuarioId: number, learner: LearnerInput, limit: number): Answer<number | undefined>;
+  /** The whole list in its order, in pages read from one snapshot, with time for other work between them. */
+  appointmentPages(usuarioId: number, today: string, pageSize?: number): AsyncIterable<Appointment[]>;
   upcomingAppointments(usuarioId: number, today: string, limit: number): Answer<Appointment[]>;
-  /** All or none, in one transaction. */
-  addAppointments(usuarioId: number, appointments: readonly AppointmentInput[]): Answer<number[]>;
+  /** All or none, in one transaction; undefined when they would take the account past `limit` appointments. */
+  addAppointments(
+    usuarioId: number,
+    appointments: readonly AppointmentInput[],
+    limit: number,
+  ): Answer<number[] | undefined>;
   setStatus(usuarioId: number, id: number, situacao: Status): Answer<boolean>;
   reschedule(
     usuarioId: number,
@@ -44,10 +56,24 @@ export interface FinanceRepository {
   monthFigures(usuarioId: number, start: string, end: string): Answer<MonthFigures>;
 }
 
+/** Counters over fixed windows, shared by every process on the database. */
+export interface LimitRepository {
+  hit(key: string, windowMs: number): Answer<WindowCount>;
+}
+
+/** Sign-in attempts per account and address, for the throttling of guesses. */
+export interface SignInRepository {
+  start(account: string, address: string, windowMs: number): Answer<SignInHistory>;
+  failed(attemptId: number): Answer<void>;
+  settled(attemptId: number): Answer<void>;
+}
+
 export interface DataStore {
   readonly accounts: AccountRepository;
   readonly practice: PracticeRepository;
   readonly finance: FinanceRepository;
+  readonly limits: LimitRepository;
+  readonly signIns: SignInRepository;
   /** A text that changes whenever the data may have; a store without it gets no reply caching. */
   version?(): Answer<string>;
 }

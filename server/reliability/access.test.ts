@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { tokenHash } from '../tokens';
-import { READS, call, listen, signInOver, snapshot, validWrites, type LiveService } from './harness';
+import { tokenHash } from '../auth/tokens';
+import { READS, call, listen, signInOver, snapshot, validWrites, type LiveService } from '../testing/live';
 
 describe('who may read and write', () => {
   let live: LiveService;
@@ -11,7 +11,7 @@ describe('who may read and write', () => {
   beforeAll(async () => {
     live = await listen({ repeatWindowMs: 0 });
     const { practice } = live.service.store;
-    anaLearner = practice.addLearner(live.ana.id, {
+    anaLearner = practice.addLearnerNow(live.ana.id, {
       nome: 'Segredo da Ana',
       nome_mae: '',
       telefone_1_mae: '',

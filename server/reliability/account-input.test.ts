@@ -3,7 +3,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTokenApp } from '../token-app';
-import { call, listen, snapshot, type LiveService } from './harness';
+import { LOOSE_LIMITS, TEST_COST } from '../testing/service';
+import { call, listen, snapshot, type LiveService } from '../testing/live';
 
 /** Valid JSON text with bytes that are not UTF-8 in the middle of one string value. */
 const withBadBytes = (body: Record<string, unknown>, key: string) => {
@@ -22,7 +23,12 @@ describe('the account requests under bad input', () => {
 
   beforeAll(async () => {
     live = await listen();
-    token = await buildTokenApp({ store: live.service.store, allowedOrigins: [], perAddress: 10_000 });
+    token = await buildTokenApp({
+      store: live.service.store,
+      allowedOrigins: [],
+      limits: LOOSE_LIMITS,
+      passwordCost: TEST_COST,
+    });
     await token.listen({ port: 0, host: '127.0.0.1' });
     tokenBase = `http://127.0.0.1:${(token.server.address() as { port: number }).port}/api/orvenda/`;
   });

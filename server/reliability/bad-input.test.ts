@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { READS, call, listen, snapshot, validWrites, type LiveService } from './harness';
+import { READS, call, listen, snapshot, validWrites, type LiveService } from '../testing/live';
 
 type Json = Record<string, unknown>;
 
@@ -22,7 +22,7 @@ describe('the service under bad input', () => {
     // No repeat window: every case here must reach the checks, not a remembered reply.
     live = await listen({ repeatWindowMs: 0 });
     const { practice } = live.service.store;
-    const learnerId = practice.addLearner(live.ana.id, {
+    const learnerId = practice.addLearnerNow(live.ana.id, {
       nome: 'Téo',
       nome_mae: '',
       telefone_1_mae: '',
@@ -132,6 +132,26 @@ describe('the service under bad input', () => {
         });
       await expectAllRefused(path, bodies);
     }
+  });
+
+  it('refuses an escaped half of a surrogate pair, in a value or a key, and stores nothing', async () => {
+    for (const path of writePaths()) {
+      const valid = writes[path];
+      const text = Object.keys(valid).find((k) => /^(nome|nome_paciente|id_agenda)$/.test(k))!;
+      const escaped = (value: string) => JSON.stringify({ ...valid, [text]: '@@' }).replace('@@', value);
+      await expectAllRefused(path, [
+        escaped('Ana \\ud800'),
+        escaped('\\udc00Ana'),
+        escaped('Ana \\ude42\\ud83d'),
+        `${JSON.stringify(valid).slice(0, -1)},"\\ud800":"x"}`,
+      ]);
+    }
+    // A whole pair is a character like any other.
+    const reply = await post('cadastra-aprendente.php', {
+      ...writes['cadastra-aprendente.php'],
+      nome_paciente: 'Téo \ud83d\ude42',
+    });
+    expect(reply.status).toBe(201);
   });
 
   it('refuses SQL and script text in ids, kinds, statuses and dates, and stores nothing', async () => {

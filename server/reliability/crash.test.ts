@@ -1,8 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { makeDataDir, removeDir } from '../test-support';
-import { burst, problemsIn, signInWithTarget, type Acknowledged } from './burst';
-import { call } from './harness';
-import { spawnService, type ServiceProcess } from './process';
+import { makeDataDir, removeDir } from '../testing/service';
+import { burst, problemsIn, signInWithTarget, type Acknowledged } from '../testing/burst';
+import { call } from '../testing/live';
+import { spawnService, type ServiceProcess } from '../testing/process';
 
 describe('a service killed in the middle of a write burst', () => {
   const started: ServiceProcess[] = [];

@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeDataDir, removeDir } from '../test-support';
-import { call, signInOver, type Signed } from './harness';
-import { DEMO, spawnService, type ServiceProcess } from './process';
+import { makeDataDir, removeDir } from '../testing/service';
+import { call, signInOver, type Signed } from '../testing/live';
+import { DEMO, spawnService, type ServiceProcess } from '../testing/process';
 
 const CLIENTS = 50;
 const WRITES = 10_000;

@@ -3,11 +3,20 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTokenApp } from '../token-app';
-import { addAccount, removeDir, signIn, startService, type TestService } from '../test-support';
-import { tokenHash } from '../tokens';
+import {
+  LOOSE_LIMITS,
+  TEST_COST,
+  addAccount,
+  removeDir,
+  signIn,
+  startService,
+  type TestService,
+} from '../testing/service';
+import { tokenHash } from '../auth/tokens';
 
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
-const formHeaders = { 'content-type': 'application/x-www-form-urlencoded' };
+// inject() names the host localhost:80, so the service's own pages post from http://localhost.
+const formHeaders = { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://localhost' };
 
 describe('password reset', () => {
   let service: TestService;
@@ -90,6 +99,25 @@ describe('password reset', () => {
     expect(again.statusCode).toBe(410);
   });
 
+  it('refuses an easy new password or a post from another site, and keeps the link good', async () => {
+    await ask('ana@example.com');
+    const [, token] = linkIn((await outbox()).at(-1)!);
+    const post = (senha: string, headers = formHeaders) =>
+      service.app.inject({
+        method: 'POST',
+        url: '/redefinir-senha.php',
+        headers,
+        payload: form({ token, senha, confirmacao: senha }),
+      });
+    const weak = await post('senha123');
+    expect(weak.statusCode).toBe(400);
+    expect(weak.body).toContain('Esta senha é fácil de adivinhar.');
+    const foreign = await post('outra-senha-boa-9', { ...formHeaders, origin: 'http://evil.example' });
+    expect(foreign.statusCode).toBe(403);
+    expect((await post('outra-senha-boa-9')).statusCode).toBe(200);
+    await expect(signIn(service.app, 'ana@example.com', 'outra-senha-boa-9')).resolves.toContain('orvenda_sessao=');
+  });
+
   it('refuses a link past its hour', async () => {
     await ask('ana@example.com');
     const [link, token] = linkIn((await outbox()).at(-1)!);
@@ -155,6 +183,44 @@ describe('web sign-up page', () => {
     expect(reply.body).toContain('<form');
   });
 
+  it.each(['12345678', 'password', 'aaaaaaaa', 'senha123', 'fulana@example.com'])(
+    'refuses the easy password %j, says why in Portuguese and creates no account',
+    async (senha) => {
+      const reply = await submit({ nome: 'Fulana', email: 'fulana@example.com', senha, confirmacao: senha });
+      expect(reply.statusCode).toBe(400);
+      expect(reply.body).toContain('Esta senha é fácil de adivinhar.');
+      expect(service.store.accounts.findByEmail('fulana@example.com')).toBeUndefined();
+    },
+  );
+
+  it.each([
+    ['another site', { origin: 'http://evil.example' }],
+    ['an opaque origin', { origin: 'null' }],
+    ['another port of this host', { origin: 'http://localhost:8201' }],
+    ["another site's page, when no Origin was sent", { referer: 'http://evil.example/form.html' }],
+    ['no Origin and no Referer', {}],
+  ])('refuses a form post from %s and creates no account', async (_case, from) => {
+    const reply = await service.app.inject({
+      method: 'POST',
+      url: '/novo-cadastro.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...from },
+      payload: form({ nome: 'Eva', email: 'eva@example.com', senha: 'minha-senha', confirmacao: 'minha-senha' }),
+    });
+    expect(reply.statusCode).toBe(403);
+    expect(reply.body).toContain('Este envio não veio de uma página do ORVENDA');
+    expect(service.store.accounts.findByEmail('eva@example.com')).toBeUndefined();
+  });
+
+  it('takes a form post whose Referer, sent without an Origin, is a page of this service', async () => {
+    const reply = await service.app.inject({
+      method: 'POST',
+      url: '/novo-cadastro.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', referer: 'http://localhost/novo-cadastro.php' },
+      payload: form({ nome: 'Ivo', email: 'ivo@example.com', senha: 'minha-senha', confirmacao: 'minha-senha' }),
+    });
+    expect(reply.statusCode).toBe(201);
+  });
+
   it('escapes what was typed when it shows the form again', async () => {
     const reply = await submit({ nome: '"><script>alert(1)</script>', email: 'x', senha: '', confirmacao: '' });
     expect(reply.body).not.toContain('<script>alert(1)</script>');
@@ -168,7 +234,12 @@ describe('token sign-in service', () => {
 
   beforeAll(async () => {
     service = await startService();
-    tokens = await buildTokenApp({ store: service.store, allowedOrigins: ['http://127.0.0.1:8200'], perAddress: 1000 });
+    tokens = await buildTokenApp({
+      store: service.store,
+      allowedOrigins: ['http://127.0.0.1:8200'],
+      limits: LOOSE_LIMITS,
+      passwordCost: TEST_COST,
+    });
   });
   afterAll(async () => {
     await tokens.close();
@@ -204,14 +275,14 @@ describe('token sign-in service', () => {
     [
       'a confirmation that differs',
       '/register',
-      { name: 'X', email: 'x@example.com', password: 'senha-boa', confirm: 'senha-boa!' },
+      { name: 'X', email: 'x@example.com', password: 'caqui-maduro-77', confirm: 'caqui-maduro-77!' },
       400,
     ],
-    ['a missing confirmation', '/register', { name: 'X', email: 'x@example.com', password: 'senha-boa' }, 400],
+    ['a missing confirmation', '/register', { name: 'X', email: 'x@example.com', password: 'caqui-maduro-77' }, 400],
     [
       'a taken e-mail',
       '/register',
-      { name: 'X', email: 'rita@example.com', password: 'senha-boa', confirm: 'senha-boa' },
+      { name: 'X', email: 'rita@example.com', password: 'caqui-maduro-77', confirm: 'caqui-maduro-77' },
       409,
     ],
     ['a wrong password', '', { email: 'rita@example.com', password: 'errada' }, 401],
@@ -221,14 +292,29 @@ describe('token sign-in service', () => {
     expect(reply.json().user).toBeUndefined();
   });
 
+  it.each(['12345678', 'password', 'aaaaaaaa', 'senha123'])(
+    'refuses to register the easy password %j, with the reason in Portuguese',
+    async (password) => {
+      const reply = await post('/register', { name: 'Zeca', email: 'zeca@example.com', password, confirm: password });
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json()).toEqual({ erro: expect.stringContaining('Esta senha é fácil de adivinhar.') });
+    },
+  );
+
   it('answers 429 to an address that keeps trying', async () => {
-    const limited = await buildTokenApp({ store: service.store, allowedOrigins: [], perAddress: 2 });
+    const limited = await buildTokenApp({
+      store: service.store,
+      allowedOrigins: [],
+      limits: { ...LOOSE_LIMITS, signInsPerAddress: 2 },
+      passwordCost: TEST_COST,
+    });
     try {
       const statuses = [];
       for (let i = 0; i < 3; i++) {
         const reply = await limited.inject({
           method: 'POST',
           url: '/api/orvenda/login.php',
+          remoteAddress: '203.0.113.50',
           payload: { email: 'rita@example.com', password: `tentativa-${i}` },
         });
         statuses.push(reply.statusCode);

@@ -25,4 +25,12 @@ export class PostProvider {
   novaSenhaApi(body: Corpo, path: string): Observable<unknown> {
     return this.http.post(path, body).pipe(tap((reply) => localStorage.setItem(EXISTE_USUARIO, JSON.stringify(reply))));
   }
+
+  /**
+   * Asks the service to end the session of this device's cookie. Sent and left to itself: nobody waits
+   * for it or reads its reply, and a service without this request, or no network, changes nothing.
+   */
+  sairApi(): void {
+    this.http.post('sair.php', { requisicao: 'sair' }).subscribe();
+  }
 }

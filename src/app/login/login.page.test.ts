@@ -98,6 +98,7 @@ describe('LoginPage', () => {
   it('empties both fields when the user signs out', () => {
     const page = screen('ana@x.br', 's');
     TestBed.inject(SessionService).signOut();
+    http.expectOne('/api/orvenda/sair.php').flush('{"sucesso":true}');
     TestBed.tick();
     expect([page.email(), page.senha()]).toEqual(['', '']);
   });

@@ -1,5 +1,7 @@
+import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
+import { provideOrvendaClient } from '../../services/provide-client';
 import { environment } from '../../environments/environment';
 import { SystemBrowserService } from '../shell/system-browser.service';
 import { NovoCadastroPage } from './novo-cadastro.page';
@@ -10,6 +12,9 @@ describe('NovoCadastroPage', () => {
     TestBed.configureTestingModule({
       imports: [NovoCadastroPage],
       providers: [
+        // The header bar's sign-out goes through the service client.
+        provideHttpClient(),
+        provideOrvendaClient(),
         { provide: SystemBrowserService, useValue: browser },
         { provide: NavController, useValue: { navigateBack: vi.fn() } },
       ],

@@ -1,12 +1,13 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { DADOS_USUARIO } from '../../providers/post-provider';
+import { DADOS_USUARIO, PostProvider } from '../../providers/post-provider';
 import { UserId, readUserId } from './user-id';
 
 /** Who is signed in, as far as the screens need to know: the user id, and sign-out. */
 @Injectable({ providedIn: 'root' })
 export class SessionService {
   private readonly nav = inject(NavController);
+  private readonly posts = inject(PostProvider);
   private readonly signOuts = signal(0);
 
   /** Counts sign-outs, so a sign-in screen kept lower in the history can empty its fields. */
@@ -23,6 +24,7 @@ export class SessionService {
   }
 
   signOut(): void {
+    this.posts.sairApi();
     localStorage.removeItem(DADOS_USUARIO);
     this.signOuts.update((n) => n + 1);
     this.openSignIn();

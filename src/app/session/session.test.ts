@@ -1,6 +1,9 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { DADOS_USUARIO } from '../../providers/post-provider';
+import { provideOrvendaClient } from '../../services/provide-client';
 import { storedAcesso } from './acesso';
 import { SessionService } from './session.service';
 import { readUserId } from './user-id';
@@ -57,7 +60,14 @@ describe('the missing-user-id rule', () => {
   beforeEach(() => {
     localStorage.clear();
     navigateRoot.mockClear();
-    TestBed.configureTestingModule({ providers: [{ provide: NavController, useValue: { navigateRoot } }] });
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideOrvendaClient(),
+        { provide: NavController, useValue: { navigateRoot } },
+      ],
+    });
   });
 
   it('lets a signed-in user through without moving', () => {
@@ -72,15 +82,33 @@ describe('the missing-user-id rule', () => {
     expect(navigateRoot).toHaveBeenCalledWith('/login', { replaceUrl: true });
   });
 
-  it('sign-out removes the sign-in record only and opens the sign-in screen as the new root', () => {
-    localStorage.setItem(DADOS_USUARIO, '[{"id_usuario":9}]');
-    localStorage.setItem('existe_usuario', '[]');
-    const session = TestBed.inject(SessionService);
-    const before = session.signedOut();
-    session.signOut();
-    expect(localStorage.getItem(DADOS_USUARIO)).toBeNull();
-    expect(localStorage.getItem('existe_usuario')).toBe('[]');
-    expect(session.signedOut()).toBe(before + 1);
-    expect(navigateRoot).toHaveBeenCalledWith('/login', { replaceUrl: true });
-  });
+  it.each([
+    ['answers', (request: { flush(body: string): void }) => request.flush('{"sucesso":true}')],
+    [
+      'fails',
+      (request: { flush(body: string, options: object): void }) =>
+        request.flush('', { status: 404, statusText: 'Not Found' }),
+    ],
+    ['never answers', () => undefined],
+  ])(
+    'sign-out tells the service, then removes the sign-in record only and opens the sign-in screen, whether the service %s',
+    (_case, answer) => {
+      localStorage.setItem(DADOS_USUARIO, '[{"id_usuario":9}]');
+      localStorage.setItem('existe_usuario', '[]');
+      const session = TestBed.inject(SessionService);
+      const before = session.signedOut();
+      session.signOut();
+      // Done at once: nothing waits for the service's reply.
+      expect(localStorage.getItem(DADOS_USUARIO)).toBeNull();
+      expect(localStorage.getItem('existe_usuario')).toBe('[]');
+      expect(session.signedOut()).toBe(before + 1);
+      expect(navigateRoot).toHaveBeenCalledWith('/login', { replaceUrl: true });
+      const request = TestBed.inject(HttpTestingController).expectOne('/api/orvenda/sair.php');
+      expect(request.request.method).toBe('POST');
+      expect(request.request.body).toBe('{"requisicao":"sair"}');
+      answer(request as never);
+      expect(localStorage.getItem(DADOS_USUARIO)).toBeNull();
+      expect(navigateRoot).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -1,5 +1,7 @@
+import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
+import { provideOrvendaClient } from '../../../services/provide-client';
 import { EMPTY, Observable, of } from 'rxjs';
 import { AuthService } from '../auth.service';
 import { RegisterPage } from './register.page';
@@ -10,6 +12,9 @@ function setUp(reply: Observable<unknown>) {
   TestBed.configureTestingModule({
     imports: [RegisterPage],
     providers: [
+      // The header bar's sign-out goes through the service client.
+      provideHttpClient(),
+      provideOrvendaClient(),
       { provide: AuthService, useValue: auth },
       { provide: NavController, useValue: nav },
     ],

@@ -1,0 +1,60 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import fastifyHelmet from '@fastify/helmet';
+import fp from 'fastify-plugin';
+
+/** The text of each inline `<script>` of a page: what a CSP hash is taken of, byte for byte. */
+export function inlineScripts(html: string): string[] {
+  return [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)]
+    .filter(([, attributes]) => !/\bsrc\s*=/i.test(attributes))
+    .map(([, , text]) => text);
+}
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+/**
+ * The policy of the app's pages: its own files, the inline scripts of the built index.html by hash (so a
+ * rebuilt page is allowed as it stands and an injected script never is), and the token service.
+ * Styles stay open to inline text: Angular and Ionic add each component's styles as `<style>` elements
+ * while the app runs, with ids made at run time in them, so no list of hashes could name them; a style
+ * cannot run code.
+ */
+export function appPolicy(indexHtml: string, tokenOrigins: readonly string[]): Record<string, string[]> {
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", ...new Set(inlineScripts(indexHtml).map(sha256))],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:'],
+    'font-src': ["'self'"],
+    'connect-src': ["'self'", ...tokenOrigins],
+    'manifest-src': ["'self'"],
+    'worker-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+}
+
+export interface SecurityHeaderOptions {
+  /** Folder of the built app, whose index.html the policy is made from. */
+  appDir: string;
+  tokenOrigins: readonly string[];
+}
+
+/** helmet's headers on every reply, with the app's Content-Security-Policy made once at start. */
+export const securityHeadersPlugin = fp(
+  async (app: FastifyInstance, opts: SecurityHeaderOptions) => {
+    const index = path.join(opts.appDir, 'index.html');
+    const html = fs.existsSync(index) ? fs.readFileSync(index, 'utf8') : '';
+    await app.register(fastifyHelmet, {
+      contentSecurityPolicy: { useDefaults: false, directives: appPolicy(html, opts.tokenOrigins) },
+      frameguard: { action: 'deny' },
+      // The app's own requests and the service's forms name their origin; nothing goes to other sites.
+      referrerPolicy: { policy: 'same-origin' },
+    });
+  },
+  { name: 'orvenda-security-headers' },
+);

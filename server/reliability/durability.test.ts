@@ -1,0 +1,129 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { addAccount, makeDataDir, removeDir, signIn, startService, type TestService } from '../testing/service';
+
+const learner = (id: number, nome: string) => ({
+  requisicao: 'add',
+  id_usuario: id,
+  nome_paciente: nome,
+  nome_mae: '',
+  telefone_1_mae: '',
+  telefone_2_mae: '',
+  nome_pai: '',
+  telefone_1_pai: '',
+  telefone_2_pai: '',
+});
+
+const session = (id: number, learnerId: number) => ({
+  requisicao: 'add',
+  id_usuario: id,
+  quantidade: '4',
+  id_aprendente: `${learnerId}-Téo`,
+  tipo_agenda: 'DIARIO DE SESSAO',
+  tipo_atendimento: 'PRESENCIAL',
+  data_agenda: '2027-01-04T00:00:00',
+  hora_inicio: '2027-01-04T08:00:00',
+  hora_fim: '2027-01-04T08:45:00',
+  situacao_agenda: 'CONFIRMADO',
+});
+
+describe('data that lasts', () => {
+  const open: TestService[] = [];
+  const dirs: string[] = [];
+  afterEach(async () => {
+    for (const service of open.splice(0)) await service.close();
+    for (const dir of dirs.splice(0)) await removeDir(dir);
+  });
+  const start = async (dir: string, repeatWindowMs = 5000) => {
+    const service = await startService({ repeatWindowMs }, dir);
+    open.push(service);
+    return service;
+  };
+  const post = (service: TestService, path: string, cookie: string, payload: object) =>
+    service.app.inject({ method: 'POST', url: `/api/orvenda/${path}`, headers: { cookie }, payload });
+  const read = async (service: TestService, path: string, id: number, cookie: string) =>
+    (
+      await service.app.inject({
+        method: 'GET',
+        url: `/api/orvenda/${path}?format=json&id_usuario=${id}`,
+        headers: { cookie },
+      })
+    ).json() as Record<string, unknown>[];
+
+  it('keeps accounts, learners, appointments and open sessions across a restart', async () => {
+    const dir = await makeDataDir();
+    dirs.push(dir);
+    const first = await start(dir);
+    const id = await addAccount(first.store, 'ana@example.com');
+    const cookie = await signIn(first.app, 'ana@example.com');
+    const learnerId = (await post(first, 'cadastra-aprendente.php', cookie, learner(id, 'Téo Gonçalves'))).json()
+      .id_aprendente as number;
+    expect((await post(first, 'cadastra-sessao.php', cookie, session(id, learnerId))).statusCode).toBe(201);
+    await first.close();
+    open.splice(0);
+
+    const second = await start(dir);
+    expect((await read(second, 'lista-aprendentes.php', id, cookie)).map((l) => l.nome_aprendente)).toEqual([
+      'Téo Gonçalves',
+    ]);
+    expect(await read(second, 'lista-agenda.php', id, cookie)).toHaveLength(4);
+    await expect(signIn(second.app, 'ana@example.com')).resolves.toContain('orvenda_sessao=');
+  });
+
+  it('stores a double-tapped write once and answers both taps alike', async () => {
+    const dir = await makeDataDir();
+    dirs.push(dir);
+    const service = await start(dir);
+    const id = await addAccount(service.store, 'ana@example.com');
+    const cookie = await signIn(service.app, 'ana@example.com');
+    const learnerTaps = await Promise.all(
+      [1, 2].map(() => post(service, 'cadastra-aprendente.php', cookie, learner(id, 'Téo'))),
+    );
+    expect(learnerTaps[0].json()).toEqual(learnerTaps[1].json());
+    const learnerId = learnerTaps[0].json().id_aprendente as number;
+    const sessionTaps = [];
+    for (let tap = 0; tap < 3; tap++)
+      sessionTaps.push(await post(service, 'cadastra-sessao.php', cookie, session(id, learnerId)));
+    expect(new Set(sessionTaps.map((r) => r.body)).size).toBe(1);
+    expect(await read(service, 'lista-aprendentes.php', id, cookie)).toHaveLength(1);
+    // quantidade 4, tapped three times: still four appointments.
+    expect(await read(service, 'lista-agenda.php', id, cookie)).toHaveLength(4);
+    // A different write is not a repeat.
+    await post(service, 'cadastra-aprendente.php', cookie, learner(id, 'Téo Segundo'));
+    expect(await read(service, 'lista-aprendentes.php', id, cookie)).toHaveLength(2);
+  });
+
+  it('applies a status set again after another change within the window', async () => {
+    const dir = await makeDataDir();
+    dirs.push(dir);
+    const service = await start(dir);
+    const id = await addAccount(service.store, 'ana@example.com');
+    const cookie = await signIn(service.app, 'ana@example.com');
+    const learnerId = (await post(service, 'cadastra-aprendente.php', cookie, learner(id, 'Téo'))).json()
+      .id_aprendente as number;
+    const [appointment] = (
+      await post(service, 'cadastra-sessao.php', cookie, { ...session(id, learnerId), quantidade: '1' })
+    ).json().id_agenda as number[];
+    for (const situacao of ['CONFIRMADO', 'CANCELADO', 'CONFIRMADO']) {
+      const reply = await post(service, 'altera-situacao-agenda.php', cookie, {
+        requisicao: 'add',
+        situacao_agenda: situacao,
+        id_usuario: id,
+        id_agenda: String(appointment),
+      });
+      expect(reply.statusCode).toBe(200);
+    }
+    expect((await read(service, 'lista-agenda.php', id, cookie))[0]).toMatchObject({ situacao_agenda: 'CONFIRMADO' });
+  });
+
+  it('takes the same write again once the repeat window has passed', async () => {
+    const dir = await makeDataDir();
+    dirs.push(dir);
+    const service = await start(dir, 50);
+    const id = await addAccount(service.store, 'ana@example.com');
+    const cookie = await signIn(service.app, 'ana@example.com');
+    await post(service, 'cadastra-aprendente.php', cookie, learner(id, 'Gêmeos Silva'));
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    await post(service, 'cadastra-aprendente.php', cookie, learner(id, 'Gêmeos Silva'));
+    expect(await read(service, 'lista-aprendentes.php', id, cookie)).toHaveLength(2);
+  });
+});

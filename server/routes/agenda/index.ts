@@ -1,0 +1,278 @@
+import type { FastifyInstance } from 'fastify';
+import { addDays, isoDatePart, isoTimePart } from '../shared/dates';
+import type { AppointmentInput, AppointmentKind, AttendanceKind, Status } from '../../db/practice';
+import type { DataStore } from '../../db/types';
+import { readRoute } from '../shared/read-route';
+import {
+  allStatuses,
+  appointmentId,
+  attendanceKinds,
+  bookingStatuses,
+  dateValue,
+  name,
+  otherKinds,
+  phone,
+  sessionKinds,
+  timeValue,
+  userIdField,
+  writeBody,
+} from '../shared/schemas';
+import { full, notFound, writeRoutes, type Body, type Outcome } from '../shared/write-route';
+import { appointmentRecord, appointmentsReply } from './records';
+import { ReplyCache } from './reply-cache';
+
+export interface AgendaOptions {
+  store: DataStore;
+  /** Today's date where the practice is (YYYY-MM-DD). */
+  today: () => string;
+  repeatWindowMs: number;
+}
+
+const UPCOMING_APPOINTMENTS = 10;
+/** Records shaped and serialized between two turns of the event loop while the list is built. */
+const LIST_PAGE = 1000;
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+// The schemas have checked these values already, so the parse cannot fail here.
+const dateOf = (text: string) => isoDatePart(text)!;
+const timeOf = (text: string) => isoTimePart(text)!;
+
+/**
+ * The whole list as JSON, built a page at a time with a turn of the event loop after each, so that one
+ * account's long history never holds up another user's request for more than a page's work.
+ */
+async function buildList(
+  store: DataStore,
+  userId: number,
+  day: string,
+  serialize: (records: unknown[]) => string,
+): Promise<Buffer> {
+  const parts: Buffer[] = [Buffer.from('[')];
+  for await (const page of store.practice.appointmentPages(userId, day, LIST_PAGE)) {
+    const text = serialize(page.map(appointmentRecord));
+    parts.push(Buffer.from((parts.length > 1 ? ',' : '') + text.slice(1, -1)));
+    await nextTurn();
+  }
+  parts.push(Buffer.from(']'));
+  return Buffer.concat(parts);
+}
+
+/** The appointments: the two lists, the four kinds of booking, the status change and the reschedule. */
+export async function agendaRoutes(app: FastifyInstance, opts: AgendaOptions) {
+  const { store, today } = opts;
+  const write = writeRoutes(app, opts);
+
+  app.get(
+    '/lista-agenda-confirmada.php',
+    readRoute(app, 'Confirmed and waiting appointments from today on', appointmentsReply),
+    async (request) =>
+      (await store.practice.upcomingAppointments(request.userId, today(), UPCOMING_APPOINTMENTS)).map(
+        appointmentRecord,
+      ),
+  );
+
+  const listReplies = new ReplyCache();
+  app.get(
+    '/lista-agenda.php',
+    readRoute(app, 'All appointments: coming ones first, then past ones', appointmentsReply),
+    async (request, reply) => {
+      const day = today();
+      const build = () => buildList(store, request.userId, day, (records) => String(reply.serialize(records)));
+      const bytes = store.version
+        ? await listReplies.get(request.userId, `${day}/${await store.version()}`, build)
+        : await build();
+      return reply.type('application/json; charset=utf-8').send(bytes);
+    },
+  );
+
+  const booked = (ids: number[] | undefined): Outcome =>
+    ids === undefined
+      ? full(app.limits.appointments, 'agendamentos')
+      : { status: 201, payload: { sucesso: true, id_agenda: ids } };
+
+  const slot = (b: Body) => ({
+    data: dateOf(b['data_agenda']),
+    horaInicio: timeOf(b['hora_inicio']),
+    horaFim: timeOf(b['hora_fim']),
+  });
+
+  /** The person and slot of a booking whose person is typed in, not chosen among the learners. */
+  const typedIn = (b: Body) => ({
+    aprendenteId: null,
+    agendadoCom: b['nome'],
+    telefone1: b['telefone_1'] ?? '',
+    telefone2: b['telefone_2'] ?? '',
+    ...slot(b),
+  });
+
+  write(
+    '/cadastra-anamnese.php',
+    'Books an anamnesis; also takes the quick form, whose attendance kind comes as tipo_agenda',
+    {
+      ...writeBody(
+        {
+          nome: name,
+          telefone_1: phone,
+          telefone_2: phone,
+          tipo_atendimento: { type: 'string', enum: attendanceKinds },
+          tipo_agenda: { type: 'string', enum: ['PRESENCIAL', 'REMOTO'] },
+          data_agenda: dateValue,
+          hora_inicio: timeValue,
+          hora_fim: timeValue,
+          situacao_agenda: { type: 'string', enum: [...bookingStatuses, 'CONFIRMADA'] },
+        },
+        ['nome', 'data_agenda', 'hora_inicio', 'hora_fim', 'situacao_agenda'],
+      ),
+      oneOf: [
+        { required: ['tipo_atendimento'], not: { required: ['tipo_agenda'] } },
+        { required: ['tipo_agenda'], not: { required: ['tipo_atendimento'] } },
+      ],
+    },
+    async (userId, b) => {
+      const ids = await store.practice.addAppointments(
+        userId,
+        [
+          {
+            ...typedIn(b),
+            tipoAgenda: 'ANAMNESE',
+            tipoAtendimento: (b['tipo_atendimento'] ?? b['tipo_agenda']) as AttendanceKind,
+            // The quick form's "CONFIRMADA" is the same status as everyone else's "CONFIRMADO".
+            situacao: (b['situacao_agenda'] === 'CONFIRMADA' ? 'CONFIRMADO' : b['situacao_agenda']) as Status,
+          },
+        ],
+        app.limits.appointments,
+      );
+      return booked(ids);
+    },
+  );
+
+  write(
+    '/cadastra-sessao.php',
+    'Books quantidade sessions for a learner, one a week from the chosen date',
+    writeBody(
+      {
+        quantidade: { type: 'string', pattern: '^(?:[1-9]|1[0-5])$', description: '"1" to "15"' },
+        id_aprendente: {
+          type: 'string',
+          pattern: '^[0-9]{1,15}(?:-|$)',
+          maxLength: 260,
+          description: 'The learner id, then "-" and the learner name; only the id counts',
+        },
+        tipo_agenda: { type: 'string', enum: sessionKinds },
+        tipo_atendimento: { type: 'string', enum: attendanceKinds },
+        data_agenda: dateValue,
+        hora_inicio: timeValue,
+        hora_fim: timeValue,
+        situacao_agenda: { type: 'string', enum: bookingStatuses },
+      },
+      [
+        'quantidade',
+        'id_aprendente',
+        'tipo_agenda',
+        'tipo_atendimento',
+        'data_agenda',
+        'hora_inicio',
+        'hora_fim',
+        'situacao_agenda',
+      ],
+    ),
+    async (userId, b) => {
+      const learner = await store.practice.findLearner(userId, Number(b['id_aprendente'].split('-')[0]));
+      if (!learner) return notFound('Aprendente');
+      const first = slot(b);
+      const sessions: AppointmentInput[] = Array.from({ length: Number(b['quantidade']) }, (_, week) => ({
+        aprendenteId: learner.id,
+        agendadoCom: learner.nome,
+        telefone1: learner.telefone_1_mae || learner.telefone_1_pai,
+        telefone2: '',
+        tipoAgenda: b['tipo_agenda'] as AppointmentKind,
+        tipoAtendimento: b['tipo_atendimento'] as AttendanceKind,
+        ...first,
+        data: addDays(first.data, 7 * week),
+        situacao: b['situacao_agenda'] as Status,
+      }));
+      return booked(await store.practice.addAppointments(userId, sessions, app.limits.appointments));
+    },
+  );
+
+  write(
+    '/cadastra-outros-agendamentos.php',
+    'Books an assessment, feedback meeting, school visit or other appointment',
+    writeBody(
+      {
+        nome: name,
+        telefone_1: phone,
+        telefone_2: phone,
+        tipo_agenda: { type: 'string', enum: otherKinds },
+        tipo_atendimento: { type: 'string', enum: attendanceKinds },
+        data_agenda: dateValue,
+        hora_inicio: timeValue,
+        hora_fim: timeValue,
+        situacao_agenda: { type: 'string', enum: bookingStatuses },
+      },
+      ['nome', 'tipo_agenda', 'tipo_atendimento', 'data_agenda', 'hora_inicio', 'hora_fim', 'situacao_agenda'],
+    ),
+    async (userId, b) => {
+      const ids = await store.practice.addAppointments(
+        userId,
+        [
+          {
+            ...typedIn(b),
+            tipoAgenda: b['tipo_agenda'] as AppointmentKind,
+            tipoAtendimento: b['tipo_atendimento'] as AttendanceKind,
+            situacao: b['situacao_agenda'] as Status,
+          },
+        ],
+        app.limits.appointments,
+      );
+      return booked(ids);
+    },
+  );
+
+  write(
+    '/altera-situacao-agenda.php',
+    'Sets the status of one appointment',
+    {
+      type: 'object',
+      additionalProperties: false,
+      required: ['requisicao', 'situacao_agenda', 'id_usuario', 'id_agenda'],
+      properties: {
+        requisicao: { type: 'string', enum: ['add'] },
+        situacao_agenda: { type: 'string', enum: allStatuses },
+        id_usuario: userIdField,
+        id_agenda: appointmentId,
+      },
+    },
+    async (userId, b) =>
+      (await store.practice.setStatus(userId, Number(b['id_agenda']), b['situacao_agenda'] as Status))
+        ? { status: 200, payload: { sucesso: true } }
+        : notFound('Agendamento'),
+    false,
+  );
+
+  write(
+    '/remarcar-agenda.php',
+    'Moves an appointment to a new date and times, with its attendance kind and status',
+    writeBody(
+      {
+        id_agenda: appointmentId,
+        tipoatendimento: { type: 'string', enum: attendanceKinds },
+        data_agenda: dateValue,
+        hora_inicio: timeValue,
+        hora_fim: timeValue,
+        situacao_agenda: { type: 'string', enum: bookingStatuses },
+      },
+      ['id_agenda', 'tipoatendimento', 'data_agenda', 'hora_inicio', 'hora_fim', 'situacao_agenda'],
+    ),
+    async (userId, b) =>
+      (await store.practice.reschedule(userId, Number(b['id_agenda']), {
+        tipoAtendimento: b['tipoatendimento'] as AttendanceKind,
+        ...slot(b),
+        situacao: b['situacao_agenda'] as Status,
+      }))
+        ? { status: 200, payload: { sucesso: true } }
+        : notFound('Agendamento'),
+    false,
+  );
+}

@@ -1,0 +1,51 @@
+import type { FastifyInstance } from 'fastify';
+import type { DataStore } from '../../db/types';
+import { readRoute } from '../shared/read-route';
+import { name, optionalText, phone, writeBody } from '../shared/schemas';
+import { full, writeRoutes } from '../shared/write-route';
+import { learnerRecord, learnersReply } from './records';
+
+/** The practice's learners: the list, and a new learner with the parents' names and telephones. */
+export async function aprendentesRoutes(app: FastifyInstance, opts: { store: DataStore; repeatWindowMs: number }) {
+  const { store } = opts;
+  const write = writeRoutes(app, opts);
+
+  app.get('/lista-aprendentes.php', readRoute(app, 'Learners by name', learnersReply), async (request) =>
+    (await store.practice.listLearners(request.userId)).map(learnerRecord),
+  );
+
+  write(
+    '/cadastra-aprendente.php',
+    'Registers a learner with the parents names and telephones',
+    writeBody(
+      {
+        nome_paciente: name,
+        nome_mae: optionalText,
+        telefone_1_mae: phone,
+        telefone_2_mae: phone,
+        nome_pai: optionalText,
+        telefone_1_pai: phone,
+        telefone_2_pai: phone,
+      },
+      ['nome_paciente'],
+    ),
+    async (userId, b) => {
+      const limit = app.limits.learners;
+      const id = await store.practice.addLearner(
+        userId,
+        {
+          nome: b['nome_paciente'],
+          nome_mae: b['nome_mae'] ?? '',
+          telefone_1_mae: b['telefone_1_mae'] ?? '',
+          telefone_2_mae: b['telefone_2_mae'] ?? '',
+          nome_pai: b['nome_pai'] ?? '',
+          telefone_1_pai: b['telefone_1_pai'] ?? '',
+          telefone_2_pai: b['telefone_2_pai'] ?? '',
+        },
+        limit,
+      );
+      if (id === undefined) return full(limit, 'aprendentes');
+      return { status: 201, payload: { sucesso: true, id_aprendente: id } };
+    },
+  );
+}

@@ -1,0 +1,24 @@
+import type { Learner } from '../../db/practice';
+import { arrayOf, texts } from '../shared/schemas';
+
+export function learnerRecord(l: Learner) {
+  return {
+    id_aprendente: l.id,
+    nome_aprendente: l.nome,
+    nome_mae: l.nome_mae,
+    telefone_1_mae: l.telefone_1_mae,
+    telefone_2_mae: l.telefone_2_mae,
+    nome_pai: l.nome_pai,
+    telefone_1_pai: l.telefone_1_pai,
+    telefone_2_pai: l.telefone_2_pai,
+  };
+}
+
+export const learnersReply = arrayOf(
+  {
+    id_aprendente: { type: 'integer' },
+    ...texts('nome_aprendente', 'nome_mae', 'telefone_1_mae', 'telefone_2_mae'),
+    ...texts('nome_pai', 'telefone_1_pai', 'telefone_2_pai'),
+  },
+  'Learner records',
+);

@@ -1,0 +1,60 @@
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { DataStore } from '../../db/types';
+import { writeMessage } from './outbox';
+import { newToken, tokenHash } from '../../auth/tokens';
+
+export const RESET_LINK_MS = 60 * 60 * 1000;
+
+export interface PasswordResetOptions {
+  store: DataStore;
+  outboxDir: string;
+  /** Where the links in the messages point; never taken from the request, whose Host anyone can set. */
+  publicOrigin: () => string;
+}
+
+/** `nova-senha.php`: a known e-mail gets a single-use, expiring link in the outbox. */
+export async function passwordResetRoutes(app: FastifyInstance, opts: PasswordResetOptions) {
+  const { store } = opts;
+  app.post<{ Body: { requisicao?: unknown; email?: unknown } }>(
+    '/nova-senha.php',
+    {
+      // Kept: the app's screen needs to know whether the e-mail has an account, so guessing is slowed instead.
+      config: app.perAddress(),
+      schema: {
+        summary: 'Asks for a password-reset message; an unknown e-mail is a 200 reply whose acesso is not "liberado"',
+        body: { type: 'object', properties: { requisicao: { type: 'string' }, email: { type: 'string' } } },
+      },
+      attachValidation: true,
+    },
+    async (request) => {
+      const body = request.validationError ? {} : (request.body ?? {});
+      if (body.requisicao !== 'nova-senha' || typeof body.email !== 'string' || !body.email.trim()) {
+        return [{ acesso: 'negado' }];
+      }
+      const account = await store.accounts.findByEmail(body.email.trim());
+      if (!account) return [{ acesso: 'negado' }];
+      const token = newToken();
+      await store.accounts.openReset(tokenHash(token), account.id, Date.now() + RESET_LINK_MS);
+      const link = `${opts.publicOrigin()}/redefinir-senha.php?token=${encodeURIComponent(token)}`;
+      writeMessage(
+        opts.outboxDir,
+        account.email,
+        'Orvenda: crie uma nova senha',
+        [
+          `Olá, ${account.nome}.`,
+          '',
+          'Recebemos um pedido para criar uma nova senha de acesso ao sistema ORVENDA.',
+          'Abra o endereço abaixo em até uma hora para escolher a nova senha:',
+          '',
+          link,
+          '',
+          'O endereço vale uma só vez. Se você não fez este pedido, ignore esta mensagem: a senha atual continua valendo.',
+        ].join('\n'),
+      );
+      return [{ acesso: 'liberado' }];
+    },
+  );
+}
+
+export const outboxDirOf = (dataDir: string) => path.join(dataDir, 'outbox');

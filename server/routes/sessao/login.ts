@@ -1,0 +1,55 @@
+import type { FastifyInstance } from 'fastify';
+import { checkSignIn } from '../../auth/sign-in';
+import type { DataStore } from '../../db/types';
+import { TOO_MANY } from '../../plugins/limits';
+
+interface LoginBody {
+  requisicao?: unknown;
+  email?: unknown;
+  senha?: unknown;
+}
+
+const refused = [{ acesso: 'negado' }];
+
+/** The group whose per-address count the app's sign-in shares with the token service's. */
+export const SIGN_IN_GROUP = 'entrada';
+
+/**
+ * `login.php`: the sign-in exchange. A sign-in ends the session the browser already carries, whoever it
+ * belonged to, so that the last sign-in in a browser is the only one open in it.
+ */
+export async function loginRoutes(app: FastifyInstance, opts: { store: DataStore; passwordCost?: number }) {
+  const { store } = opts;
+  app.post<{ Body: LoginBody }>(
+    '/login.php',
+    {
+      config: app.perAddress(SIGN_IN_GROUP),
+      schema: {
+        summary: 'Sign-in exchange: a refusal is a 200 reply whose acesso is not "liberado"',
+        querystring: { type: 'object', properties: { format: { type: 'string' } } },
+        body: {
+          type: 'object',
+          properties: { requisicao: { type: 'string' }, email: { type: 'string' }, senha: { type: 'string' } },
+        },
+      },
+      // A body of the wrong shape is a refusal like any other, not an error the app would swallow.
+      attachValidation: true,
+    },
+    async (request, reply) => {
+      const body = request.validationError ? {} : (request.body ?? {});
+      const { email, senha, requisicao } = body;
+      if (requisicao !== 'logar' || typeof email !== 'string' || typeof senha !== 'string' || !email || !senha) {
+        await app.sessions.end(request, reply);
+        return refused;
+      }
+      const outcome = await checkSignIn(store, app.limits, { email, senha, address: request.ip }, opts.passwordCost);
+      // Waiting changes nothing, as the app keeps its sign-in record when the reply is an error.
+      if ('wait' in outcome) return reply.code(429).send({ erro: TOO_MANY });
+      await app.sessions.end(request, reply);
+      if ('refused' in outcome) return refused;
+      const { account } = outcome;
+      await app.sessions.open(request, reply, account.id);
+      return [{ acesso: 'liberado', id_usuario: account.id, nome_usuario: account.nome, email: account.email }];
+    },
+  );
+}

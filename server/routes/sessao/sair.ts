@@ -1,0 +1,27 @@
+import type { FastifyInstance } from 'fastify';
+
+/** `sair.php`: ends the session the request carries and expires its cookie; answers alike without one. */
+export async function sairRoutes(app: FastifyInstance) {
+  app.post(
+    '/sair.php',
+    {
+      schema: {
+        summary: 'Signs out: ends the session of the cookie sent, which then opens nothing',
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['requisicao'],
+          properties: { requisicao: { type: 'string', enum: ['sair'] } },
+        },
+        response: {
+          200: { type: 'object', properties: { sucesso: { type: 'boolean' } }, required: ['sucesso'] },
+        },
+        security: [{ sessao: [] }],
+      },
+    },
+    async (request, reply) => {
+      await app.sessions.end(request, reply);
+      return { sucesso: true };
+    },
+  );
+}

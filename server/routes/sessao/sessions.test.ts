@@ -1,0 +1,108 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { addAccount, removeDir, startService, type TestService } from '../../testing/service';
+
+describe('sessions', () => {
+  let service: TestService;
+  afterEach(async () => {
+    await service.close();
+    await removeDir(service.dataDir);
+  });
+
+  const start = async (overrides: Parameters<typeof startService>[0] = {}) => {
+    service = await startService(overrides);
+    return {
+      ana: await addAccount(service.store, 'ana@example.com'),
+      bia: await addAccount(service.store, 'bia@example.com'),
+    };
+  };
+  const signIn = (email: string, headers: Record<string, string> = {}) =>
+    service.app.inject({
+      method: 'POST',
+      url: '/api/orvenda/login.php?format=json',
+      headers,
+      payload: { requisicao: 'logar', email, senha: 'segredo1' },
+    });
+  const cookieOf = (reply: Awaited<ReturnType<typeof signIn>>) => {
+    const cookie = reply.cookies.find((c) => c.name.endsWith('orvenda_sessao') && c.value !== '');
+    if (!cookie) throw new Error(`no session cookie: ${reply.body}`);
+    return `${cookie.name}=${cookie.value}`;
+  };
+  const read = (id: number, cookie: string, headers: Record<string, string> = {}) =>
+    service.app.inject({
+      method: 'GET',
+      url: `/api/orvenda/dados-usuario.php?format=json&id_usuario=${id}`,
+      headers: { cookie, ...headers },
+    });
+  const signOut = (cookie?: string) =>
+    service.app.inject({
+      method: 'POST',
+      url: '/api/orvenda/sair.php',
+      headers: cookie ? { cookie } : {},
+      payload: { requisicao: 'sair' },
+    });
+
+  it('ends the session on sign-out, answers {"sucesso":true} and expires the cookie', async () => {
+    const { ana } = await start();
+    const cookie = cookieOf(await signIn('ana@example.com'));
+    expect((await read(ana, cookie)).statusCode).toBe(200);
+    const reply = await signOut(cookie);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toBe('{"sucesso":true}');
+    expect(reply.cookies.find((c) => c.name === 'orvenda_sessao')).toMatchObject({ value: '' });
+    expect(new Date(reply.cookies[0].expires!).getTime()).toBeLessThan(Date.now());
+    expect((await read(ana, cookie)).statusCode).toBe(403);
+    // Again, or with no session at all: the same answer, and nothing else ends.
+    expect((await signOut(cookie)).body).toBe('{"sucesso":true}');
+    expect((await signOut()).body).toBe('{"sucesso":true}');
+  });
+
+  it.each([
+    ['the same user signs in again', 'ana@example.com'],
+    ['another user signs in in the same browser', 'bia@example.com'],
+  ])('ends the earlier session when %s', async (_case, email) => {
+    const { ana } = await start();
+    const first = cookieOf(await signIn('ana@example.com'));
+    const second = cookieOf(await signIn(email, { cookie: first }));
+    expect((await read(ana, first)).statusCode).toBe(403);
+    expect(second).not.toBe(first);
+    // A refused sign-in ends it too: the app then holds a refused sign-in record.
+    const third = cookieOf(await signIn('ana@example.com'));
+    await service.app.inject({
+      method: 'POST',
+      url: '/api/orvenda/login.php?format=json',
+      headers: { cookie: third },
+      payload: { requisicao: 'logar', email: 'ana@example.com', senha: 'errada' },
+    });
+    expect((await read(ana, third)).statusCode).toBe(403);
+  });
+
+  it('ends a session left unused for the idle time, and keeps one in use alive past it', async () => {
+    const { ana } = await start({ sessionIdleMs: 3 * 60_000 });
+    const idle = cookieOf(await signIn('ana@example.com'));
+    const busy = cookieOf(await signIn('ana@example.com'));
+    // Both last used two minutes ago; then the busy one is used, and two more minutes pass for both.
+    const age = service.store.db.prepare('UPDATE sessoes SET visto_em = visto_em - ?');
+    age.run(2 * 60_000);
+    expect((await read(ana, busy)).statusCode).toBe(200);
+    age.run(2 * 60_000);
+    expect((await read(ana, busy)).statusCode).toBe(200);
+    expect((await read(ana, idle)).statusCode).toBe(403);
+  });
+
+  it.each([
+    [false, { 'x-forwarded-proto': 'https' }, 'orvenda_sessao', false],
+    [true, { 'x-forwarded-proto': 'https' }, '__Host-orvenda_sessao', true],
+    [true, {}, 'orvenda_sessao', false],
+  ] as const)(
+    'with TRUST_PROXY %s and the headers %j, names the cookie %s, Secure: %s',
+    async (trustProxy, headers, name, secure) => {
+      const { ana } = await start({ trustProxy });
+      const reply = await signIn('ana@example.com', headers);
+      const cookie = reply.cookies.find((c) => c.value !== '')!;
+      expect(cookie).toMatchObject({ name, httpOnly: true, sameSite: 'Strict', path: '/' });
+      expect(Boolean(cookie.secure)).toBe(secure);
+      expect(cookie.domain).toBeUndefined();
+      expect((await read(ana, `${cookie.name}=${cookie.value}`, headers)).statusCode).toBe(200);
+    },
+  );
+});

@@ -1,0 +1,52 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { RecentWrites, type Outcome } from './recent-writes';
+
+export type { Outcome } from './recent-writes';
+export type Body = Record<string, string>;
+
+export const notFound = (what: string): Outcome => ({ status: 404, payload: { erro: `${what} não encontrado` } });
+
+/** The refusal of a write that would take an account past what it may hold. */
+export const full = (limit: number, what: string): Outcome => ({
+  status: 409,
+  payload: { erro: `Esta conta chegou ao limite de ${limit.toLocaleString('pt-BR')} ${what}` },
+});
+
+export interface WriteRouteOptions {
+  /** How long an identical write counts as a repeat of the first. */
+  repeatWindowMs: number;
+}
+
+/**
+ * Declares the writes of one resource: each checks its body by schema, then the session's owner, then the
+ * account's write rate, and answers with its outcome.
+ *
+ * Only writes that add records absorb repeats. A status change or a reschedule sets values, so doing it
+ * again is harmless, while answering it from memory would be wrong after another change in between
+ * (CONFIRMADO, CANCELADO, CONFIRMADO must end confirmed).
+ */
+export function writeRoutes(app: FastifyInstance, opts: WriteRouteOptions) {
+  const recent = new RecentWrites(opts.repeatWindowMs);
+  return (
+    path: string,
+    summary: string,
+    body: object,
+    run: (userId: number, body: Body) => Promise<Outcome>,
+    absorbRepeats = true,
+  ) => {
+    app.post(
+      path,
+      {
+        schema: { summary, body, security: [{ sessao: [] }] },
+        preHandler: [app.sessions.ownerCheck('body'), app.writeRate],
+      },
+      async (request: FastifyRequest, reply: FastifyReply) => {
+        const once = () => run(request.userId, request.body as Body);
+        const outcome = await (absorbRepeats
+          ? recent.run(recent.key(request.userId, path, request.body), once)
+          : once());
+        return reply.code(outcome.status).send(outcome.payload);
+      },
+    );
+  };
+}

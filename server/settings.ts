@@ -1,0 +1,78 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_LIMITS, type ServiceLimits } from './plugins/limits';
+
+export interface Settings {
+  port: number;
+  host: string;
+  tokenPort: number;
+  dataDir: string;
+  appDir: string;
+  demoEmail: string;
+  demoPassword: string;
+  appOrigins: string[];
+  /** Where the built app reaches the token service, for the pages' connect-src. */
+  tokenOrigins: string[];
+  /** Fastify's `trustProxy`: off, every hop (true), or the proxies' addresses. */
+  trustProxy: boolean | string;
+  sessionIdleMs: number;
+  limits: ServiceLimits;
+}
+
+const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function portSetting(raw: string | undefined, fallback: number, name: string): number {
+  if (raw === undefined || raw === '') return fallback;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} must be a port number`);
+  return port;
+}
+
+function positiveSetting(raw: string | undefined, fallback: number, name: string): number {
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number above 0`);
+  return value;
+}
+
+const list = (raw: string | undefined) =>
+  (raw ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+
+function trustProxySetting(raw: string | undefined): boolean | string {
+  const value = (raw ?? '').trim();
+  if (['', '0', 'false', 'off', 'no'].includes(value.toLowerCase())) return false;
+  if (['1', 'true', 'on', 'yes'].includes(value.toLowerCase())) return true;
+  return list(value).join(',');
+}
+
+/** Reads the service's settings from the environment; see the list at the top of main.ts. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = portSetting(env['PORT'], 8100, 'PORT');
+  const tokenPort = portSetting(env['TOKEN_PORT'], 8101, 'TOKEN_PORT');
+  const loginRate = positiveSetting(env['LOGIN_RATE_LIMIT'], DEFAULT_LIMITS.signInsPerAddress, 'LOGIN_RATE_LIMIT');
+  const tokenOrigins = list(env['TOKEN_SERVICE_ORIGIN']);
+  return {
+    port,
+    host: env['HOST'] || '127.0.0.1',
+    tokenPort,
+    dataDir: path.resolve(env['DATA_DIR'] || path.join(projectDir, 'data')),
+    appDir: path.resolve(env['APP_DIR'] || path.join(projectDir, 'dist', 'orvenda', 'browser')),
+    demoEmail: env['DEMO_EMAIL'] || 'demo@orvenda.app',
+    demoPassword: env['DEMO_PASSWORD'] || 'orvenda123',
+    appOrigins: [`http://127.0.0.1:${port}`, `http://localhost:${port}`, ...list(env['APP_ORIGINS'])],
+    tokenOrigins:
+      tokenOrigins.length > 0 ? tokenOrigins : [`http://127.0.0.1:${tokenPort}`, `http://localhost:${tokenPort}`],
+    trustProxy: trustProxySetting(env['TRUST_PROXY']),
+    sessionIdleMs: positiveSetting(env['SESSION_IDLE_MINUTES'], 240, 'SESSION_IDLE_MINUTES') * 60_000,
+    limits: {
+      ...DEFAULT_LIMITS,
+      signInsPerAddress: loginRate,
+      writesPerMinute: positiveSetting(env['WRITE_RATE_LIMIT'], DEFAULT_LIMITS.writesPerMinute, 'WRITE_RATE_LIMIT'),
+      appointments: positiveSetting(env['MAX_APPOINTMENTS'], DEFAULT_LIMITS.appointments, 'MAX_APPOINTMENTS'),
+      learners: positiveSetting(env['MAX_LEARNERS'], DEFAULT_LIMITS.learners, 'MAX_LEARNERS'),
+    },
+  };
+}
