@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { startWithDoubleText } from './layout';
 import { settled, shown, signIn, watchErrors } from './support';
 
 interface Screen {
@@ -126,12 +127,7 @@ async function smallTargets(page: Page): Promise<string[]> {
  * the screen, or text cut off by its box, each described.
  */
 async function lostAtDoubleText(page: Page): Promise<string[]> {
-  await page.addInitScript(() => {
-    // Runs before the page has its root element; the size goes on it as soon as it exists.
-    const enlarge = () => document.documentElement?.style.setProperty('font-size', '200%');
-    if (document.documentElement) enlarge();
-    else new MutationObserver((_, watch) => (enlarge(), watch.disconnect())).observe(document, { childList: true });
-  });
+  await startWithDoubleText(page);
   await page.reload();
   await settle(page);
   return page.evaluate(() => {
