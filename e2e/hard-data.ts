@@ -108,3 +108,19 @@ export function hardReply(path: string): unknown {
       return [];
   }
 }
+
+/** The path of an editor or reschedule screen for a record, as the list builds it. */
+export const appointmentPath = (screen: 'editar-agendamento' | 'remarcar-agendamento', record: object) =>
+  `/${screen}/` +
+  [
+    'id_agenda',
+    'agendado_com',
+    'tipo_agenda',
+    'tipo_atendimento',
+    'data_agenda',
+    'dia_semana',
+    'hora_inicio',
+    'situacao_agenda',
+  ]
+    .map((key) => `~${encodeURIComponent(String((record as Record<string, unknown>)[key]))}`)
+    .join('/');

@@ -1,25 +1,9 @@
 import { Page, expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { APPOINTMENTS, LONG_NAMES, hardReply } from './hard-data';
+import { APPOINTMENTS, LONG_NAMES, appointmentPath, hardReply } from './hard-data';
 import { FakeService, drawn, signedInRecord, storeRecord, watchFaults } from './hostile';
 import { SCREEN_SIZES, layoutFaults, startWithDoubleText, unreachable } from './layout';
 import { settled, shown } from './support';
-
-/** The path of an editor or reschedule screen for a record, as the list builds it. */
-const appointmentPath = (screen: string, record: (typeof APPOINTMENTS)[number]) =>
-  `/${screen}/` +
-  [
-    record.id_agenda,
-    record.agendado_com,
-    record.tipo_agenda,
-    record.tipo_atendimento,
-    record.data_agenda,
-    record.dia_semana,
-    record.hora_inicio,
-    record.situacao_agenda,
-  ]
-    .map((value) => `~${encodeURIComponent(String(value))}`)
-    .join('/');
 
 interface Screen {
   readonly path: string;
