@@ -1,3 +1,5 @@
+import { ROUTE_KEYS, routeSegments } from './hostile';
+
 /**
  * Replies as a real practice gives them, at their hardest for a layout: long Brazilian full names,
  * amounts in the millions, every status and kind, lists of more than thirty records, full phone numbers.
@@ -111,16 +113,4 @@ export function hardReply(path: string): unknown {
 
 /** The path of an editor or reschedule screen for a record, as the list builds it. */
 export const appointmentPath = (screen: 'editar-agendamento' | 'remarcar-agendamento', record: object) =>
-  `/${screen}/` +
-  [
-    'id_agenda',
-    'agendado_com',
-    'tipo_agenda',
-    'tipo_atendimento',
-    'data_agenda',
-    'dia_semana',
-    'hora_inicio',
-    'situacao_agenda',
-  ]
-    .map((key) => `~${encodeURIComponent(String((record as Record<string, unknown>)[key]))}`)
-    .join('/');
+  `/${screen}/${routeSegments(ROUTE_KEYS.map((key) => (record as Record<string, unknown>)[key]))}`;
