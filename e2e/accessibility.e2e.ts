@@ -1,5 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { APPOINTMENTS, appointmentPath, hardReply } from './hard-data';
+import { FakeService, signedInRecord, storeRecord } from './hostile';
+import { startWithDoubleText } from './layout';
 import { settled, shown, signIn, watchErrors } from './support';
 
 interface Screen {
@@ -98,6 +101,16 @@ async function axeFindings(page: Page): Promise<Findings> {
   return { failures, designColours };
 }
 
+/** What `check` finds with the phone asking for more contrast, as Android's and iOS's settings do. */
+async function withMoreContrast<T>(page: Page, check: () => Promise<T>): Promise<T> {
+  await page.emulateMedia({ contrast: 'more' });
+  try {
+    return await check();
+  } finally {
+    await page.emulateMedia({ contrast: 'no-preference' });
+  }
+}
+
 /** Controls smaller than 44 × 44 CSS px, each as "tag text (w×h)". */
 async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -126,12 +139,7 @@ async function smallTargets(page: Page): Promise<string[]> {
  * the screen, or text cut off by its box, each described.
  */
 async function lostAtDoubleText(page: Page): Promise<string[]> {
-  await page.addInitScript(() => {
-    // Runs before the page has its root element; the size goes on it as soon as it exists.
-    const enlarge = () => document.documentElement?.style.setProperty('font-size', '200%');
-    if (document.documentElement) enlarge();
-    else new MutationObserver((_, watch) => (enlarge(), watch.disconnect())).observe(document, { childList: true });
-  });
+  await startWithDoubleText(page);
   await page.reload();
   await settle(page);
   return page.evaluate(() => {
@@ -180,11 +188,38 @@ test.describe('accessibility', () => {
           test.info().annotations.push({ type: 'design colour', description: place });
         expect.soft(failures).toEqual([]);
       });
+      await test.step('axe with more contrast asked for', async () =>
+        expect
+          .soft(await withMoreContrast(page, () => axeFindings(page)))
+          .toEqual({ failures: [], designColours: [] }));
       await test.step('touch targets', async () => expect.soft(await smallTargets(page)).toEqual([]));
       await test.step('200 % text', async () => expect.soft(await lostAtDoubleText(page)).toEqual([]));
       expect(errors).toEqual([]);
     });
   }
+
+  test('with more contrast asked for, every colour that carries meaning reads at 4.5:1 or more', async ({ page }) => {
+    // The hardest data shows every status word, every button of the editor, money in and money out.
+    await FakeService.install(page, hardReply);
+    await storeRecord(page, signedInRecord());
+    const atendido = APPOINTMENTS.find((a) => a.situacao_agenda === 'ATENDIDO')!;
+    for (const path of [
+      '/home',
+      '/listar-agendamentos',
+      appointmentPath('editar-agendamento', atendido),
+      '/financeiro',
+      '/fluxo-de-caixa',
+    ]) {
+      await page.goto(path);
+      await settle(page);
+      const where = path.slice(0, 40);
+      expect.soft((await axeFindings(page)).designColours, `${where}: the light colours by default`).not.toEqual([]);
+      expect.soft(await withMoreContrast(page, () => axeFindings(page)), where).toEqual({
+        failures: [],
+        designColours: [],
+      });
+    }
+  });
 
   test('the icon buttons of the header bar carry their names to the buttons a screen reader reads', async ({
     page,

@@ -271,8 +271,24 @@ export async function openInApp(page: Page, url: string): Promise<void> {
   }, url);
 }
 
+/** The eight values an appointment carries in the address of the editor and the reschedule screen, in order. */
+export const ROUTE_KEYS = [
+  'id_agenda',
+  'agendado_com',
+  'tipo_agenda',
+  'tipo_atendimento',
+  'data_agenda',
+  'dia_semana',
+  'hora_inicio',
+  'situacao_agenda',
+] as const;
+
+/** Eight values as the list puts them in the route, each behind its mark. */
+export const routeSegments = (values: readonly unknown[]) =>
+  values.map((v) => `~${encodeURIComponent(String(v))}`).join('/');
+
 /** Eight appointment values as the list puts them in the route. */
-export const EIGHT_SEGMENTS = [
+export const EIGHT_SEGMENTS = routeSegments([
   '7',
   'Ana',
   'AVALIACAO',
@@ -281,9 +297,7 @@ export const EIGHT_SEGMENTS = [
   'Terça-feira',
   '14:00',
   'CONFIRMADO',
-]
-  .map((v) => `~${encodeURIComponent(v)}`)
-  .join('/');
+]);
 
 /** What every field of the screen on top holds: text boxes, selectors and pickers. */
 export const formState = (page: Page) =>

@@ -1,18 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import fc from 'fast-check';
-import { FakeService, record, signedInRecord, storeRecord, watchFaults } from './hostile';
+import { FakeService, ROUTE_KEYS, record, signedInRecord, storeRecord, watchFaults } from './hostile';
 import { settled } from './support';
-
-const KEYS = [
-  'id_agenda',
-  'agendado_com',
-  'tipo_agenda',
-  'tipo_atendimento',
-  'data_agenda',
-  'dia_semana',
-  'hora_inicio',
-  'situacao_agenda',
-] as const;
 
 /** The eight values the address of the screen on top carries. */
 const routeValues = (page: Page) =>
@@ -36,7 +25,7 @@ test('any eight texts go list → editor → reschedule → editor and come back
   samples.unshift(['..', '/', '%', '?', '#', '', 'Ação ✓ 日本', 'x'.repeat(2000)]);
   let current: string[] = [];
   const fake = await FakeService.install(page, () => [
-    { ...record('Rota'), ...Object.fromEntries(KEYS.map((key, i) => [key, current[i]])) },
+    { ...record('Rota'), ...Object.fromEntries(ROUTE_KEYS.map((key, i) => [key, current[i]])) },
   ]);
   await storeRecord(page, signedInRecord());
   for (const values of samples) {

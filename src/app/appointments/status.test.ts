@@ -2,10 +2,10 @@ import { STATUS_WORDS_LISTED, STATUS_WORDS_ON_CARD, statusWord } from './status'
 
 describe('statusWord', () => {
   it.each([
-    ['AGUARDANDO', '#a7b9be', '#a7b9be'],
-    ['CONFIRMADO', '#33cccc', '#33cccc'],
-    ['ATENDIDO', '#6699ff', '#6699ff'],
-    ['FALTOU', '#ff8080', undefined],
+    ['AGUARDANDO', 'var(--orvenda-status-aguardando)', 'var(--orvenda-status-aguardando)'],
+    ['CONFIRMADO', 'var(--orvenda-status-confirmado)', 'var(--orvenda-status-confirmado)'],
+    ['ATENDIDO', 'var(--orvenda-status-atendido)', 'var(--orvenda-status-atendido)'],
+    ['FALTOU', 'var(--orvenda-status-faltou)', undefined],
     ['CANCELADO', undefined, undefined],
     ['confirmado', undefined, undefined],
     ['CONFIRMADA', undefined, undefined],

@@ -1,9 +1,12 @@
-/** The status values an appointment can carry, each an exact, case-sensitive word. */
+/**
+ * The status values an appointment can carry, each an exact, case-sensitive word, with the colour of its
+ * word: a theme variable (src/theme/variables.scss), darker where the phone asks for more contrast.
+ */
 export const STATUS_COLORS: Readonly<Record<string, string>> = {
-  AGUARDANDO: '#a7b9be',
-  CONFIRMADO: '#33cccc',
-  ATENDIDO: '#6699ff',
-  FALTOU: '#ff8080',
+  AGUARDANDO: 'var(--orvenda-status-aguardando)',
+  CONFIRMADO: 'var(--orvenda-status-confirmado)',
+  ATENDIDO: 'var(--orvenda-status-atendido)',
+  FALTOU: 'var(--orvenda-status-faltou)',
 };
 
 /** Which status words a screen shows; any other value leaves the status place empty. */
@@ -24,10 +27,10 @@ export function statusWord(value: unknown, shown: readonly string[]): StatusWord
 
 /** The editor's buttons in their order: each sets a status, but for "REMARCAR", which opens the reschedule screen. */
 export const EDITOR_BUTTONS: readonly { readonly label: string; readonly status?: string; readonly color: string }[] = [
-  { label: 'AGUARDANDO', status: 'AGUARDANDO', color: '#a7b9be' },
-  { label: 'REMARCAR', color: '#ffcc66' },
-  { label: 'CONFIRMADO', status: 'CONFIRMADO', color: '#33cccc' },
-  { label: 'ATENDIDO', status: 'ATENDIDO', color: '#7cb5ec' },
-  { label: 'FALTOU', status: 'FALTOU', color: '#ff9966' },
-  { label: 'CANCELAR', status: 'CANCELADO', color: '#ff8080' },
+  { label: 'AGUARDANDO', status: 'AGUARDANDO', color: 'var(--orvenda-status-aguardando)' },
+  { label: 'REMARCAR', color: 'var(--orvenda-button-remarcar)' },
+  { label: 'CONFIRMADO', status: 'CONFIRMADO', color: 'var(--orvenda-status-confirmado)' },
+  { label: 'ATENDIDO', status: 'ATENDIDO', color: 'var(--orvenda-button-atendido)' },
+  { label: 'FALTOU', status: 'FALTOU', color: 'var(--orvenda-button-faltou)' },
+  { label: 'CANCELAR', status: 'CANCELADO', color: 'var(--orvenda-button-cancelar)' },
 ];

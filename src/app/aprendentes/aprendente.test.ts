@@ -1,4 +1,4 @@
-import { learnerCard, parentLineCount } from './aprendente';
+import { learnerCard, learnerCardLines } from './aprendente';
 
 const mae = { nome: 'Ana', telefone: '(11) 1111-1111' };
 const pai = { nome: 'Rui', telefone: '(11) 2222-2222' };
@@ -35,12 +35,29 @@ describe('learnerCard', () => {
   ])('with %s shows the parent lines %j', (_, parents, lines) => {
     const record = { nome_aprendente: 'Bia', ...parents };
     expect(learnerCard(record)).toEqual({ nome: 'Bia', pais: lines });
-    // The row's height is reckoned from the count alone, before the card is made.
-    expect(parentLineCount(record)).toBe(lines.length);
   });
 
   it.each([null, undefined, 'Bia', 3, []])('a record that is no object (%j) gives a card with no lines', (record) => {
     expect(learnerCard(record)).toEqual({ nome: '', pais: [] });
-    expect(parentLineCount(record)).toBe(0);
+  });
+});
+
+describe('learnerCardLines', () => {
+  /** Ten px a character, blank included, in regular and bold type alike. */
+  const type = { text: (t: string) => t.length * 10, bold: (t: string) => t.length * 10 };
+  const phone = '(11) 98765-4321'; // 150 px
+  const card = (nome: string, ...pais: string[]) => ({ nome, pais: pais.map((p) => ({ nome: p, telefone: phone })) });
+
+  it.each([
+    ['a learner alone', card('Bia'), 400, 1],
+    ['a parent with the number beside the name', card('Bia', 'Ana'), 400, 2],
+    // 400 - 8 - 150 leaves 242 px beside the number: "Maria Eduarda" and "Albuquerque" on two lines.
+    ['a long parent name wrapping beside the number', card('Bia', 'Maria Eduarda Albuquerque'), 400, 3],
+    // 112 px of name, 8 of gap and 150 of number do not fit 260 px: the number goes under the name.
+    ['the number under the name on a narrow card', card('Bia', 'Ana'), 260, 3],
+    ['a learner name wrapping on its own', card('Maria Eduarda Albuquerque'), 200, 2],
+    ['both parents', card('Bia', 'Ana', 'Rui'), 400, 3],
+  ])('%s takes its lines', (_, shown, width, lines) => {
+    expect(learnerCardLines(shown, width, type)).toBe(lines);
   });
 });

@@ -1,5 +1,6 @@
 import { Pipe, PipeTransform } from '@angular/core';
 import { fieldText } from '../../services/records';
+import { TextWidth, wrappedLines } from '../shell/virtual-list/text-width';
 
 /** One parent's line on a learner's card: the name, and the first telephone number beside it. */
 export interface ParentLine {
@@ -25,11 +26,6 @@ const PARENTS = [
   ['nome_pai', 'telefone_1_pai'],
 ] as const;
 
-/** How many parent lines the record's card shows, found without making the card. */
-export function parentLineCount(record: unknown): number {
-  return PARENTS.reduce((count, [nome]) => count + (hasName(record, nome) ? 1 : 0), 0);
-}
-
 /**
  * The card of one record of `lista-aprendentes.php`. Each parent's line stands or falls by that parent's
  * name alone, so a telephone number is never shown without the name it belongs to.
@@ -48,4 +44,32 @@ export class LearnerCardPipe implements PipeTransform {
   transform(record: unknown): LearnerCard {
     return learnerCard(record);
   }
+}
+
+/** The card's type (`aprendentes.page.scss`): 14 px, the learner's name in bold. */
+export const LEARNER_FONT_PX = 14;
+const PHONE_GAP_PX = 8;
+/** The least a parent's name keeps beside the number before the number goes under it. */
+const NAME_BESIDE_PHONE_PX = 8 * LEARNER_FONT_PX;
+
+export interface CardType {
+  readonly text: TextWidth;
+  readonly bold: TextWidth;
+}
+
+/**
+ * How many lines a card takes in a content box `contentPx` wide: the learner's name, then for each parent
+ * the name, with the number beside it in the last third, or under it where the name would have too little
+ * room, as the page's styles lay them out.
+ */
+export function learnerCardLines(card: LearnerCard, contentPx: number, type: CardType): number {
+  let lines = wrappedLines(card.nome, contentPx, type.bold);
+  for (const pai of card.pais) {
+    const phone = Math.min(contentPx, Math.max(type.text(pai.telefone), contentPx / 3));
+    lines +=
+      NAME_BESIDE_PHONE_PX + PHONE_GAP_PX + phone <= contentPx
+        ? wrappedLines(pai.nome, contentPx - PHONE_GAP_PX - phone, type.text)
+        : wrappedLines(pai.nome, contentPx, type.text) + 1;
+  }
+  return lines;
 }

@@ -94,8 +94,12 @@ describe('AprendentesPage', () => {
     expect(nav.navigateRoot).toHaveBeenCalledWith('/login', { replaceUrl: true });
   });
 
-  it('gives each card room for its name and the parent lines it shows', () => {
-    expect(cardHeight(0)).toBe(CARD_CHROME_HEIGHT + CARD_LINE_HEIGHT);
-    expect(cardHeight(2)).toBe(CARD_CHROME_HEIGHT + 3 * CARD_LINE_HEIGHT);
+  it('gives each card room for its name and the parent lines it shows, at the list width', () => {
+    const type = { text: (t: string) => t.length * 8, bold: (t: string) => t.length * 8 };
+    const learner = { nome_aprendente: 'Bia', nome_mae: 'Ana', telefone_1_mae: '(11) 98765-4321', nome_pai: '' };
+    expect(cardHeight({ nome_aprendente: 'Bia' }, 390, type)).toBe(CARD_CHROME_HEIGHT + CARD_LINE_HEIGHT);
+    expect(cardHeight(learner, 390, type)).toBe(CARD_CHROME_HEIGHT + 2 * CARD_LINE_HEIGHT);
+    // In 280 px, less the card's 56, the 120 px number leaves the name too little room: it goes under it.
+    expect(cardHeight(learner, 280, type)).toBe(CARD_CHROME_HEIGHT + 3 * CARD_LINE_HEIGHT);
   });
 });

@@ -19,18 +19,23 @@ import { HeaderBarComponent } from '../shell/header-bar/header-bar.component';
 import { RefreshEvent, refreshCloser } from '../shell/refresh';
 import { ScreenEntries } from '../shell/screen-entries';
 import { VirtualItemDirective, VirtualListComponent } from '../shell/virtual-list/virtual-list.component';
-import { LearnerCardPipe, parentLineCount } from './aprendente';
+import { appFont, measuredWidth } from '../shell/virtual-list/text-width';
+import { CardType, LEARNER_FONT_PX, LearnerCardPipe, learnerCard, learnerCardLines } from './aprendente';
 
 addIcons({ add });
 
-/** A card's height: its margins and padding, and one line for the name plus one per parent shown. */
+/** A card's margins and padding, in height and in width (`aprendentes.page.scss`), and its line height. */
 export const CARD_CHROME_HEIGHT = 36;
+const CARD_CHROME_WIDTH = 2 * 12 + 2 * 16;
 export const CARD_LINE_HEIGHT = 24;
 /** Room under the last card, so the floating add button never hides it. */
 const FAB_CLEARANCE = 88;
 
-export function cardHeight(parentLines: number): number {
-  return CARD_CHROME_HEIGHT + CARD_LINE_HEIGHT * (1 + parentLines);
+/** The height of a record's card in a list `listWidth` px wide. */
+export function cardHeight(record: unknown, listWidth: number, type: CardType): number {
+  return (
+    CARD_CHROME_HEIGHT + CARD_LINE_HEIGHT * learnerCardLines(learnerCard(record), listWidth - CARD_CHROME_WIDTH, type)
+  );
 }
 
 @Component({
@@ -65,14 +70,19 @@ export class AprendentesPage {
   readonly dadosListaAprendentes = signal<readonly unknown[] | undefined>(undefined);
 
   /**
-   * The rows are the reply's records as they came; a row's card is made only when the row is drawn, so a
-   * reply of thousands costs a height each before the first card shows, not a card each.
+   * The rows are the reply's records as they came; a row's card is drawn only when the row is, so a reply
+   * of thousands costs a height each before the first card shows, not a drawn card each.
    */
   protected readonly records = computed(() => this.dadosListaAprendentes() ?? []);
+  /** Measured once per screen, in the app's font. */
+  private readonly cardType: CardType = {
+    text: measuredWidth(appFont(LEARNER_FONT_PX)),
+    bold: measuredWidth(appFont(LEARNER_FONT_PX, 'bold')),
+  };
   protected readonly rowHeight = computed(() => {
     const last = this.records().length - 1;
-    return (record: unknown, index: number) =>
-      cardHeight(parentLineCount(record)) + (index === last ? FAB_CLEARANCE : 0);
+    return (record: unknown, index: number, listWidth: number) =>
+      cardHeight(record, listWidth, this.cardType) + (index === last ? FAB_CLEARANCE : 0);
   });
 
   constructor() {

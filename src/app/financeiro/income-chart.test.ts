@@ -8,6 +8,11 @@ const plotted = (reply: readonly unknown[]) => {
 
 describe('income chart', () => {
   it('is a horizontal bar chart of one unnamed category with the income and expense data sets, nothing else', () => {
+    // The theme's colours of money in and out, as the app's styles set them.
+    const root = document.documentElement.style;
+    root.setProperty('--orvenda-income', '#00cc66');
+    root.setProperty('--orvenda-expense', '#ff8080');
+    onTestFinished(() => ['--orvenda-income', '--orvenda-expense'].forEach((v) => root.removeProperty(v)));
     expect(incomeChartConfig()).toEqual({
       type: 'bar',
       data: {

@@ -17,8 +17,13 @@ Chart.register(BarController, BarElement, CategoryScale, LinearScale, Legend, To
 export type ChartValue = number | string | null;
 export type IncomeChartConfig = ChartConfiguration<'bar', ChartValue[], string>;
 
-export const RECEITAS_COLOR = '#00cc66';
-export const DESPESAS_COLOR = '#ff8080';
+/**
+ * A colour of the theme as the app shows it now: money in and out are darker where the phone asks for
+ * more contrast (src/theme/variables.scss). A canvas takes no CSS variable, hence the value itself.
+ */
+function themeColour(variable: string): string {
+  return getComputedStyle(document.documentElement).getPropertyValue(variable).trim();
+}
 
 /** Realised income against realised expenses as two horizontal bars, both empty until a reply. */
 export function incomeChartConfig(): IncomeChartConfig {
@@ -28,8 +33,8 @@ export function incomeChartConfig(): IncomeChartConfig {
       // One unnamed category: with no label at all Chart.js draws both bars half outside the plot.
       labels: [''],
       datasets: [
-        { label: 'Receitas (R$)', data: [], backgroundColor: RECEITAS_COLOR },
-        { label: 'Despesas (R$)', data: [], backgroundColor: DESPESAS_COLOR },
+        { label: 'Receitas (R$)', data: [], backgroundColor: themeColour('--orvenda-income') },
+        { label: 'Despesas (R$)', data: [], backgroundColor: themeColour('--orvenda-expense') },
       ],
     },
     options: { indexAxis: 'y' },

@@ -70,10 +70,10 @@ describe('HomePage', () => {
   });
 
   it.each([
-    ['AGUARDANDO', 'AGUARDANDO', 'rgb(167, 185, 190)'],
-    ['CONFIRMADO', 'CONFIRMADO', 'rgb(51, 204, 204)'],
-    ['ATENDIDO', 'ATENDIDO', 'rgb(102, 153, 255)'],
-    ['FALTOU', 'FALTOU', 'rgb(255, 128, 128)'],
+    ['AGUARDANDO', 'AGUARDANDO', 'var(--orvenda-status-aguardando)'],
+    ['CONFIRMADO', 'CONFIRMADO', 'var(--orvenda-status-confirmado)'],
+    ['ATENDIDO', 'ATENDIDO', 'var(--orvenda-status-atendido)'],
+    ['FALTOU', 'FALTOU', 'var(--orvenda-status-faltou)'],
     ['CANCELADO', '', ''],
     ['confirmado', '', ''],
     [null, '', ''],

@@ -1,17 +1,16 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton, IonContent, IonRefresher, IonRefresherContent, NavController } from '@ionic/angular';
 import { UsuarioService } from '../../services/usuario-service';
 import { AppointmentCardComponent } from '../appointments/appointment-card/appointment-card.component';
+import { CARD_LINE_FONT_PX, listedCardHeight } from '../appointments/appointment-card/card-lines';
 import { agendaCommands, agendaDoRegistro } from '../appointments/appointment-route';
 import { STATUS_WORDS_LISTED } from '../appointments/status';
 import { SessionService } from '../session/session.service';
 import { HeaderBarComponent } from '../shell/header-bar/header-bar.component';
 import { RefreshEvent, refreshCloser } from '../shell/refresh';
 import { ScreenEntries } from '../shell/screen-entries';
+import { appFont, measuredWidth } from '../shell/virtual-list/text-width';
 import { VirtualItemDirective, VirtualListComponent } from '../shell/virtual-list/virtual-list.component';
-
-/** Height of one card with its button and margins; the card keeps each line to one line. */
-export const CARD_ROW_HEIGHT = 176;
 
 @Component({
   selector: 'app-listar-agendamentos-page',
@@ -38,7 +37,12 @@ export class ListarAgendamentosPage {
 
   protected readonly dadosListaAgendamentos = signal<readonly unknown[]>([]);
   protected readonly shownStatuses = STATUS_WORDS_LISTED;
-  protected readonly rowHeight = CARD_ROW_HEIGHT;
+  protected readonly rowHeight = computed(() => {
+    const text = measuredWidth(appFont(CARD_LINE_FONT_PX));
+    const bold = measuredWidth(appFont(CARD_LINE_FONT_PX, 'bold'));
+    return (record: unknown, _index: number, listWidth: number) =>
+      listedCardHeight(record, this.shownStatuses, listWidth, text, bold);
+  });
 
   constructor() {
     this.carregar();

@@ -39,9 +39,9 @@ describe('AppointmentCardComponent', () => {
   };
 
   it.each([
-    ['FALTOU', STATUS_WORDS_LISTED, 'FALTOU', 'rgb(255, 128, 128)'],
+    ['FALTOU', STATUS_WORDS_LISTED, 'FALTOU', 'var(--orvenda-status-faltou)'],
     ['FALTOU', STATUS_WORDS_ON_CARD, '', ''],
-    ['ATENDIDO', STATUS_WORDS_ON_CARD, 'ATENDIDO', 'rgb(102, 153, 255)'],
+    ['ATENDIDO', STATUS_WORDS_ON_CARD, 'ATENDIDO', 'var(--orvenda-status-atendido)'],
     ['CANCELADO', STATUS_WORDS_LISTED, '', ''],
     ['confirmado', STATUS_WORDS_LISTED, '', ''],
   ])('status %s shows %j in %s', async (situacao_agenda, shown, word, color) => {

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '@ionic/angular';
 import { fieldText } from '../../../services/records';
 import { statusWord } from '../status';
+import { quando } from './card-lines';
 
 /**
  * One appointment in three lines: who it is with; its kind and attendance kind; date, weekday and start
@@ -24,10 +25,7 @@ export class AppointmentCardComponent {
   protected readonly agendadoCom = computed(() => fieldText(this.agendamento(), 'agendado_com'));
   protected readonly tipoAgenda = computed(() => fieldText(this.agendamento(), 'tipo_agenda'));
   protected readonly tipoAtendimento = computed(() => fieldText(this.agendamento(), 'tipo_atendimento'));
-  protected readonly quando = computed(() => {
-    const record = this.agendamento();
-    return ['data_agenda', 'dia_semana', 'hora_inicio'].map((key) => fieldText(record, key)).join(' | ');
-  });
+  protected readonly quando = computed(() => quando(this.agendamento()));
   protected readonly status = computed(() =>
     statusWord(fieldText(this.agendamento(), 'situacao_agenda'), this.shownStatuses()),
   );

@@ -1,19 +1,10 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  ElementRef,
-  afterNextRender,
-  computed,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { CampoPipe } from '../../../services/records';
 import { VirtualItemDirective, VirtualListComponent } from '../../shell/virtual-list/virtual-list.component';
 import { progressive } from '../../shell/progressive';
-import { BILL_FONT_PX, TextWidth, billRowHeight, estimatedWidth, measuredWidth } from './bill-row-height';
+import { appFont, measuredWidth } from '../../shell/virtual-list/text-width';
+import { BILL_FONT_PX, billRowHeight, edgeColumns } from './bill-row-height';
 
 const NONE: readonly unknown[] = [];
 
@@ -29,7 +20,12 @@ const NONE: readonly unknown[] = [];
   styleUrl: './bill-table.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [CampoPipe, NgTemplateOutlet, VirtualListComponent, VirtualItemDirective],
-  host: { '[class.scrolling]': 'scrolling()' },
+  host: {
+    '[class.scrolling]': 'scrolling()',
+    // In rem, measured at the normal text size: at a larger one the columns grow with the text.
+    '[style.--bill-date-column.rem]': 'edges().date / 16',
+    '[style.--bill-amount-column.rem]': 'edges().amount / 16',
+  },
 })
 export class BillTableComponent {
   readonly bills = input.required<readonly unknown[]>();
@@ -41,35 +37,13 @@ export class BillTableComponent {
   /** In a card every row is drawn, a screenful first; a long list draws its rows in view instead. */
   protected readonly cardBills = progressive(computed(() => (this.scrolling() ? NONE : this.bills())));
 
-  private readonly width = signal(typeof window === 'undefined' ? 390 : window.innerWidth);
-  /** Measured once per list, in the app's font, and only where rows need heights. */
-  private readonly textWidth = computed<TextWidth>(() =>
-    this.scrolling() ? measuredWidth(`${BILL_FONT_PX}px ${appFontFamily()}`) : estimatedWidth,
-  );
+  /** Measured once per table, in the app's font. */
+  private readonly textWidth = measuredWidth(appFont(BILL_FONT_PX));
+  private readonly boldWidth = measuredWidth(appFont(BILL_FONT_PX, 'bold'));
+  /** One width for the date and one for the amount column in every row, so that the columns line up. */
+  protected readonly edges = computed(() => edgeColumns(this.bills(), this.textWidth, this.boldWidth));
   protected readonly rowHeight = computed(() => {
-    const width = this.width();
-    const textWidth = this.textWidth();
-    return (bill: unknown) => billRowHeight(bill, width, textWidth);
+    const edges = this.edges();
+    return (bill: unknown, _index: number, listWidth: number) => billRowHeight(bill, listWidth, edges, this.textWidth);
   });
-
-  constructor() {
-    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    const destroyRef = inject(DestroyRef);
-    // Row heights follow the list's own width: narrower than the window beside the side menu.
-    afterNextRender(() => {
-      if (!this.scrolling()) return;
-      const measure = () => {
-        if (host.clientWidth > 0) this.width.set(host.clientWidth);
-      };
-      measure();
-      if (typeof ResizeObserver === 'undefined') return;
-      const observer = new ResizeObserver(measure);
-      observer.observe(host);
-      destroyRef.onDestroy(() => observer.disconnect());
-    });
-  }
-}
-
-function appFontFamily(): string {
-  return (typeof document === 'undefined' ? '' : getComputedStyle(document.documentElement).fontFamily) || 'sans-serif';
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { CampoPipe } from '../../../services/records';
 
 /**
@@ -20,4 +20,18 @@ export class FinanceBlockComponent {
   readonly caption = input(true);
   /** Whether the column headings name the currency. */
   readonly unitInHeadings = input(false);
+
+  protected readonly forecastHeading = computed(() => (this.unitInHeadings() ? 'Previsto (R$)' : 'Previsto'));
+  protected readonly realisedHeading = computed(() => (this.unitInHeadings() ? 'Realizado (R$)' : 'Realizado'));
+
+  protected readonly rows = [
+    {
+      label: 'Entradas',
+      mark: 'entradas',
+      forecast: 'previsto_receita_mes_atual',
+      realised: 'saldo_receita_mes_atual',
+    },
+    { label: 'Saídas', mark: 'saidas', forecast: 'previsto_despesa_mes_atual', realised: 'saldo_despesa_mes_atual' },
+    { label: 'Saldo', mark: 'saldo', forecast: 'saldo_previsto', realised: 'saldo_realizado' },
+  ] as const;
 }

@@ -8,13 +8,17 @@ import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   Directive,
+  ElementRef,
   TemplateRef,
+  afterNextRender,
   computed,
   contentChild,
   effect,
   inject,
   input,
+  signal,
 } from '@angular/core';
 import { RecordHeightStrategy, rowTops } from './record-height-strategy';
 
@@ -42,8 +46,11 @@ function textScale(): number {
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
 
-/** A row height in px: one for every row, or one per record (for cards whose line count varies). */
-export type RowHeight<T> = number | ((item: T, index: number) => number);
+/**
+ * A row height in px: one for every row, or one per record, given the list's width in px (for cards whose
+ * lines wrap, or whose line count varies).
+ */
+export type RowHeight<T> = number | ((item: T, index: number, listWidth: number) => number);
 
 /**
  * A long list of records drawn through virtual scrolling: only the rows near the visible window are in
@@ -118,16 +125,9 @@ export type RowHeight<T> = number | ((item: T, index: number) => number);
       box-sizing: border-box;
       display: flow-root;
     }
-    /* Cards drawn for a fixed row cut long lines; at large text every word shows, lines and pieces wrapped. */
-    .natural-row ::ng-deep * {
-      height: auto !important;
-      max-width: none !important;
-      line-height: normal !important;
-      white-space: normal !important;
-      overflow: visible !important;
-      text-overflow: clip !important;
-      flex-wrap: wrap !important;
-      overflow-wrap: break-word;
+    /* Rows as wide as the list, never as their widest text: a long name wraps or ends in "…" inside its row. */
+    cdk-virtual-scroll-viewport ::ng-deep .cdk-virtual-scroll-content-wrapper {
+      width: 100%;
     }
     .virtual-row {
       box-sizing: border-box;
@@ -159,14 +159,36 @@ export class VirtualListComponent<T = unknown> {
   /** Created once: the viewport takes its strategy when it is built. 800 px drawn beyond each edge. */
   readonly strategy = new RecordHeightStrategy(800);
 
+  /** The list's own width: narrower than the window beside the side menu, and it changes as the phone turns. */
+  private readonly width = signal(typeof window === 'undefined' ? 390 : window.innerWidth);
+
   private readonly tops = computed(() => {
     const items = this.items();
     const height = this.rowHeight();
-    return rowTops(items.length, typeof height === 'number' ? () => height : (i) => height(items[i], i));
+    if (typeof height === 'number') return rowTops(items.length, () => height);
+    const width = this.width();
+    return rowTops(items.length, (i) => height(items[i], i, width));
   });
 
   constructor() {
     effect(() => this.strategy.setTops(this.tops()));
+    this.followWidth();
+  }
+
+  private followWidth(): void {
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      const measure = () => {
+        const width = host.clientWidth;
+        if (width > 0 && Math.abs(width - this.width()) >= 1) this.width.set(width);
+      };
+      measure();
+      if (typeof ResizeObserver === 'undefined') return;
+      const observer = new ResizeObserver(measure);
+      observer.observe(host);
+      destroyRef.onDestroy(() => observer.disconnect());
+    });
   }
 
   protected heightOf(index: number): number {
