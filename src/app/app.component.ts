@@ -19,6 +19,7 @@ import { BackButtonService } from './shell/back-button.service';
 import { ChevronForwardDirective } from './shell/chevron-forward.directive';
 import { KeyboardScrollService } from './shell/keyboard-scroll.service';
 import { NativeShellService } from './shell/native-shell.service';
+import { registerServiceWorker } from './shell/service-worker';
 
 export interface MenuEntry {
   readonly title: string;
@@ -85,7 +86,10 @@ export class AppComponent implements OnInit {
   );
 
   ngOnInit(): void {
-    void whenFirstScreenShown().then(() => this.firstScreenShown.set(true));
+    void whenFirstScreenShown().then(() => {
+      this.firstScreenShown.set(true);
+      registerServiceWorker();
+    });
     this.markOpenRoute();
     void this.nativeShell.start();
     this.backButton.start(() => this.outlet().canGoBack());
