@@ -25,6 +25,8 @@ const { values } = parseArgs({
     // The screens to open, by path (all of them by default).
     screens: { type: 'string' },
     'no-build': { type: 'boolean', default: false },
+    // Another production build of ours to measure (an older commit's, say) instead of dist/orvenda.
+    'app-dir': { type: 'string' },
     'write-doc': { type: 'boolean', default: false },
     // Writes a CPU profile of the service to bench/results/ (open it in Chromium's DevTools).
     'profile-service': { type: 'boolean', default: false },
@@ -34,8 +36,10 @@ const { values } = parseArgs({
     'profile-startup': { type: 'boolean', default: false },
     // The same with a DevTools trace (bench/results/startup.trace.json), summed up by kind of work.
     'trace-startup': { type: 'boolean', default: false },
-    // Which start the two above record: cold, warm (the second, served by the service worker) or hot.
+    // Which start the two above record: cold, warm (the second, served by the service worker) or hot;
+    // and of which page: ours (app), the minimal Ionic app (ionic) or the plain page (floor).
     start: { type: 'string', default: 'cold' },
+    subject: { type: 'string', default: 'app' },
   },
 });
 const sections = new Set(values.only.split(','));
@@ -45,6 +49,8 @@ const PORT = 8700;
 const IONIC_PORT = 8704;
 const startKind = values.start as StartKind;
 if (!STARTS.includes(startKind)) throw new Error(`--start is one of ${STARTS.join(', ')}`);
+const recorded = values.subject as 'floor' | 'ionic' | 'app';
+if (!['floor', 'ionic', 'app'].includes(recorded)) throw new Error('--subject is one of app, ionic, floor');
 
 const DEMO = { email: 'demo@orvenda.app', senha: 'orvenda123' };
 
@@ -85,7 +91,7 @@ function buildIonicFloor(): string {
 
 async function main(): Promise<void> {
   const started = Date.now();
-  if (!values['no-build']) {
+  if (!values['no-build'] && !values['app-dir']) {
     console.error('building the app for production…');
     execFileSync('npm', ['run', 'build'], { cwd: projectDir, stdio: ['ignore', 'ignore', 'inherit'] });
   }
@@ -93,7 +99,7 @@ async function main(): Promise<void> {
   const profile = values['profile-service']
     ? ['--cpu-prof', `--cpu-prof-dir=${join(projectDir, 'bench', 'results')}`]
     : [];
-  const service = await startService(PORT, { nodeArgs: profile });
+  const service = await startService(PORT, { nodeArgs: profile, appDir: values['app-dir'] });
   const startup = sections.has('startup') || values['profile-startup'] || values['trace-startup'];
   const ionic = startup
     ? await startService(IONIC_PORT, {
@@ -112,14 +118,14 @@ async function main(): Promise<void> {
     }
     if (subject && values['profile-startup']) {
       const file = join(projectDir, 'bench', 'results', 'startup.cpuprofile');
-      const figures = await profileStartup(browser, subject.app, startKind, file);
+      const figures = await profileStartup(browser, subject[recorded], startKind, file);
       console.error(`start-up, ${startKind}: ${figures}; profile in ${file}`);
       sections.clear();
     }
     if (subject && values['trace-startup']) {
       const file = join(projectDir, 'bench', 'results', 'startup.trace.json');
       console.error(
-        `start-up, ${startKind}, traced to ${file}:\n${await traceStartup(browser, subject.app, startKind, file)}`,
+        `start-up, ${startKind}, traced to ${file}:\n${await traceStartup(browser, subject[recorded], startKind, file)}`,
       );
       sections.clear();
     }

@@ -4,8 +4,9 @@ import type { Browser, Page } from '@playwright/test';
 import { openPhone, type PhonePage } from './lib/browser';
 import { interleave, summarize, type Row } from './lib/stats';
 import { sizes, startupFiles } from './lib/startup-files';
-import { nextFirstPaint, pageClockOffset, typeInto, typingFigures, type Point } from './lib/typing';
+import { pageClockOffset, typeInto, typingFigures, type Point } from './lib/typing';
 import { summarizeTrace, TRACE_CATEGORIES, type TraceEvent } from './lib/trace-summary';
+import { SIGN_IN_SCREEN_MARK } from '../src/app/shell/boot-frame';
 
 // The file is one arrow function, as an expression statement.
 const moveProbe = readFileSync(join(import.meta.dirname, 'lib', 'move-probe.browser.js'), 'utf8')
@@ -31,6 +32,8 @@ export type StartKind = (typeof STARTS)[number];
 interface Start {
   fcp: number;
   ready: number;
+  /** When the app's own sign-in screen took the still frame's place; for a page without one, `ready`. */
+  screen: number;
   smooth: number;
   longestWait: number;
 }
@@ -44,9 +47,9 @@ interface Recorder {
 const emailField = (page: Page) => page.getByRole('textbox', { name: 'Email' });
 
 /**
- * One start in the phone's current page: the navigation, then from the first paint the browser reports
- * a key every 30 ms into the e-mail field (`field`: where to tap it). Nothing of the bench runs on the
- * page until the typing is over; the paint timings and the field's text are read after it.
+ * One start in the phone's current page: the navigation, then from its commit a click on the e-mail
+ * field (`field`) and a key every 30 ms. Nothing of the bench runs on the page until the typing is over;
+ * the paint timings and the field's text are read after it.
  */
 async function startOnce(
   phone: PhonePage,
@@ -56,22 +59,26 @@ async function startOnce(
   recorder?: Recorder,
 ): Promise<Start> {
   const { page, cdp } = phone;
-  const painted = await nextFirstPaint(cdp);
   await recorder?.start(phone);
   await page.goto(subject.url, { waitUntil: 'commit' });
-  await painted();
   const typing = await typeInto(cdp, field);
   await subject.settle?.(page);
   const offset = await pageClockOffset(cdp);
   const value = await emailField(page).inputValue();
-  const { fcp, fromWorker } = (await page.evaluate(() => ({
-    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-    fromWorker: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).workerStart > 0,
-  }))) as { fcp: number; fromWorker: boolean };
+  // No named functions in the page's part: the bench's loader would wrap them in a helper the page lacks.
+  const { fcp, screen, fromWorker } = await page.evaluate(
+    (mark) => ({
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      screen: performance.getEntriesByName(mark)[0]?.startTime as number | undefined,
+      fromWorker: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).workerStart > 0,
+    }),
+    SIGN_IN_SCREEN_MARK,
+  );
   if (fromWorker !== (subject.serviceWorker && kind !== 'cold')) {
     throw new Error(`${subject.name}, ${kind} start: ${fromWorker ? '' : 'not '}served by a service worker`);
   }
-  const start = { fcp, ...typingFigures(typing, value, offset) };
+  const typed = typingFigures(typing, value, offset);
+  const start = { fcp, screen: screen ?? typed.ready, ...typed };
   await recorder?.stop(phone, start);
   return start;
 }
@@ -80,7 +87,7 @@ async function startOnce(
 async function workerHoldsApp(page: Page, limitMs = 30_000): Promise<void> {
   await page.evaluate(async (limit) => {
     const end = performance.now() + limit;
-    // No named functions in here: the bench's loader would wrap them in a helper the page lacks.
+    // No named functions in here either.
     while (!navigator.serviceWorker.controller && performance.now() < end) {
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
@@ -127,7 +134,7 @@ async function round(browser: Browser, subject: Subject, field: Point, traced?: 
   }
 }
 
-/** Where the e-mail field of a subject is, from one start of it (the right end, see `typeInto`). */
+/** Where the e-mail field of a subject is, from one start of it (its right end, see `typeInto`). */
 async function fieldOf(browser: Browser, subject: Subject): Promise<Point> {
   const phone = await openPhone(browser);
   try {
@@ -192,7 +199,10 @@ export async function traceStartup(browser: Browser, app: Subject, kind: StartKi
 
 function describe(start: Start): string {
   const ms = (value: number) => `${Math.round(value)} ms`;
-  return `first paint ${ms(start.fcp)}, inputs take typing ${ms(start.ready)}, keys handled at once from ${ms(start.smooth)}, longest wait of a key ${ms(start.longestWait)}`;
+  return [
+    `first paint ${ms(start.fcp)}, inputs take typing ${ms(start.ready)}, the app's sign-in screen up ${ms(start.screen)},`,
+    `every key handled within 50 ms from ${ms(start.smooth)}, longest wait of a key ${ms(start.longestWait)}`,
+  ].join(' ');
 }
 
 export interface StartupOptions {
@@ -237,6 +247,7 @@ export async function benchStartup(browser: Browser, options: StartupOptions): P
   const figures: [keyof Start, string, number?][] = [
     ['fcp', 'first contentful paint', 1.5],
     ['ready', 'inputs take typing', 2],
+    ['screen', 'the app’s own sign-in screen up'],
     ['smooth', 'every key handled within 50 ms from'],
     ['longestWait', 'longest wait of a key'],
   ];
@@ -254,7 +265,7 @@ export async function benchStartup(browser: Browser, options: StartupOptions): P
       against(`Start-up ${kind}`, `${figure}, minimal Ionic app`, pick('ionic', kind, key), floor, 'plain page');
     }
   }
-  for (const [key, figure] of figures.slice(0, 3)) {
+  for (const [key, figure] of figures) {
     against(
       'Start-up warm',
       `${figure}, against our cold start`,

@@ -1,9 +1,10 @@
 import type { CDPSession } from '@playwright/test';
 
 /**
- * Typing into a page while it starts, driven from outside through the DevTools protocol, so that no
- * script of the bench runs on the page before the start is over. A key's answer from the browser comes
- * once the page's main thread has handled it: its wait is what a user typing at that moment would feel.
+ * Typing into a page while it starts, driven from outside through the DevTools protocol from the moment
+ * the navigation commits, so that no script of the bench runs on the page before the start is over and
+ * nothing waits for a notice that the page's own busy main thread would have to send. A key's answer
+ * comes once the page's main thread has handled it: its wait is what a user typing then would feel.
  */
 export interface Point {
   x: number;
@@ -22,56 +23,28 @@ export interface Typing {
   text: string;
 }
 
-/**
- * Resolves, in the bench's clock, when the browser reports the first contentful paint of the next
- * document in the main frame: a notice of the browser's, not a script on the page.
- */
-export async function nextFirstPaint(cdp: CDPSession, limitMs = 30_000): Promise<() => Promise<number>> {
-  await cdp.send('Page.enable');
-  await cdp.send('Page.setLifecycleEventsEnabled', { enabled: true });
-  const { frameTree } = await cdp.send('Page.getFrameTree');
-  const painted = new Promise<number>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      cdp.off('Page.lifecycleEvent', listen);
-      reject(new Error(`no first paint within ${limitMs} ms`));
-    }, limitMs);
-    const listen = (event: { frameId: string; name: string }) => {
-      if (event.frameId !== frameTree.frame.id || event.name !== 'firstContentfulPaint') return;
-      clearTimeout(timer);
-      cdp.off('Page.lifecycleEvent', listen);
-      resolve(performance.now());
-    };
-    cdp.on('Page.lifecycleEvent', listen);
-  });
-  return () => painted;
-}
-
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * From now on, a key every `everyMs` for `forMs`, and a tap on `field` now and every `tapEveryMs` after:
- * a page whose inputs come late gets its field focused once they are there. Taps further apart than a
- * double tap, so that none selects a word; at the field's right end, so that the caret stays at the end
- * of the text. The characters are narrow ones, so the text stays shorter than the field.
+ * From now on, every `everyMs` for `forMs`: a click on `field`, then a key. Before the field is there
+ * neither does anything; once it is, the first click gives it the focus and the next keys land. Clicks,
+ * not taps: each is sent as a single click, so that none selects a word as a second tap would, and
+ * they come at the field's right end, so that the caret stays at the end of the text. The characters
+ * are narrow ones, so the text stays shorter than the field.
  */
-export async function typeInto(
-  cdp: CDPSession,
-  field: Point,
-  { everyMs = 30, forMs = 2000, tapEveryMs = 500 } = {},
-): Promise<Typing> {
+export async function typeInto(cdp: CDPSession, field: Point, { everyMs = 30, forMs = 2200 } = {}): Promise<Typing> {
   const started = performance.now();
   const answers: Promise<void>[] = [];
   const keys: KeyTiming[] = [];
   let text = '';
-  let lastTap = -Infinity;
+  const send = (method: 'Input.dispatchMouseEvent' | 'Input.dispatchKeyEvent', params: object) =>
+    cdp.send(method as 'Input.dispatchKeyEvent', params as never).then(() => undefined);
   for (let i = 0; performance.now() - started < forMs && i < 1000; i++) {
-    if (performance.now() - lastTap >= tapEveryMs) {
-      lastTap = performance.now();
-      answers.push(
-        cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [field] }).then(() => undefined),
-        cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }).then(() => undefined),
-      );
-    }
+    const click = { ...field, button: 'left', clickCount: 1 };
+    answers.push(
+      send('Input.dispatchMouseEvent', { type: 'mousePressed', ...click }),
+      send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...click }),
+    );
     const key = i % 2 ? 'l' : 'i';
     const code = `Key${key.toUpperCase()}`;
     const timing = { sent: performance.now(), answered: NaN };
@@ -81,8 +54,8 @@ export async function typeInto(
       cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key, code, text: key, unmodifiedText: key }).then(() => {
         timing.answered = performance.now();
       }),
+      send('Input.dispatchKeyEvent', { type: 'keyUp', key, code }),
     );
-    answers.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code }).then(() => undefined));
     await pause(started + (i + 1) * everyMs - performance.now());
   }
   await Promise.all(answers);
