@@ -26,13 +26,18 @@ export interface Typing {
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * From now on, every `everyMs` for `forMs`: a click on `field`, then a key. Before the field is there
- * neither does anything; once it is, the first click gives it the focus and the next keys land. Clicks,
- * not taps: each is sent as a single click, so that none selects a word as a second tap would, and
- * they come at the field's right end, so that the caret stays at the end of the text. The characters
- * are narrow ones, so the text stays shorter than the field.
+ * From now on, a key every `everyMs` for `forMs`, and a click on `field` with every third: before the
+ * field is there neither does anything; once it is, a click gives it the focus and the next keys land.
+ * A click costs the page about as much as a key, so not one with every key. Clicks, not taps: each is
+ * sent as a single click, so that none selects a word as a second tap would, and they come at the
+ * field's right end, so that the caret stays at the end of the text. The characters are narrow ones, so
+ * the text stays shorter than the field.
  */
-export async function typeInto(cdp: CDPSession, field: Point, { everyMs = 30, forMs = 2200 } = {}): Promise<Typing> {
+export async function typeInto(
+  cdp: CDPSession,
+  field: Point,
+  { everyMs = 30, forMs = 2200, clickEvery = 3 } = {},
+): Promise<Typing> {
   const started = performance.now();
   const answers: Promise<void>[] = [];
   const keys: KeyTiming[] = [];
@@ -40,11 +45,13 @@ export async function typeInto(cdp: CDPSession, field: Point, { everyMs = 30, fo
   const send = (method: 'Input.dispatchMouseEvent' | 'Input.dispatchKeyEvent', params: object) =>
     cdp.send(method as 'Input.dispatchKeyEvent', params as never).then(() => undefined);
   for (let i = 0; performance.now() - started < forMs && i < 1000; i++) {
-    const click = { ...field, button: 'left', clickCount: 1 };
-    answers.push(
-      send('Input.dispatchMouseEvent', { type: 'mousePressed', ...click }),
-      send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...click }),
-    );
+    if (i % clickEvery === 0) {
+      const click = { ...field, button: 'left', clickCount: 1 };
+      answers.push(
+        send('Input.dispatchMouseEvent', { type: 'mousePressed', ...click }),
+        send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...click }),
+      );
+    }
     const key = i % 2 ? 'l' : 'i';
     const code = `Key${key.toUpperCase()}`;
     const timing = { sent: performance.now(), answered: NaN };
