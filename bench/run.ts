@@ -10,12 +10,13 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { launchBrowser, CPU_SLOWDOWN } from './lib/browser';
-import { projectDir, startService } from './lib/service-process';
+import type { Page } from '@playwright/test';
+import { launchBrowser, CPU_SLOWDOWN, signInScreenShown } from './lib/browser';
+import { projectDir, startService, type RunningService } from './lib/service-process';
 import { table, type Row } from './lib/stats';
 import { benchScreens, profileScreen } from './screens';
 import { benchService } from './service';
-import { benchStartup, profileStartup, traceStartup } from './startup';
+import { benchStartup, profileStartup, STARTS, traceStartup, type StartKind, type Subject } from './startup';
 
 const { values } = parseArgs({
   options: {
@@ -24,6 +25,8 @@ const { values } = parseArgs({
     // The screens to open, by path (all of them by default).
     screens: { type: 'string' },
     'no-build': { type: 'boolean', default: false },
+    // Another production build of ours to measure (an older commit's, say) instead of dist/orvenda.
+    'app-dir': { type: 'string' },
     'write-doc': { type: 'boolean', default: false },
     // Writes a CPU profile of the service to bench/results/ (open it in Chromium's DevTools).
     'profile-service': { type: 'boolean', default: false },
@@ -33,6 +36,10 @@ const { values } = parseArgs({
     'profile-startup': { type: 'boolean', default: false },
     // The same with a DevTools trace (bench/results/startup.trace.json), summed up by kind of work.
     'trace-startup': { type: 'boolean', default: false },
+    // Which start the two above record: cold, warm (the second, served by the service worker) or hot;
+    // and of which page: ours (app), the minimal Ionic app (ionic) or the plain page (floor).
+    start: { type: 'string', default: 'cold' },
+    subject: { type: 'string', default: 'app' },
   },
 });
 const sections = new Set(values.only.split(','));
@@ -40,10 +47,53 @@ const rounds = Math.max(1, Math.min(50, Number(values.rounds) || 10));
 const PORT = Number(process.env['BENCH_PORT'] || 8700);
 if (!Number.isInteger(PORT) || PORT < 1024 || PORT > 65525)
   throw new Error('BENCH_PORT must be a port from 1024 to 65525');
+// The minimal Ionic app is served by a second stand-in service, with the same headers as ours.
+const IONIC_PORT = PORT + 4;
+const startKind = values.start as StartKind;
+if (!STARTS.includes(startKind)) throw new Error(`--start is one of ${STARTS.join(', ')}`);
+const recorded = values.subject as 'floor' | 'ionic' | 'app';
+if (!['floor', 'ionic', 'app'].includes(recorded)) throw new Error('--subject is one of app, ionic, floor');
+
+const DEMO = { email: 'demo@orvenda.app', senha: 'orvenda123' };
+
+function subjects(service: RunningService, ionic: RunningService): Record<'floor' | 'ionic' | 'app', Subject> {
+  const fill = async (page: Page) => {
+    await page.getByRole('textbox', { name: 'Email' }).fill(DEMO.email);
+    await page.getByRole('textbox', { name: 'Senha' }).fill(DEMO.senha);
+  };
+  return {
+    floor: { name: 'plain page', url: `${service.origin}/floor-login.html`, serviceWorker: false },
+    ionic: {
+      name: 'minimal Ionic app',
+      url: `${ionic.origin}/`,
+      dir: ionic.appDir,
+      serviceWorker: true,
+      settle: (page) => page.getByRole('textbox', { name: 'Email' }).waitFor(),
+      move: { fill, row: 'ion-item.row' },
+    },
+    app: {
+      name: 'ours',
+      url: `${service.origin}/`,
+      dir: service.appDir,
+      serviceWorker: true,
+      settle: (page) => signInScreenShown(page),
+      move: { fill, row: '.appointment' },
+    },
+  };
+}
+
+/** Builds the minimal Ionic app of bench/ionic-app, the start-up bench's second floor. */
+function buildIonicFloor(): string {
+  execFileSync('npx', ['ng', 'build'], {
+    cwd: join(projectDir, 'bench', 'ionic-app'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  return join(projectDir, 'dist', 'bench-ionic', 'browser');
+}
 
 async function main(): Promise<void> {
   const started = Date.now();
-  if (!values['no-build']) {
+  if (!values['no-build'] && !values['app-dir']) {
     console.error('building the app for production…');
     execFileSync('npm', ['run', 'build'], { cwd: projectDir, stdio: ['ignore', 'ignore', 'inherit'] });
   }
@@ -51,36 +101,39 @@ async function main(): Promise<void> {
   const profile = values['profile-service']
     ? ['--cpu-prof', `--cpu-prof-dir=${join(projectDir, 'bench', 'results')}`]
     : [];
-  const service = await startService(PORT, {}, profile);
+  const service = await startService(PORT, { nodeArgs: profile, appDir: values['app-dir'] });
+  const startup = sections.has('startup') || values['profile-startup'] || values['trace-startup'];
+  const ionic = startup
+    ? await startService(IONIC_PORT, {
+        appDir: buildIonicFloor(),
+        files: { 'assets/img': join(projectDir, 'src', 'assets', 'img') },
+      })
+    : undefined;
   const browser = await launchBrowser();
   try {
+    const subject = ionic && subjects(service, ionic);
     if (values['profile-screen']) {
       const file = join(projectDir, 'bench', 'results', 'screen.cpuprofile');
       const ms = await profileScreen(browser, service.origin, values['profile-screen'], file);
       console.error(`${values['profile-screen']}: content shown after ${Math.round(ms)} ms; profile in ${file}`);
       sections.clear();
     }
-    if (values['profile-startup']) {
+    if (subject && values['profile-startup']) {
       const file = join(projectDir, 'bench', 'results', 'startup.cpuprofile');
-      const ms = await profileStartup(browser, service.origin, file);
-      console.error(`start-up: inputs ready after ${Math.round(ms)} ms; profile in ${file}`);
+      const figures = await profileStartup(browser, subject[recorded], startKind, file);
+      console.error(`start-up, ${startKind}: ${figures}; profile in ${file}`);
       sections.clear();
     }
-    if (values['trace-startup']) {
+    if (subject && values['trace-startup']) {
       const file = join(projectDir, 'bench', 'results', 'startup.trace.json');
-      console.error(`start-up, traced to ${file}:\n${await traceStartup(browser, service.origin, file)}`);
+      console.error(
+        `start-up, ${startKind}, traced to ${file}:\n${await traceStartup(browser, subject[recorded], startKind, file)}`,
+      );
       sections.clear();
     }
-    if (sections.has('startup')) {
-      console.error(`start-up: ${rounds} rounds of plain page and app…`);
-      rows.push(
-        ...(await benchStartup(browser, {
-          origin: service.origin,
-          appDir: service.appDir,
-          rounds,
-          limitMs: 180_000,
-        })),
-      );
+    if (subject && sections.has('startup')) {
+      console.error(`start-up: ${rounds} rounds of the plain page, the minimal Ionic app and ours…`);
+      rows.push(...(await benchStartup(browser, { ...subject, rounds, limitMs: 900_000 })));
     }
     if (sections.has('service')) {
       console.error('service: seeding and loading…');
@@ -108,6 +161,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await service.stop();
+    await ionic?.stop();
   }
 
   const when = new Date().toISOString().replace(/\.\d+Z$/, 'Z');

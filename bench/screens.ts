@@ -2,10 +2,9 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
 import type { Browser, Route } from '@playwright/test';
-import { benchReady, heapAfterGc, openPhone, screenShown } from './lib/browser';
+import { heapAfterGc, openPhone, screenShown, signInScreenShown } from './lib/browser';
 import { interleave, summarize, type Row } from './lib/stats';
 
-const startupProbe = readFileSync(join(import.meta.dirname, 'lib', 'startup-probe.browser.js'), 'utf8');
 const screenProbe = readFileSync(join(import.meta.dirname, 'lib', 'screen-probe.browser.js'), 'utf8');
 
 export const SIZES = [100, 1_000, 10_000] as const;
@@ -134,13 +133,9 @@ async function openScreen(
       const path = new URL(route.request().url()).pathname.split('/').pop() ?? '';
       return route.continue({ url: `${replies}/${size}/${path}` });
     });
-    await page.addInitScript({ content: startupProbe });
     await page.addInitScript({ content: screenProbe });
     await page.goto(`${origin}/login`);
-    await page.waitForFunction(benchReady, null, {
-      timeout: 30_000,
-      polling: 100,
-    });
+    await signInScreenShown(page);
     // Every screen prepared in the background: no request for a while.
     await page.waitForLoadState('networkidle', { timeout: 30_000 });
     const profiler = profileTo ? await phone.context.newCDPSession(page) : undefined;
@@ -161,10 +156,14 @@ async function openScreen(
         chart: screen.chart ?? false,
       },
     );
-    await page.waitForFunction(screenShown, null, { timeout: 60_000, polling: 200 }).catch(async (error: Error) => {
-      const missing = await page.evaluate('window.__benchScreen.missing()');
-      throw new Error(`${screen.path} with ${size} records: not shown: ${JSON.stringify(missing)} (${error.message})`);
-    });
+    await page
+      .waitForFunction(screenShown, null, { timeout: 60_000, polling: 200 })
+      .catch(async (error: Error) => {
+        const missing = await page.evaluate('window.__benchScreen.missing()');
+        throw new Error(
+          `${screen.path} with ${size} records: not shown: ${JSON.stringify(missing)} (${error.message})`,
+        );
+      });
     const ms = (await page.evaluate('window.__benchScreen.shown - window.__benchScreen.start')) as number;
     if (profiler && profileTo) writeFileSync(profileTo, JSON.stringify((await profiler.send('Profiler.stop')).profile));
     return { ms, heap: await heapAfterGc(cdp) };

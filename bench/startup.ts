@@ -1,172 +1,311 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import type { Browser } from '@playwright/test';
-import { benchReady, openPhone, type PhonePage } from './lib/browser';
+import type { Browser, Page } from '@playwright/test';
+import { openPhone, type PhonePage } from './lib/browser';
 import { interleave, summarize, type Row } from './lib/stats';
+import { sizes, startupFiles } from './lib/startup-files';
+import { pageClockOffset, typeInto, typingFigures, type Point } from './lib/typing';
 import { summarizeTrace, TRACE_CATEGORIES, type TraceEvent } from './lib/trace-summary';
+import { SIGN_IN_SCREEN_MARK } from '../src/app/shell/boot-frame';
 
-const probeScript = readFileSync(join(import.meta.dirname, 'lib', 'startup-probe.browser.js'), 'utf8');
+// The file is one arrow function, as an expression statement.
+const moveProbe = readFileSync(join(import.meta.dirname, 'lib', 'move-probe.browser.js'), 'utf8')
+  .trim()
+  .replace(/;$/, '');
 
-interface Sample {
+/** One page the start-up bench opens: ours, or one of the two it is measured against. */
+export interface Subject {
+  name: string;
+  url: string;
+  /** Its build, for the code index.html loads at start; none for a page of plain HTML. */
+  dir?: string;
+  serviceWorker: boolean;
+  /** Until the page is started for good; the typing's figures are read after it. */
+  settle?(page: Page): Promise<void>;
+  /** Signing in: fills the fields; then ENTRAR is tapped and the first `row` of the next screen awaited. */
+  move?: { fill(page: Page): Promise<void>; row: string };
+}
+
+export const STARTS = ['cold', 'warm', 'hot'] as const;
+export type StartKind = (typeof STARTS)[number];
+
+interface Start {
   fcp: number;
-  lcp: number;
   ready: number;
-  resources: { url: string; type: string; start: number; bytes: number }[];
+  /** When the app's own sign-in screen took the still frame's place; for a page without one, `ready`. */
+  screen: number;
+  smooth: number;
+  longestWait: number;
 }
 
 /** Something recorded around one start: a CPU profile, a trace. */
 interface Recorder {
   start(phone: PhonePage): Promise<void>;
-  stop(phone: PhonePage, sample: Sample): Promise<void>;
+  stop(phone: PhonePage, start: Start): Promise<void>;
 }
 
-/** One cold start on a fresh phone: from the navigation until both sign-in inputs accept typing. */
-async function coldStart(browser: Browser, url: string, recorder?: Recorder): Promise<Sample> {
-  const phone = await openPhone(browser);
+const emailField = (page: Page) => page.getByRole('textbox', { name: 'Email' });
+
+/**
+ * One start in the phone's current page: the navigation, then from its commit a click on the e-mail
+ * field (`field`) and a key every 30 ms. Nothing of the bench runs on the page until the typing is over;
+ * the paint timings and the field's text are read after it.
+ */
+async function startOnce(
+  phone: PhonePage,
+  subject: Subject,
+  field: Point,
+  kind: StartKind,
+  recorder?: Recorder,
+): Promise<Start> {
+  const { page, cdp } = phone;
+  await recorder?.start(phone);
+  await page.goto(subject.url, { waitUntil: 'commit' });
+  const typing = await typeInto(cdp, field);
+  await subject.settle?.(page);
+  const offset = await pageClockOffset(cdp);
+  const value = await emailField(page).inputValue();
+  // No named functions in the page's part: the bench's loader would wrap them in a helper the page lacks.
+  const { fcp, screen, fromWorker } = await page.evaluate(
+    (mark) => ({
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      screen: performance.getEntriesByName(mark)[0]?.startTime as number | undefined,
+      fromWorker: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).workerStart > 0,
+    }),
+    SIGN_IN_SCREEN_MARK,
+  );
+  if (fromWorker !== (subject.serviceWorker && kind !== 'cold')) {
+    throw new Error(`${subject.name}, ${kind} start: ${fromWorker ? '' : 'not '}served by a service worker`);
+  }
+  const typed = typingFigures(typing, value, offset);
+  const start = { fcp, screen: screen ?? typed.ready, ...typed };
+  await recorder?.stop(phone, start);
+  return start;
+}
+
+/** Until the service worker controls the page and holds every file of the app's own group. */
+async function workerHoldsApp(page: Page, limitMs = 30_000): Promise<void> {
+  await page.evaluate(async (limit) => {
+    const end = performance.now() + limit;
+    // No named functions in here either.
+    while (!navigator.serviceWorker.controller && performance.now() < end) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    const manifest = await (await fetch(`ngsw.json?ngsw-cache-bust=${Math.random()}`)).json();
+    const files: string[] = manifest.assetGroups.find((group: { name: string }) => group.name === 'app').urls;
+    while (performance.now() < end) {
+      if ((await Promise.all(files.map((file) => caches.match(file)))).every(Boolean)) return;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    throw new Error('the service worker did not take the app in time');
+  }, limitMs);
+}
+
+interface Round {
+  starts: Record<StartKind, Start>;
+  /** From the tap on ENTRAR to the first row of the screen it opens. */
+  move?: number;
+}
+
+/**
+ * A cold start on a fresh phone, then (the service worker holding the app, if the subject has one) a
+ * second and a third start in new pages of the same phone, then the sign-in from the third.
+ */
+async function round(browser: Browser, subject: Subject, field: Point, traced?: [StartKind, Recorder]): Promise<Round> {
+  const phone = await openPhone(browser, { serviceWorkers: subject.serviceWorker });
   try {
-    await recorder?.start(phone);
-    await phone.page.addInitScript({ content: probeScript });
-    await phone.page.goto(url, { waitUntil: 'commit' });
-    await phone.page.waitForFunction(benchReady, null, {
-      timeout: 30_000,
-      polling: 100,
-    });
-    // The largest paint may still be reported a frame or two after the inputs are ready.
-    await phone.page.waitForTimeout(300);
-    const sample = (await phone.page.evaluate('window.__benchRead()')) as Sample;
-    await recorder?.stop(phone, sample);
-    // The inputs the probe saw must really take text.
-    const email = phone.page.locator('input[placeholder="Email"]:visible').first();
-    await email.pressSequentially('ana@x.br');
-    if ((await email.inputValue()) !== 'ana@x.br') throw new Error(`typing into ${url} did not reach the input`);
-    return sample;
+    const starts = {} as Record<StartKind, Start>;
+    for (const kind of STARTS) {
+      if (kind !== 'cold') await phone.reopen();
+      starts[kind] = await startOnce(phone, subject, field, kind, traced?.[0] === kind ? traced[1] : undefined);
+      if (subject.serviceWorker && kind === 'cold') await workerHoldsApp(phone.page);
+      // The code cache of a script is written after its run; the next start should find it.
+      await phone.page.waitForTimeout(1000);
+    }
+    if (!subject.move) return { starts };
+    const { page } = phone;
+    await subject.move.fill(page);
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(`void (window.__benchMove = (${moveProbe})(${JSON.stringify(subject.move.row)}))`);
+    await page.getByRole('button', { name: 'ENTRAR' }).tap();
+    return { starts, move: (await page.evaluate('window.__benchMove')) as number };
   } finally {
     await phone.close();
   }
 }
 
-/** One cold start of the app with a CPU profile of it written to `file`; gives its ready time. */
-export async function profileStartup(browser: Browser, origin: string, file: string): Promise<number> {
-  await coldStart(browser, `${origin}/`);
-  const sample = await coldStart(browser, `${origin}/`, {
+/** Where the e-mail field of a subject is, from one start of it (its right end, see `typeInto`). */
+async function fieldOf(browser: Browser, subject: Subject): Promise<Point> {
+  const phone = await openPhone(browser);
+  try {
+    await phone.page.goto(subject.url);
+    await subject.settle?.(phone.page);
+    const box = await emailField(phone.page).boundingBox();
+    if (!box) throw new Error(`${subject.name}: no e-mail field`);
+    return { x: Math.round(box.x + box.width - 6), y: Math.round(box.y + box.height / 2) };
+  } finally {
+    await phone.close();
+  }
+}
+
+/** One start of `subject` (after the starts before it, for a warm or hot one) recorded by `recorder`. */
+async function recordStart(browser: Browser, subject: Subject, kind: StartKind, recorder: Recorder): Promise<Start> {
+  const field = await fieldOf(browser, subject);
+  let recorded: Start | undefined;
+  await round(browser, subject, field, [
+    kind,
+    { start: recorder.start, stop: async (phone, start) => recorder.stop(phone, (recorded = start)) },
+  ]);
+  return recorded!;
+}
+
+/** One start of the app with a CPU profile of it written to `file`; gives its figures as text. */
+export async function profileStartup(browser: Browser, app: Subject, kind: StartKind, file: string): Promise<string> {
+  const start = await recordStart(browser, app, kind, {
     start: async ({ cdp }) => {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
     },
     stop: async ({ cdp }) => writeFileSync(file, JSON.stringify((await cdp.send('Profiler.stop')).profile)),
   });
-  return sample.ready;
+  return describe(start);
 }
 
 /**
- * One cold start of the app with a DevTools trace of it written to `file`; gives what the page's main
- * thread did until the inputs were ready.
+ * One start of the app with a DevTools trace of it written to `file`; gives what the page's main thread
+ * did until every key was handled at once.
  */
-export async function traceStartup(browser: Browser, origin: string, file: string): Promise<string> {
-  await coldStart(browser, `${origin}/`);
-  let summary = '';
+export async function traceStartup(browser: Browser, app: Subject, kind: StartKind, file: string): Promise<string> {
   const events: TraceEvent[] = [];
   const collect = (data: { value: object[] }) => events.push(...(data.value as TraceEvent[]));
-  await coldStart(browser, `${origin}/`, {
+  let summary = '';
+  await recordStart(browser, app, kind, {
     // Listening from the start: the browser may hand over parts of the trace before it ends.
     start: async ({ cdp }) => {
       cdp.on('Tracing.dataCollected', collect);
       await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
     },
-    stop: async ({ cdp }, sample) => {
+    stop: async ({ cdp }, start) => {
       const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
       await cdp.send('Tracing.end');
       await complete;
       cdp.off('Tracing.dataCollected', collect);
       writeFileSync(file, JSON.stringify({ traceEvents: events }));
-      summary = `inputs ready after ${Math.round(sample.ready)} ms\n${summarizeTrace(events, sample.ready)}`;
+      summary = `${describe(start)}\n${summarizeTrace(events, start.smooth)}`;
     },
   });
   return summary;
 }
 
+function describe(start: Start): string {
+  const ms = (value: number) => `${Math.round(value)} ms`;
+  return [
+    `first paint ${ms(start.fcp)}, inputs take typing ${ms(start.ready)}, the app's sign-in screen up ${ms(start.screen)},`,
+    `every key handled within 50 ms from ${ms(start.smooth)}, longest wait of a key ${ms(start.longestWait)}`,
+  ].join(' ');
+}
+
 export interface StartupOptions {
-  origin: string;
-  appDir: string;
+  floor: Subject;
+  ionic: Subject;
+  app: Subject;
   rounds: number;
   limitMs: number;
 }
 
-const gzipped = new Map<string, number>();
-function gzipSize(appDir: string, path: string): number {
-  let size = gzipped.get(path);
-  if (size === undefined) {
-    size = gzipSync(readFileSync(join(appDir, path))).length;
-    gzipped.set(path, size);
-  }
-  return size;
-}
-
 export async function benchStartup(browser: Browser, options: StartupOptions): Promise<Row[]> {
-  const urls = { app: `${options.origin}/`, floor: `${options.origin}/floor-login.html` };
-  // One start of each to warm the server and the disk, not counted.
-  await coldStart(browser, urls.floor);
-  await coldStart(browser, urls.app);
-  const runs = await interleave(['floor', 'app'] as const, options.rounds, options.limitMs, (variant) =>
-    coldStart(browser, urls[variant]),
+  const subjects = { floor: options.floor, ionic: options.ionic, app: options.app };
+  const names = ['floor', 'ionic', 'app'] as const;
+  // One start of each finds its field and warms the servers and the disk, not counted.
+  const fields = {} as Record<(typeof names)[number], Point>;
+  for (const name of names) fields[name] = await fieldOf(browser, subjects[name]);
+  const runs = await interleave(names, options.rounds, options.limitMs, (name) =>
+    round(browser, subjects[name], fields[name]),
   );
-  const pick = (variant: 'floor' | 'app', key: 'fcp' | 'lcp' | 'ready') => summarize(runs[variant].map((s) => s[key]));
+  const pick = (name: (typeof names)[number], kind: StartKind, key: keyof Start) =>
+    summarize(runs[name].map((r) => r.starts[kind][key]));
+
   const rows: Row[] = [];
-  const timing = (figure: string, key: 'fcp' | 'lcp' | 'ready', limit?: number) => {
-    const value = pick('app', key);
-    const floor = pick('floor', key);
+  const against = (
+    section: string,
+    figure: string,
+    value: Row['value'],
+    floor: Row['floor'],
+    floorName: string,
+    limit?: number,
+  ) =>
     rows.push({
-      section: 'Start-up',
+      section,
       figure,
       unit: 'ms',
       value,
       floor,
-      floorName: 'plain page',
+      floorName,
       target: limit ? `≤ ${limit}× floor` : undefined,
-      met: limit ? value.median <= limit * floor.median : undefined,
+      met: limit && floor ? value.median <= limit * floor.median : undefined,
     });
-  };
-  timing('first contentful paint', 'fcp', 3);
-  timing('largest contentful paint', 'lcp');
-  timing('sign-in inputs accept typing', 'ready', 6);
+  const figures: [keyof Start, string, number?][] = [
+    ['fcp', 'first contentful paint', 1.5],
+    ['ready', 'inputs take typing', 2],
+    ['screen', 'the app’s own sign-in screen up'],
+    ['smooth', 'every key handled within 50 ms from'],
+    ['longestWait', 'longest wait of a key'],
+  ];
+  for (const kind of STARTS) {
+    for (const [key, figure, limit] of figures) {
+      const floor = pick('floor', kind, key);
+      against(
+        `Start-up ${kind}`,
+        figure,
+        pick('app', kind, key),
+        floor,
+        'plain page',
+        kind === 'cold' ? limit : undefined,
+      );
+      against(`Start-up ${kind}`, `${figure}, minimal Ionic app`, pick('ionic', kind, key), floor, 'plain page');
+    }
+  }
+  for (const [key, figure] of figures) {
+    against(
+      'Start-up warm',
+      `${figure}, against our cold start`,
+      pick('app', 'warm', key),
+      pick('app', 'cold', key),
+      'cold',
+      1.05,
+    );
+  }
+  against(
+    'Sign-in',
+    'tap on ENTRAR to the first dashboard row',
+    summarize(runs.app.map((r) => r.move ?? NaN)),
+    summarize(runs.ionic.map((r) => r.move ?? NaN)),
+    'Ionic app: login to home',
+    1.5,
+  );
 
-  // What was fetched before the inputs were ready. The same files each run; the median run is shown.
-  const download = (variant: 'floor' | 'app') =>
-    runs[variant].map((sample) => {
-      const code = sample.resources.filter((r) => /\.(m?js|css)(\?|$)/.test(new URL(r.url).pathname));
-      const js = code.filter((r) => /\.m?js(\?|$)/.test(new URL(r.url).pathname));
-      const gz = (list: typeof code) =>
-        list.reduce((sum, r) => sum + gzipSize(options.appDir, decodeURIComponent(new URL(r.url).pathname)), 0);
-      return {
-        jsRaw: js.reduce((sum, r) => sum + r.bytes, 0),
-        jsGzip: gz(js),
-        cssRaw: code.filter((r) => !js.includes(r)).reduce((sum, r) => sum + r.bytes, 0),
-        cssGzip: gz(code.filter((r) => !js.includes(r))),
-        codeRequests: code.length,
-        requests: sample.resources.length,
-      };
-    });
-  const app = download('app');
-  const floor = download('floor');
-  const figure = (name: string, key: keyof (typeof app)[number], unit: string, limit?: number, limitText?: string) => {
-    const value = summarize(app.map((d) => d[key]));
-    rows.push({
-      section: 'Download before ready',
-      figure: name,
-      unit,
-      value,
-      floor: summarize(floor.map((d) => d[key])),
-      floorName: 'plain page',
-      target: limitText,
-      met: limit === undefined ? undefined : value.median <= limit,
-    });
+  // The code index.html loads at start: the same every run, so read from the builds themselves.
+  const code = (subject: Subject) => {
+    const files = subject.dir ? startupFiles(subject.dir) : { scripts: [], styles: [] };
+    return { js: sizes(subject.dir ?? '', files.scripts), css: sizes(subject.dir ?? '', files.styles) };
   };
-  figure('JavaScript, raw', 'jsRaw', 'B');
-  figure('JavaScript, gzip', 'jsGzip', 'B', 180 * 1024, '≤ 180 KiB');
-  figure('CSS, raw', 'cssRaw', 'B');
-  figure('CSS, gzip', 'cssGzip', 'B');
-  figure('JS and CSS requests', 'codeRequests', '', 12, '≤ 12');
-  figure('all requests (page, code, images)', 'requests', '');
+  const ours = code(options.app);
+  const ionic = code(options.ionic);
+  const once = (value: number) => summarize([value]);
+  const codeRow = (figure: string, unit: string, value: number, floor: number, limit?: number) =>
+    rows.push({
+      section: 'Start-up script',
+      figure,
+      unit,
+      value: once(value),
+      floor: once(floor),
+      floorName: 'minimal Ionic app',
+      target: limit ? `≤ ${limit / 1024} KiB` : undefined,
+      met: limit ? value <= limit : undefined,
+    });
+  codeRow('JavaScript, gzip', 'B', ours.js.gzip, ionic.js.gzip, 150 * 1024);
+  codeRow('JavaScript, raw', 'B', ours.js.raw, ionic.js.raw);
+  codeRow('JavaScript files', '', ours.js.files, ionic.js.files);
+  codeRow('CSS, gzip', 'B', ours.css.gzip, ionic.css.gzip);
   return rows;
 }

@@ -14,16 +14,19 @@ export interface PhonePage {
   context: BrowserContext;
   page: Page;
   cdp: CDPSession;
+  /** Closes the page and opens a new one in the same context (same caches, storage and service worker). */
+  reopen(): Promise<void>;
   close(): Promise<void>;
 }
 
 /**
  * A fresh phone each time: its own context (empty cache and storage), a 390×844 touch screen, and the
- * processor slowed down through the DevTools protocol, as on a cheap Android.
+ * processor slowed down through the DevTools protocol, as on a cheap Android. Service workers are off
+ * unless asked for.
  */
 export async function openPhone(
   browser: Browser,
-  init?: { localStorage?: Record<string, string> },
+  init: { localStorage?: Record<string, string>; serviceWorkers?: boolean } = {},
 ): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -31,17 +34,43 @@ export async function openPhone(
     isMobile: true,
     hasTouch: true,
     locale: 'pt-BR',
-    serviceWorkers: 'block',
+    serviceWorkers: init.serviceWorkers ? 'allow' : 'block',
   });
-  if (init?.localStorage) {
+  if (init.localStorage) {
     await context.addInitScript((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, init.localStorage);
   }
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { context, page, cdp, close: () => context.close() };
+  const open = async () => {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    return { page, cdp };
+  };
+  const phone: PhonePage = {
+    context,
+    ...(await open()),
+    reopen: async () => {
+      await phone.page.close();
+      Object.assign(phone, await open());
+    },
+    close: () => context.close(),
+  };
+  return phone;
+}
+
+/**
+ * Waits until the app shows its own sign-in screen: the still frame of index.html is gone and an input
+ * of the screen is there. Polls the page, so it belongs after a measured start, never in one.
+ */
+export async function signInScreenShown(page: Page, limitMs = 30_000): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document.getElementById('boot-frame') &&
+      document.querySelector('ion-input input[autocomplete="username"]') !== null,
+    null,
+    { timeout: limitMs, polling: 100 },
+  );
 }
 
 /** JS heap in use after a full garbage collection, in bytes. */
@@ -54,13 +83,7 @@ export async function heapAfterGc(cdp: CDPSession): Promise<number> {
 
 // Given as functions, not as text: the app's Content-Security-Policy allows no eval, which a text
 // predicate needs, while a function is handed to the page through the debugging protocol.
-type ProbeWindow = { __bench?: { ready: unknown }; __benchScreen?: { shown: unknown } };
-
-/** Page predicate: the start-up probe has seen the sign-in inputs ready. */
-export const benchReady = () => {
-  const probe = (globalThis as ProbeWindow).__bench;
-  return probe !== undefined && probe.ready !== null;
-};
+type ProbeWindow = { __benchScreen?: { shown: unknown } };
 
 /** Page predicate: the screen probe has seen the screen's texts laid out. */
 export const screenShown = () => (globalThis as ProbeWindow).__benchScreen?.shown != null;

@@ -27,21 +27,29 @@ async function waitForUrl(url: string, limitMs: number, child: ChildProcess): Pr
   throw new Error(`no answer from ${url} within ${limitMs} ms`);
 }
 
+export interface ServeOptions {
+  /** The built app to serve (a copy of it): ours by default. */
+  appDir?: string;
+  /** Further files put beside it: where they go in the copy, from where. */
+  files?: Record<string, string>;
+  env?: Record<string, string>;
+  nodeArgs?: string[];
+}
+
+export const OUR_APP = join(projectDir, 'dist', 'orvenda', 'browser');
+
 /**
- * Starts the stand-in service on loopback with a fresh data folder, serving a copy of the production
- * build with the plain sign-in page beside it, so both pages come from the same server with the same
- * headers. One node process (tsx as a loader), so that stopping it by its id stops all of it.
+ * Starts the stand-in service on loopback with a fresh data folder, serving a copy of a production
+ * build (ours, with the plain sign-in page beside it, so both pages come from the same server with the
+ * same headers). One node process (tsx as a loader), so that stopping it by its id stops all of it.
  */
-export async function startService(
-  port: number,
-  extraEnv: Record<string, string> = {},
-  nodeArgs: string[] = [],
-): Promise<RunningService> {
+export async function startService(port: number, options: ServeOptions = {}): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvenda-bench-data-'));
   const appDir = mkdtempSync(join(tmpdir(), 'orvenda-bench-app-'));
-  cpSync(join(projectDir, 'dist', 'orvenda', 'browser'), appDir, { recursive: true });
-  cpSync(join(projectDir, 'bench', 'floor', 'login.html'), join(appDir, 'floor-login.html'));
-  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'server/main.ts'], {
+  cpSync(options.appDir ?? OUR_APP, appDir, { recursive: true });
+  const files = options.files ?? { 'floor-login.html': join(projectDir, 'bench', 'floor', 'login.html') };
+  for (const [to, from] of Object.entries(files)) cpSync(from, join(appDir, to), { recursive: true });
+  const child = spawn(process.execPath, [...(options.nodeArgs ?? []), '--import', 'tsx', 'server/main.ts'], {
     cwd: projectDir,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
@@ -55,7 +63,7 @@ export async function startService(
       WRITE_RATE_LIMIT: '1000000',
       // The bookings add tens of thousands of appointments to the demo account.
       MAX_APPOINTMENTS: '10000000',
-      ...extraEnv,
+      ...options.env,
     },
   });
   const origin = `http://127.0.0.1:${port}`;
@@ -70,7 +78,7 @@ export async function startService(
     rmSync(appDir, { recursive: true, force: true });
   };
   try {
-    await waitForUrl(`${origin}/floor-login.html`, 30_000, child);
+    await waitForUrl(`${origin}/index.html`, 30_000, child);
   } catch (error) {
     await stop();
     throw error;

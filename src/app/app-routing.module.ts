@@ -3,8 +3,15 @@ import { RouterModule, Routes } from '@angular/router';
 import { LoginPage } from './login/login.page';
 import { userIdGuard } from './session/user-id.guard';
 import { AfterFirstScreenPreloading } from './shell/after-first-screen-preloading';
+import { yieldToInput } from './shell/yield-to-input';
 
 const signedIn = [userIdGuard];
+
+/**
+ * The start's longest stretch is finding the first route and then making the sign-in screen; between
+ * the two, the keys typed into the still frame meanwhile are let in.
+ */
+const letTypingIn = () => yieldToInput().then(() => true);
 
 /**
  * Matched in order. The sign-in screen, the first of every start, comes with the start-up code; every
@@ -33,6 +40,7 @@ export const routes: Routes = [
   {
     // The child screens stand in the same outlet as the sign-in screen: they are screens of their own.
     path: 'login',
+    canActivate: [letTypingIn],
     children: [
       { path: '', component: LoginPage },
       {

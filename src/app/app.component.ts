@@ -13,12 +13,13 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { NavController } from '@ionic/angular/nav-controller';
-import { chevronForward } from 'ionicons/icons';
 import { filter, map } from 'rxjs';
 import { whenFirstScreenShown } from './shell/after-first-screen-preloading';
 import { BackButtonService } from './shell/back-button.service';
+import { ChevronForwardDirective } from './shell/chevron-forward.directive';
 import { KeyboardScrollService } from './shell/keyboard-scroll.service';
 import { NativeShellService } from './shell/native-shell.service';
+import { registerServiceWorker } from './shell/service-worker';
 
 export interface MenuEntry {
   readonly title: string;
@@ -38,7 +39,18 @@ export function isAccountPath(url: string): boolean {
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonList, IonItem, IonLabel, IonIcon, IonRouterOutlet],
+  imports: [
+    IonApp,
+    IonSplitPane,
+    IonMenu,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    ChevronForwardDirective,
+    IonRouterOutlet,
+  ],
 })
 export class AppComponent implements OnInit {
   private readonly router = inject(Router);
@@ -47,7 +59,9 @@ export class AppComponent implements OnInit {
   private readonly backButton = inject(BackButtonService);
   private readonly keyboardScroll = inject(KeyboardScrollService);
   private readonly outlet = viewChild.required(IonRouterOutlet);
-  private readonly menu = viewChild(IonMenu, { read: ElementRef<HTMLIonMenuElement> });
+  // By its name in the template, not by `IonMenu`: a query for the class would pull the menu's code into
+  // the start-up download, and the menu is made only after the first screen.
+  private readonly menu = viewChild('menu', { read: ElementRef<HTMLIonMenuElement> });
 
   readonly appPages: readonly MenuEntry[] = [
     { title: 'Home', url: '/home' },
@@ -58,9 +72,6 @@ export class AppComponent implements OnInit {
   ];
 
   readonly selectedIndex = signal(0);
-
-  /** Given to the icon itself rather than registered by name, so the icon registry stays out of start-up. */
-  protected readonly chevronForward = chevronForward;
 
   /** The menu is made after the first screen: making it any earlier competes with that screen. */
   protected readonly firstScreenShown = signal(false);
@@ -75,7 +86,10 @@ export class AppComponent implements OnInit {
   );
 
   ngOnInit(): void {
-    void whenFirstScreenShown().then(() => this.firstScreenShown.set(true));
+    void whenFirstScreenShown().then(() => {
+      this.firstScreenShown.set(true);
+      registerServiceWorker();
+    });
     this.markOpenRoute();
     void this.nativeShell.start();
     this.backButton.start(() => this.outlet().canGoBack());

@@ -13,7 +13,7 @@ import { RouterLink } from '@angular/router';
 import { DADOS_USUARIO, PostProvider } from '../../providers/post-provider';
 import { isLiberado } from '../session/acesso';
 import { SessionService } from '../session/session.service';
-import { removeBootFrame } from '../shell/boot-frame';
+import { handOverBootFrame, removeBootFrame } from '../shell/boot-frame';
 import { NoticeService } from '../shell/notice.service';
 
 @Component({
@@ -44,10 +44,19 @@ export class LoginPage {
     });
   }
 
-  /** The still frame of index.html goes once both inputs are drawn beneath it and take typing. */
+  /**
+   * The still frame of index.html gives way once both inputs are drawn beneath it: what was typed into
+   * it stays, and a tap on its ENTRAR is carried out now.
+   */
   ionViewDidEnter(): void {
     Promise.all(this.inputs().map((input) => input.getInputElement()))
-      .then(() => requestAnimationFrame(() => removeBootFrame()))
+      .then(([email, senha]) =>
+        requestAnimationFrame(() => {
+          const entrar = handOverBootFrame({ email, senha });
+          if (document.activeElement === senha) keepTextWhileFocused(senha);
+          if (entrar) this.login();
+        }),
+      )
       .catch(() => removeBootFrame());
   }
 
@@ -63,4 +72,16 @@ export class LoginPage {
       else void this.notice.show('Dados incorretos', 'danger');
     });
   }
+}
+
+/**
+ * Ionic empties a password field at the first key after it gains focus. A field that took over the
+ * focus of the frame's was never left by the user, so it keeps its text until it loses focus; from
+ * then on Ionic's clearing applies as before.
+ */
+function keepTextWhileFocused(input: HTMLInputElement): void {
+  const field = input.closest('ion-input');
+  if (!field) return;
+  field.clearOnEdit = false;
+  input.addEventListener('blur', () => (field.clearOnEdit = undefined), { once: true });
 }

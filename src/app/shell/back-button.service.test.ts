@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { Capacitor } from '@capacitor/core';
 import { provideIonicAngular } from '@ionic/angular';
 import { BackButtonService, LEAVE_APP } from './back-button.service';
+import { NATIVE_PLATFORM } from './native-platform';
 
 type Handler = (next: () => void) => void;
 
@@ -32,13 +32,16 @@ describe('BackButtonService', () => {
   let leave: ReturnType<typeof vi.fn<() => Promise<void>>>;
 
   function start(native: boolean, canGoBack: () => boolean): void {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
     leave = vi.fn(() => Promise.resolve());
-    TestBed.configureTestingModule({ providers: [provideIonicAngular(), { provide: LEAVE_APP, useValue: leave }] });
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        { provide: LEAVE_APP, useValue: leave },
+        { provide: NATIVE_PLATFORM, useValue: native },
+      ],
+    });
     TestBed.inject(BackButtonService).start(canGoBack);
   }
-
-  afterEach(() => vi.restoreAllMocks());
 
   it.each([
     { when: 'on the root screen of a phone', native: true, below: false, leaves: true },

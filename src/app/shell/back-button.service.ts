@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
+import { NATIVE_PLATFORM } from './native-platform';
 
 /** Closes the app on a phone. A token, so that tests need no native plugin. */
 export const LEAVE_APP = new InjectionToken<() => Promise<void>>('leave the app', {
@@ -21,10 +21,11 @@ export const LEAVE_APP = new InjectionToken<() => Promise<void>>('leave the app'
 export class BackButtonService {
   private readonly platform = inject(Platform);
   private readonly leaveApp = inject(LEAVE_APP);
+  private readonly native = inject(NATIVE_PLATFORM);
 
   /** `canGoBack` tells whether the screen history has a screen below the one shown. */
   start(canGoBack: () => boolean): void {
-    if (!Capacitor.isNativePlatform()) return;
+    if (!this.native) return;
     // Lowest priority: runs after the outlet's handler, which still reports the history before its pop.
     this.platform.backButton.subscribeWithPriority(-1, () => {
       if (canGoBack()) return;

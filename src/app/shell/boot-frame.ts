@@ -1,7 +1,57 @@
 /**
- * The still picture of the sign-in screen that index.html draws before the app has started. The sign-in
- * screen removes it once it is shown itself; a start that fails removes it too, so no dead screen stays.
+ * The still frame of the sign-in screen that index.html draws before the app has started: plain HTML
+ * whose e-mail and password inputs take typing (and a password manager's filling) from the first paint.
+ * The sign-in screen takes its place once it is shown itself; a start that fails removes it, so that no
+ * dead screen stays.
  */
 export function removeBootFrame(doc: Document = document): void {
   doc.getElementById('boot-frame')?.remove();
+  doc.documentElement.classList.remove('boot-frame');
+}
+
+/** The sign-in screen's own inputs, by the name of the frame's input each takes over from. */
+export interface SignInFields {
+  email: HTMLInputElement;
+  senha: HTMLInputElement;
+}
+
+/** Set on the timeline when the sign-in screen has taken the frame's place; the start-up bench reads it. */
+export const SIGN_IN_SCREEN_MARK = 'sign-in screen up';
+
+/**
+ * Puts the sign-in screen in the frame's place, all in one task so that no key typed meanwhile falls
+ * between the two: each input's text goes into the screen's own (through an input event, as if typed,
+ * so that the screen's fields follow), the field that had focus gets it with the same caret, and the
+ * frame goes. Answers whether ENTRAR was tapped on the frame, for the screen to carry it out once.
+ */
+export function handOverBootFrame(fields: SignInFields, doc: Document = document): boolean {
+  const frame = doc.getElementById('boot-frame');
+  if (!frame) return false;
+  const focused = doc.activeElement;
+  let focus: (() => void) | undefined;
+  for (const [name, target] of Object.entries(fields) as [string, HTMLInputElement][]) {
+    const source = frame.querySelector<HTMLInputElement>(`input[name="${name}"]`);
+    if (!source) continue;
+    if (target.value !== source.value) {
+      target.value = source.value;
+      target.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+    if (source === focused) {
+      const { selectionStart, selectionEnd, selectionDirection } = source;
+      focus = () => {
+        target.focus();
+        if (selectionStart !== null && selectionEnd !== null) {
+          target.setSelectionRange(selectionStart, selectionEnd, selectionDirection ?? undefined);
+        }
+      };
+    }
+  }
+  const entrar = frame.hasAttribute('data-entrar');
+  // The screen beneath is shown first, so that focus moves from input to input and a phone's keyboard
+  // stays up; the frame goes in the same task, before anything is drawn.
+  doc.documentElement.classList.remove('boot-frame');
+  focus?.();
+  frame.remove();
+  performance.mark(SIGN_IN_SCREEN_MARK);
+  return entrar;
 }

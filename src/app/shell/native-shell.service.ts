@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
+import { NATIVE_PLATFORM } from './native-platform';
 
 /**
  * Start-up steps of the phone: status bar to its default style, then the splash screen hidden. On the
@@ -9,9 +9,10 @@ import { Platform } from '@ionic/angular/platform';
 @Injectable({ providedIn: 'root' })
 export class NativeShellService {
   private readonly platform = inject(Platform);
+  private readonly native = inject(NATIVE_PLATFORM);
 
   async start(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
+    if (!this.native) return;
     await this.platform.ready();
     try {
       const { StatusBar, Style } = await import('@capacitor/status-bar');

@@ -1,0 +1,20 @@
+/* global requestAnimationFrame, addEventListener, innerHeight */
+// Put into a started page right before the bench taps a button that moves to another screen: resolves
+// with the time from that tap to the first frame in which a row (`selector`) of the screen moved to is
+// drawn — laid out, on screen, on a page that is no longer waiting for its entrance.
+(selector) =>
+  new Promise((resolve) => {
+    let tapped = null;
+    addEventListener('click', (event) => (tapped ??= event.timeStamp), { capture: true, once: true });
+    const drawn = () =>
+      [...document.querySelectorAll(selector)].some((row) => {
+        if (row.closest('.ion-page-invisible, .ion-page-hidden')) return false;
+        const box = row.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0;
+      });
+    const check = (now) => {
+      if (tapped !== null && drawn()) resolve(now - tapped);
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });

@@ -1,0 +1,203 @@
+import { expect, test, type CDPSession, type Page, type Request } from '@playwright/test';
+import { DEMO, expectNotice, settled, shown } from './support';
+
+/*
+ * The still frame of the sign-in screen in index.html takes typing from the first paint; the app's own
+ * sign-in screen takes its place when it is up, with what was typed, the focus and the caret.
+ */
+
+const frameField = (page: Page, name: 'email' | 'senha') => page.locator(`#boot-frame input[name=${name}]`);
+const screenField = (page: Page, name: 'Email' | 'Senha') => shown(page).getByRole('textbox', { name });
+const frameGone = (page: Page) =>
+  page.waitForFunction(() => !document.getElementById('boot-frame'), null, { polling: 'raf' });
+
+/** Holds the app's code back until released: until then the frame is all there is. */
+async function holdAppCode(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/main-\w+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+/**
+ * A user on a slow phone: the page's main thread four times slower, and taps and keys sent without
+ * waiting for the page to take them, as a busy page keeps them waiting.
+ */
+class SlowPhoneUser {
+  private readonly answers: Promise<unknown>[] = [];
+  private fields?: Record<'email' | 'senha', { x: number; y: number }>;
+
+  private constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {}
+
+  static async open(page: Page, holdCode: boolean): Promise<{ user: SlowPhoneUser; release: () => void }> {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const release = holdCode ? await holdAppCode(page) : () => {};
+    const user = new SlowPhoneUser(page, cdp);
+    await page.goto('/', { waitUntil: 'commit' });
+    // The first paint: the frame's fields are there, and the app's own come in the same places.
+    await expect(frameField(page, 'senha')).toBeVisible();
+    user.fields = await page.evaluate(() => {
+      const at = (frame: string, screen: number) => {
+        const input = document.querySelector(frame) ?? document.querySelectorAll('ion-input input')[screen];
+        const box = input!.getBoundingClientRect();
+        return { x: box.right - 4, y: box.top + box.height / 2 };
+      };
+      return { email: at('#boot-frame input[name=email]', 0), senha: at('#boot-frame input[name=senha]', 1) };
+    });
+    return { user, release };
+  }
+
+  /** A tap on a field; the keyboard comes up once the field has the focus, so typing starts then. */
+  async tap(field: 'email' | 'senha'): Promise<void> {
+    const point = this.fields![field];
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await this.page.waitForFunction(
+      (type) => document.activeElement instanceof HTMLInputElement && document.activeElement.type === type,
+      field === 'email' ? 'text' : 'password',
+      { polling: 'raf' },
+    );
+  }
+
+  /** One key every 30 ms; `more(i)` says whether to type the `i`-th character (at most 500). */
+  async type(text: (i: number) => string, more: (i: number) => boolean): Promise<string> {
+    let typed = '';
+    for (let i = 0; i < 500 && more(i); i++) {
+      const key = text(i);
+      typed += key;
+      this.answers.push(
+        this.cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key, text: key, unmodifiedText: key }),
+        this.cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key }),
+      );
+      await this.page.waitForTimeout(30);
+    }
+    return typed;
+  }
+
+  /** Until the page has taken every tap and key sent. */
+  async done(): Promise<void> {
+    await Promise.all(this.answers);
+  }
+}
+
+const fixed = (text: string) => [(i: number) => text[i], (i: number) => i < text.length] as const;
+const pattern = (i: number) => 'abcdefghijklmnopqrstuvwxyz.@'[i % 28];
+
+test.describe('the sign-in screen during start-up', () => {
+  test('typing from the first paint, with the app starting as it comes, ends with exactly the typed texts', async ({
+    page,
+  }) => {
+    const { user } = await SlowPhoneUser.open(page, false);
+    await user.tap('email');
+    const email = await user.type(...fixed('profissional.demo@orvenda.app'));
+    await user.tap('senha');
+    const senha = await user.type(...fixed('uma senha longa'));
+    await user.done();
+    await frameGone(page);
+    await expect(screenField(page, 'Email')).toHaveValue(email);
+    await expect(screenField(page, 'Senha')).toHaveValue(senha);
+    await expect(screenField(page, 'Senha')).toBeFocused();
+  });
+
+  for (const field of ['email', 'senha'] as const) {
+    test(`keys typed into the ${field} field while the app takes over all land there, in order, once`, async ({
+      page,
+    }) => {
+      const { user, release } = await SlowPhoneUser.open(page, true);
+      let taken = false;
+      let keysAfter = 0;
+      // Types on until the app has taken the frame's place and a few keys have followed.
+      const acrossTheTakeover = [
+        pattern,
+        (i: number) => {
+          if (i === 3) {
+            release();
+            void frameGone(page).then(() => (taken = true));
+          }
+          if (taken) keysAfter++;
+          return !taken || keysAfter <= 5;
+        },
+      ] as const;
+      await user.tap('email');
+      const email = await user.type(...(field === 'email' ? acrossTheTakeover : fixed('ana@x.br')));
+      await user.tap('senha');
+      const senha = await user.type(...(field === 'senha' ? acrossTheTakeover : fixed('segredo')));
+      await user.done();
+      await frameGone(page);
+      await expect(screenField(page, 'Email')).toHaveValue(email);
+      await expect(screenField(page, 'Senha')).toHaveValue(senha);
+      await expect(screenField(page, 'Senha')).toBeFocused();
+    });
+  }
+
+  test('the caret stays where the user left it in the frame', async ({ page }) => {
+    const release = await holdAppCode(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await frameField(page, 'senha').tap();
+    await page.keyboard.type('segredo');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    release();
+    await frameGone(page);
+    await expect(screenField(page, 'Senha')).toBeFocused();
+    await page.keyboard.type('X');
+    await expect(screenField(page, 'Senha')).toHaveValue('segreXdo');
+    await expect(screenField(page, 'Email')).toHaveValue('');
+  });
+
+  test('a password manager fills the frame and ENTRAR is tapped twice before the app is up: one sign-in', async ({
+    page,
+  }) => {
+    const signIns: Request[] = [];
+    page.on('request', (request) => request.url().includes('/login.php') && signIns.push(request));
+    const release = await holdAppCode(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(frameField(page, 'email')).toHaveValue('');
+    await expect(frameField(page, 'senha')).toHaveValue('');
+    // As Chromium's autofill fills a field: focus and key events around the value, then input and change.
+    for (const [name, value] of [
+      ['email', DEMO.email],
+      ['senha', DEMO.password],
+    ]) {
+      await frameField(page, name as 'email' | 'senha').evaluate((input: HTMLInputElement, filled) => {
+        input.dispatchEvent(new FocusEvent('focus'));
+        input.dispatchEvent(new Event('keydown', { bubbles: true }));
+        input.value = filled;
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        input.dispatchEvent(new Event('change', { bubbles: true }));
+        input.dispatchEvent(new Event('keyup', { bubbles: true }));
+        input.dispatchEvent(new FocusEvent('blur'));
+      }, value);
+    }
+    const entrar = page.getByRole('button', { name: 'ENTRAR' });
+    await entrar.click();
+    await entrar.click();
+    expect(signIns).toEqual([]);
+    release();
+    await settled(page, /\/home$/);
+    expect(signIns.map((request) => request.postData())).toEqual([
+      JSON.stringify({ requisicao: 'logar', email: DEMO.email, senha: DEMO.password }),
+    ]);
+  });
+
+  test('ENTRAR tapped on an empty frame says "Dados incorretos" once the app is up, and sends nothing', async ({
+    page,
+  }) => {
+    const signIns: string[] = [];
+    page.on('request', (request) => request.url().includes('/login.php') && signIns.push(request.url()));
+    const release = await holdAppCode(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'ENTRAR' }).click();
+    release();
+    await expectNotice(page, 'Dados incorretos');
+    await expect(page).toHaveURL(/\/login$/);
+    expect(signIns).toEqual([]);
+  });
+});
