@@ -5,7 +5,7 @@ import { SITUACOES_RAPIDO, TIPOS_ATENDIMENTO_RAPIDO } from '../appointments/kind
 import { BookingForm } from '../booking/booking-form';
 import { ChoiceFieldComponent } from '../booking/choice-field.component';
 import { DateTimeFieldComponent } from '../booking/date-time-field.component';
-import { HeaderBarComponent } from '../shell/header-bar/header-bar.component';
+import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
 
 /** The quick anamnesis form: the attendance kind travels under `tipo_agenda`, and it confirms as "CONFIRMADA". */
 @Component({

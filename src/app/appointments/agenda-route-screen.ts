@@ -1,7 +1,7 @@
 import { inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular';
-import { RefreshEvent, refreshCloser } from '../shell/refresh';
+import { RefreshEvent, refreshCloser } from '../ui/refresh';
 import { AgendaRota, ROUTE_KEYS, agendaCommands, agendaDaRota, fromSegment } from './appointment-route';
 
 /**

@@ -15,11 +15,11 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { UsuarioService } from '../../services/usuario-service';
 import { SessionService } from '../session/session.service';
-import { HeaderBarComponent } from '../shell/header-bar/header-bar.component';
-import { RefreshEvent, refreshCloser } from '../shell/refresh';
-import { ScreenEntries } from '../shell/screen-entries';
-import { VirtualItemDirective, VirtualListComponent } from '../shell/virtual-list/virtual-list.component';
-import { appFont, measuredWidth } from '../shell/virtual-list/text-width';
+import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
+import { RefreshEvent, refreshCloser } from '../ui/refresh';
+import { ScreenEntries } from '../ui/screen-entries';
+import { VirtualItemDirective, VirtualListComponent } from '../ui/virtual-list/virtual-list.component';
+import { appFont, measuredWidth } from '../ui/virtual-list/text-width';
 import { CardType, LEARNER_FONT_PX, LearnerCardPipe, learnerCard, learnerCardLines } from './aprendente';
 
 addIcons({ add });

@@ -12,7 +12,7 @@ import { NovaAnamnesePage } from '../nova-anamnese/nova-anamnese.page';
 import { NovaOutrasPage } from '../nova-outras/nova-outras.page';
 import { NovaSessaoPage } from '../nova-sessao/nova-sessao.page';
 import { RemarcarAgendamentoPage } from '../remarcar-agendamento/remarcar-agendamento.page';
-import { NoticeService } from '../shell/notice.service';
+import { NoticeService } from '../ui/notice.service';
 
 interface FormScreen {
   form: { fields: Readonly<Record<string, WritableSignal<string>>> };

@@ -7,7 +7,7 @@ import { DADOS_USUARIO } from '../../providers/post-provider';
 import { provideOrvendaClient } from '../../services/provide-client';
 import { ROUTE_KEYS, agendaCommands, agendaDoRegistro } from '../appointments/appointment-route';
 import { RemarcarAgendamentoPage } from '../remarcar-agendamento/remarcar-agendamento.page';
-import { NoticeService } from '../shell/notice.service';
+import { NoticeService } from '../ui/notice.service';
 import { EditarAgendamentoPage } from './editar-agendamento.page';
 
 describe('EditarAgendamentoPage', () => {

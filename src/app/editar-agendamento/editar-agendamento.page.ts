@@ -5,7 +5,7 @@ import { AppointmentCardComponent } from '../appointments/appointment-card/appoi
 import { EDITOR_BUTTONS, STATUS_WORDS_ON_CARD } from '../appointments/status';
 import { AgendaWriter } from '../booking/agenda-writer.service';
 import { SessionService } from '../session/session.service';
-import { HeaderBarComponent } from '../shell/header-bar/header-bar.component';
+import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
 
 @Component({
   selector: 'app-editar-agendamento-page',

@@ -6,7 +6,7 @@ import { NavController } from '@ionic/angular';
 import { environment } from '../../environments/environment';
 import { DADOS_USUARIO, EXISTE_USUARIO } from '../../providers/post-provider';
 import { provideOrvendaClient } from '../../services/provide-client';
-import { NoticeService } from '../shell/notice.service';
+import { NoticeService } from '../ui/notice.service';
 import { EsqueciASenhaPage } from './esqueci-a-senha.page';
 
 const RESET_URL = `${environment.baseAddress}nova-senha.php`;

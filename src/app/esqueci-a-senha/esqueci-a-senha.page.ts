@@ -4,8 +4,8 @@ import { RouterLink } from '@angular/router';
 import { IonButton, IonCard, IonCardContent, IonContent, IonInput, IonRouterLink, NavController } from '@ionic/angular';
 import { EXISTE_USUARIO, PostProvider } from '../../providers/post-provider';
 import { isLiberado } from '../session/acesso';
-import { HeaderBarComponent } from '../shell/header-bar/header-bar.component';
-import { NoticeService } from '../shell/notice.service';
+import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
+import { NoticeService } from '../ui/notice.service';
 
 @Component({
   selector: 'app-esqueci-a-senha-page',

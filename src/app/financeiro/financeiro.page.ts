@@ -24,9 +24,9 @@ import { CampoPipe } from '../../services/records';
 import { UsuarioService } from '../../services/usuario-service';
 import { FinanceBlockComponent } from '../finance/finance-block/finance-block.component';
 import { SessionService } from '../session/session.service';
-import { HeaderBarComponent } from '../shell/header-bar/header-bar.component';
-import { progressive } from '../shell/progressive';
-import { RefreshEvent, refreshCloser } from '../shell/refresh';
+import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
+import { progressive } from '../ui/progressive';
+import { RefreshEvent, refreshCloser } from '../ui/refresh';
 import { CHART_FACTORY, DrawnChart, incomeChartConfig, plotFirstRecord } from './income-chart';
 
 addIcons({ arrowUpCircleOutline, arrowDownCircleOutline });

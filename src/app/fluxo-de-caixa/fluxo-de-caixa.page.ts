@@ -11,9 +11,9 @@ import {
 import { CampoPipe } from '../../services/records';
 import { UsuarioService } from '../../services/usuario-service';
 import { SessionService } from '../session/session.service';
-import { HeaderBarComponent } from '../shell/header-bar/header-bar.component';
-import { progressive } from '../shell/progressive';
-import { RefreshEvent, refreshCloser } from '../shell/refresh';
+import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
+import { progressive } from '../ui/progressive';
+import { RefreshEvent, refreshCloser } from '../ui/refresh';
 
 /** The statement's rows, top to bottom: each label with the record field it shows. */
 const ROWS = [

@@ -13,9 +13,9 @@ import { UsuarioService } from '../../services/usuario-service';
 import { BillTableComponent } from '../finance/bill-table/bill-table.component';
 import { FinanceBlockComponent } from '../finance/finance-block/finance-block.component';
 import { SessionService } from '../session/session.service';
-import { HeaderBarComponent } from '../shell/header-bar/header-bar.component';
-import { progressive } from '../shell/progressive';
-import { RefreshEvent, refreshCloser } from '../shell/refresh';
+import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
+import { progressive } from '../ui/progressive';
+import { RefreshEvent, refreshCloser } from '../ui/refresh';
 import { upcomingRow } from './upcoming';
 
 type Lista = readonly unknown[];

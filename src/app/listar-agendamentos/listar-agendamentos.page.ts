@@ -6,11 +6,11 @@ import { CARD_LINE_FONT_PX, listedCardHeight } from '../appointments/appointment
 import { agendaCommands, agendaDoRegistro } from '../appointments/appointment-route';
 import { STATUS_WORDS_LISTED } from '../appointments/status';
 import { SessionService } from '../session/session.service';
-import { HeaderBarComponent } from '../shell/header-bar/header-bar.component';
-import { RefreshEvent, refreshCloser } from '../shell/refresh';
-import { ScreenEntries } from '../shell/screen-entries';
-import { appFont, measuredWidth } from '../shell/virtual-list/text-width';
-import { VirtualItemDirective, VirtualListComponent } from '../shell/virtual-list/virtual-list.component';
+import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
+import { RefreshEvent, refreshCloser } from '../ui/refresh';
+import { ScreenEntries } from '../ui/screen-entries';
+import { appFont, measuredWidth } from '../ui/virtual-list/text-width';
+import { VirtualItemDirective, VirtualListComponent } from '../ui/virtual-list/virtual-list.component';
 
 @Component({
   selector: 'app-listar-agendamentos-page',

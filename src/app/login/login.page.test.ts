@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular';
 import { DADOS_USUARIO } from '../../providers/post-provider';
 import { provideOrvendaClient } from '../../services/provide-client';
 import { SessionService } from '../session/session.service';
-import { NoticeService } from '../shell/notice.service';
+import { NoticeService } from '../ui/notice.service';
 import { LoginPage } from './login.page';
 
 describe('LoginPage', () => {

@@ -14,7 +14,7 @@ import { DADOS_USUARIO, PostProvider } from '../../providers/post-provider';
 import { isLiberado } from '../session/acesso';
 import { SessionService } from '../session/session.service';
 import { removeBootFrame } from '../shell/boot-frame';
-import { NoticeService } from '../shell/notice.service';
+import { NoticeService } from '../ui/notice.service';
 
 @Component({
   selector: 'app-login-page',

@@ -5,7 +5,7 @@ import { SITUACOES_AGENDAMENTO, TIPOS_ATENDIMENTO } from '../appointments/kinds'
 import { BookingForm } from '../booking/booking-form';
 import { ChoiceFieldComponent } from '../booking/choice-field.component';
 import { DateTimeFieldComponent } from '../booking/date-time-field.component';
-import { HeaderBarComponent } from '../shell/header-bar/header-bar.component';
+import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
 
 @Component({
   selector: 'app-nova-anamnese-page',

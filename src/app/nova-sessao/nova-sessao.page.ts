@@ -7,7 +7,7 @@ import { BookingForm } from '../booking/booking-form';
 import { ChoiceFieldComponent } from '../booking/choice-field.component';
 import { DateTimeFieldComponent } from '../booking/date-time-field.component';
 import { SessionService } from '../session/session.service';
-import { HeaderBarComponent } from '../shell/header-bar/header-bar.component';
+import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
 
 /** "1" to "15", the session counts a booking may ask for, as texts. */
 export const QUANTIDADES: readonly Opcao[] = Array.from({ length: 15 }, (_, i) => ({

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonContent, IonItem, IonLabel, IonList, IonRouterLink } from '@ionic/angular';
-import { HeaderBarComponent } from '../shell/header-bar/header-bar.component';
+import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
 
 /** The way into booking. It reads and sends nothing, so it works without a service or a signed-in user. */
 @Component({

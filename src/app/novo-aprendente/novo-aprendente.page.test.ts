@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular';
 import { environment } from '../../environments/environment';
 import { DADOS_USUARIO } from '../../providers/post-provider';
 import { provideOrvendaClient } from '../../services/provide-client';
-import { NoticeService } from '../shell/notice.service';
+import { NoticeService } from '../ui/notice.service';
 import { NovoAprendentePage } from './novo-aprendente.page';
 
 const WRITE_URL = `${environment.baseAddress}cadastra-aprendente.php`;

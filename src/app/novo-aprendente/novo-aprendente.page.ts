@@ -15,8 +15,8 @@ import {
 } from '@ionic/angular';
 import { PostProvider } from '../../providers/post-provider';
 import { SessionService } from '../session/session.service';
-import { HeaderBarComponent } from '../shell/header-bar/header-bar.component';
-import { NoticeService } from '../shell/notice.service';
+import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
+import { NoticeService } from '../ui/notice.service';
 
 @Component({
   selector: 'app-novo-aprendente-page',

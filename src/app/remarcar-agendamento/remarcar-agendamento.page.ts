@@ -16,7 +16,7 @@ import { STATUS_WORDS_ON_CARD } from '../appointments/status';
 import { BookingForm } from '../booking/booking-form';
 import { ChoiceFieldComponent } from '../booking/choice-field.component';
 import { DateTimeFieldComponent } from '../booking/date-time-field.component';
-import { HeaderBarComponent } from '../shell/header-bar/header-bar.component';
+import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
 
 @Component({
   selector: 'app-remarcar-agendamento-page',

@@ -4,8 +4,8 @@ import { Observable } from 'rxjs';
 import { UsuarioService } from '../../../services/usuario-service';
 import { SessionService } from '../../session/session.service';
 import { UserId } from '../../session/user-id';
-import { HeaderBarComponent } from '../../shell/header-bar/header-bar.component';
-import { RefreshEvent, refreshCloser } from '../../shell/refresh';
+import { HeaderBarComponent } from '../../ui/header-bar/header-bar.component';
+import { RefreshEvent, refreshCloser } from '../../ui/refresh';
 import { BillTableComponent } from '../bill-table/bill-table.component';
 
 /** What sets the payables list apart from the receivables list. */
