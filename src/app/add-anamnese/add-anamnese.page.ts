@@ -2,16 +2,16 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonInput, IonText } from '@ionic/angular';
 import { SITUACOES_RAPIDO, TIPOS_ATENDIMENTO_RAPIDO } from '../appointments/kinds';
-import { BookingForm } from '../booking/booking-form';
-import { ChoiceFieldComponent } from '../booking/choice-field.component';
-import { DateTimeFieldComponent } from '../booking/date-time-field.component';
+import { BookingForm } from '../appointments/booking/booking-form';
+import { ChoiceFieldComponent } from '../appointments/booking/choice-field.component';
+import { DateTimeFieldComponent } from '../appointments/booking/date-time-field.component';
 import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
 
 /** The quick anamnesis form: the attendance kind travels under `tipo_agenda`, and it confirms as "CONFIRMADA". */
 @Component({
   selector: 'app-add-anamnese-page',
   templateUrl: './add-anamnese.page.html',
-  styleUrls: ['../booking/booking-page.scss', './add-anamnese.page.scss'],
+  styleUrls: ['../appointments/booking/booking-page.scss', './add-anamnese.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     FormsModule,

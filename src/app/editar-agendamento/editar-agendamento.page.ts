@@ -3,7 +3,7 @@ import { IonButton, IonCard, IonCardContent, IonContent, IonRefresher, IonRefres
 import { AgendaRouteScreen } from '../appointments/agenda-route-screen';
 import { AppointmentCardComponent } from '../appointments/appointment-card/appointment-card.component';
 import { EDITOR_BUTTONS, STATUS_WORDS_ON_CARD } from '../appointments/status';
-import { AgendaWriter } from '../booking/agenda-writer.service';
+import { AgendaWriter } from '../appointments/agenda-writer.service';
 import { SessionService } from '../session/session.service';
 import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
 

@@ -3,9 +3,9 @@ import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonCon
 import { fieldText } from '../../services/records';
 import { UsuarioService } from '../../services/usuario-service';
 import { Opcao, SITUACOES_AGENDAMENTO, TIPOS_AGENDA_SESSAO, TIPOS_ATENDIMENTO } from '../appointments/kinds';
-import { BookingForm } from '../booking/booking-form';
-import { ChoiceFieldComponent } from '../booking/choice-field.component';
-import { DateTimeFieldComponent } from '../booking/date-time-field.component';
+import { BookingForm } from '../appointments/booking/booking-form';
+import { ChoiceFieldComponent } from '../appointments/booking/choice-field.component';
+import { DateTimeFieldComponent } from '../appointments/booking/date-time-field.component';
 import { SessionService } from '../session/session.service';
 import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
 
@@ -24,7 +24,7 @@ export function opcaoAprendente(record: unknown): Opcao {
 @Component({
   selector: 'app-nova-sessao-page',
   templateUrl: './nova-sessao.page.html',
-  styleUrl: '../booking/booking-page.scss',
+  styleUrl: '../appointments/booking/booking-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     HeaderBarComponent,

@@ -7,7 +7,7 @@ import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
 @Component({
   selector: 'app-novo-agendamento-page',
   templateUrl: './novo-agendamento.page.html',
-  styleUrl: '../booking/booking-page.scss',
+  styleUrl: '../appointments/booking/booking-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [HeaderBarComponent, IonContent, IonList, IonItem, IonLabel, RouterLink, IonRouterLink],
 })

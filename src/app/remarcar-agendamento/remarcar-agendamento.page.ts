@@ -13,9 +13,9 @@ import { AgendaRouteScreen } from '../appointments/agenda-route-screen';
 import { AppointmentCardComponent } from '../appointments/appointment-card/appointment-card.component';
 import { SITUACOES_AGENDAMENTO, TIPOS_ATENDIMENTO } from '../appointments/kinds';
 import { STATUS_WORDS_ON_CARD } from '../appointments/status';
-import { BookingForm } from '../booking/booking-form';
-import { ChoiceFieldComponent } from '../booking/choice-field.component';
-import { DateTimeFieldComponent } from '../booking/date-time-field.component';
+import { BookingForm } from '../appointments/booking/booking-form';
+import { ChoiceFieldComponent } from '../appointments/booking/choice-field.component';
+import { DateTimeFieldComponent } from '../appointments/booking/date-time-field.component';
 import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
 
 @Component({

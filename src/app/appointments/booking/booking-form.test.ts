@@ -4,15 +4,15 @@ import { WritableSignal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular';
-import { DADOS_USUARIO } from '../../providers/post-provider';
-import { provideOrvendaClient } from '../../services/provide-client';
-import { AddAnamnesePage } from '../add-anamnese/add-anamnese.page';
-import { agendaCommands } from '../appointments/appointment-route';
-import { NovaAnamnesePage } from '../nova-anamnese/nova-anamnese.page';
-import { NovaOutrasPage } from '../nova-outras/nova-outras.page';
-import { NovaSessaoPage } from '../nova-sessao/nova-sessao.page';
-import { RemarcarAgendamentoPage } from '../remarcar-agendamento/remarcar-agendamento.page';
-import { NoticeService } from '../ui/notice.service';
+import { DADOS_USUARIO } from '../../../providers/post-provider';
+import { provideOrvendaClient } from '../../../services/provide-client';
+import { AddAnamnesePage } from '../../add-anamnese/add-anamnese.page';
+import { agendaCommands } from '../appointment-route';
+import { NovaAnamnesePage } from '../../nova-anamnese/nova-anamnese.page';
+import { NovaOutrasPage } from '../../nova-outras/nova-outras.page';
+import { NovaSessaoPage } from '../../nova-sessao/nova-sessao.page';
+import { RemarcarAgendamentoPage } from '../../remarcar-agendamento/remarcar-agendamento.page';
+import { NoticeService } from '../../ui/notice.service';
 
 interface FormScreen {
   form: { fields: Readonly<Record<string, WritableSignal<string>>> };
