@@ -1,7 +1,7 @@
 import { Type } from '@angular/core';
 import { ContasAPagarPage } from '../../contas-a-pagar/contas-a-pagar.page';
 import { ContasAReceberPage } from '../../contas-a-receber/contas-a-receber.page';
-import { ScreenHarness } from '../testing/screen-harness';
+import { ScreenHarness } from '../../../testing/screen-harness';
 import { BillListPage } from './bill-list.page';
 
 const SCREENS: [string, Type<BillListPage>, string, string, string][] = [

@@ -4,9 +4,9 @@ import { Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
-import { environment } from '../../../environments/environment';
-import { DADOS_USUARIO } from '../../../providers/post-provider';
-import { provideOrvendaClient } from '../../../services/provide-client';
+import { environment } from '../environments/environment';
+import { DADOS_USUARIO } from '../providers/post-provider';
+import { provideOrvendaClient } from '../services/provide-client';
 
 /**
  * A screen against the real service client with a stand-in HTTP backend, signed in as `idUsuario`.
