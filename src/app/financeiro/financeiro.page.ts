@@ -22,7 +22,7 @@ import { addIcons } from 'ionicons';
 import { arrowDownCircleOutline, arrowUpCircleOutline } from 'ionicons/icons';
 import { CampoPipe } from '../../services/records';
 import { UsuarioService } from '../../services/usuario-service';
-import { FinanceBlockComponent } from '../finance/finance-block/finance-block.component';
+import { FinanceBlockComponent } from '../money/finance-block/finance-block.component';
 import { SessionService } from '../session/session.service';
 import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
 import { progressive } from '../ui/progressive';

@@ -10,8 +10,8 @@ import {
 } from '@ionic/angular';
 import { CampoPipe } from '../../services/records';
 import { UsuarioService } from '../../services/usuario-service';
-import { BillTableComponent } from '../finance/bill-table/bill-table.component';
-import { FinanceBlockComponent } from '../finance/finance-block/finance-block.component';
+import { BillTableComponent } from '../money/bill-table/bill-table.component';
+import { FinanceBlockComponent } from '../money/finance-block/finance-block.component';
 import { SessionService } from '../session/session.service';
 import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
 import { progressive } from '../ui/progressive';
