@@ -13,7 +13,7 @@ import { RouteReuseStrategy } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { environment } from '../environments/environment';
-import { provideOrvendaClient } from '../services/provide-client';
+import { provideOrvendaClient } from '../providers/provide-client';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { provideIonic } from './shell/ionic-providers';

@@ -6,7 +6,7 @@ import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { environment } from '../environments/environment';
 import { DADOS_USUARIO } from '../providers/post-provider';
-import { provideOrvendaClient } from '../services/provide-client';
+import { provideOrvendaClient } from '../providers/provide-client';
 
 /**
  * A screen against the real service client with a stand-in HTTP backend, signed in as `idUsuario`.

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { environment } from '../../environments/environment';
 import { DADOS_USUARIO } from '../../providers/post-provider';
-import { provideOrvendaClient } from '../../services/provide-client';
+import { provideOrvendaClient } from '../../providers/provide-client';
 import { CARD_CHROME_HEIGHT, CARD_LINE_HEIGHT, AprendentesPage, cardHeight } from './aprendentes.page';
 
 const LIST_URL = (id: string) => `${environment.baseAddress}lista-aprendentes.php?format=json&id_usuario=${id}`;

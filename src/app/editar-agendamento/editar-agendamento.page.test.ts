@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { DADOS_USUARIO } from '../../providers/post-provider';
-import { provideOrvendaClient } from '../../services/provide-client';
+import { provideOrvendaClient } from '../../providers/provide-client';
 import { ROUTE_KEYS, agendaCommands, agendaDoRegistro } from '../appointments/appointment-route';
 import { RemarcarAgendamentoPage } from '../remarcar-agendamento/remarcar-agendamento.page';
 import { NoticeService } from '../ui/notice.service';

@@ -5,7 +5,7 @@ import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { environment } from '../../environments/environment';
 import { DADOS_USUARIO, EXISTE_USUARIO } from '../../providers/post-provider';
-import { provideOrvendaClient } from '../../services/provide-client';
+import { provideOrvendaClient } from '../../providers/provide-client';
 import { NoticeService } from '../ui/notice.service';
 import { EsqueciASenhaPage } from './esqueci-a-senha.page';
 

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { DADOS_USUARIO } from '../../providers/post-provider';
-import { provideOrvendaClient } from '../../services/provide-client';
+import { provideOrvendaClient } from '../../providers/provide-client';
 import { NovaSessaoPage, QUANTIDADES } from './nova-sessao.page';
 
 describe('NovaSessaoPage', () => {

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { environment } from '../../environments/environment';
 import { DADOS_USUARIO } from '../../providers/post-provider';
-import { provideOrvendaClient } from '../../services/provide-client';
+import { provideOrvendaClient } from '../../providers/provide-client';
 import { NoticeService } from '../ui/notice.service';
 import { NovoAprendentePage } from './novo-aprendente.page';
 

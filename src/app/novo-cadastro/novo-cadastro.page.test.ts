@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
-import { provideOrvendaClient } from '../../services/provide-client';
+import { provideOrvendaClient } from '../../providers/provide-client';
 import { environment } from '../../environments/environment';
 import { SystemBrowserService } from '../shell/system-browser.service';
 import { NovoCadastroPage } from './novo-cadastro.page';

@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { DADOS_USUARIO } from '../../../providers/post-provider';
-import { provideOrvendaClient } from '../../../services/provide-client';
+import { provideOrvendaClient } from '../../../providers/provide-client';
 import { AddAnamnesePage } from '../../add-anamnese/add-anamnese.page';
 import { agendaCommands } from '../appointment-route';
 import { NovaAnamnesePage } from '../../nova-anamnese/nova-anamnese.page';
