@@ -1,9 +1,18 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { APPOINTMENTS, appointmentPath, hardReply } from './hard-data';
-import { FakeService, signedInRecord, storeRecord } from './hostile';
-import { startWithDoubleText } from './layout';
-import { settled, shown, signIn, watchErrors } from './support';
+import {
+  APPOINTMENTS,
+  FakeService,
+  appointmentPath,
+  hardReply,
+  settled,
+  shown,
+  signIn,
+  signedInRecord,
+  startWithDoubleText,
+  storeRecord,
+  watchErrors,
+} from './support';
 
 interface Screen {
   readonly path: string;

@@ -1,9 +1,22 @@
 import { Page, expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { APPOINTMENTS, LONG_NAMES, appointmentPath, hardReply } from './hard-data';
-import { FakeService, drawn, signedInRecord, storeRecord, watchFaults } from './hostile';
-import { SCREEN_SIZES, layoutFaults, startWithDoubleText, unreachable } from './layout';
-import { settled, shown } from './support';
+import {
+  APPOINTMENTS,
+  FakeService,
+  LONG_NAMES,
+  SCREEN_SIZES,
+  appointmentPath,
+  drawn,
+  hardReply,
+  layoutFaults,
+  settled,
+  shown,
+  signedInRecord,
+  startWithDoubleText,
+  storeRecord,
+  unreachable,
+  watchFaults,
+} from './support';
 
 interface Screen {
   readonly path: string;

@@ -6,12 +6,13 @@ import {
   pullToRefresh,
   record,
   refreshClosings,
+  settled,
+  shown,
   shownText,
   signedInRecord,
   storeRecord,
   watchFaults,
-} from './hostile';
-import { settled, shown } from './support';
+} from './support';
 
 const late = (tag: string, delayMs: number) => ({ delayMs, body: JSON.stringify([record(tag)]) });
 

@@ -2,19 +2,19 @@ import { Page, expect, test } from '@playwright/test';
 import {
   EIGHT_SEGMENTS,
   FakeService,
-  drawn,
   READ_FAILURES,
   READ_ODDITIES,
+  drawn,
   expectNothingRan,
   pullToRefresh,
   record,
   refreshClosings,
+  shown,
   shownText,
   signedInRecord,
   storeRecord,
   watchFaults,
-} from './hostile';
-import { shown } from './support';
+} from './support';
 
 /** Every screen that reads, with the reads it sends when it opens and on each pull. */
 const HOME_READS = [

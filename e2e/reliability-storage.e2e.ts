@@ -5,11 +5,12 @@ import {
   USER_ID,
   openInApp,
   pullToRefresh,
+  settled,
+  shown,
   signedInRecord,
   storeRecord,
   watchFaults,
-} from './hostile';
-import { settled, shown } from './support';
+} from './support';
 
 /** Every screen that reads or writes data, each opened by its address. */
 const DATA_SCREENS = [

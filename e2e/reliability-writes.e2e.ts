@@ -2,20 +2,20 @@ import { Page, expect, test } from '@playwright/test';
 import {
   EIGHT_SEGMENTS,
   FakeService,
-  drawn,
   USER_ID,
   WRITE_FAILURES,
   WRITE_REPLIES,
+  drawn,
   expectNothingRan,
   fillEveryField,
   formState,
   notice,
+  shown,
   shownText,
   signedInRecord,
   storeRecord,
   watchFaults,
-} from './hostile';
-import { shown } from './support';
+} from './support';
 
 interface Form {
   route: string;

@@ -1,5 +1,5 @@
 import { Page, Request, Route, expect } from '@playwright/test';
-import { shown } from './support';
+import { shown } from './app';
 
 /** The user id every staged sign-in record carries. */
 export const USER_ID = 42;
