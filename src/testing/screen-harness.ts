@@ -5,7 +5,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { environment } from '../environments/environment';
-import { DADOS_USUARIO } from '../providers/post-provider';
+import { DADOS_USUARIO } from '../services/stored-keys';
 import { provideOrvendaClient } from '../providers/provide-client';
 
 /**

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonInput, IonText } from '@ionic/angular';
+import { CATALOGUE } from '../../services/catalogue';
 import { SITUACOES_RAPIDO, TIPOS_ATENDIMENTO_RAPIDO } from '../appointments/kinds';
 import { BookingForm } from '../appointments/booking/booking-form';
 import { ChoiceFieldComponent } from '../appointments/booking/choice-field.component';
@@ -37,7 +38,7 @@ export class AddAnamnesePage {
       'situacao_agenda',
     ],
     optional: ['telefone_1', 'telefone_2'],
-    path: 'cadastra-anamnese.php',
+    path: CATALOGUE.cadastraAnamnese.path,
     successNotice: 'Anamnese cadastrada com sucesso',
   });
   readonly nome = this.form.fields.nome;

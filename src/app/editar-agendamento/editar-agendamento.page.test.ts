@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular';
-import { DADOS_USUARIO } from '../../providers/post-provider';
+import { DADOS_USUARIO } from '../../services/stored-keys';
 import { provideOrvendaClient } from '../../providers/provide-client';
 import { ROUTE_KEYS, agendaCommands, agendaDoRegistro } from '../appointments/appointment-route';
 import { RemarcarAgendamentoPage } from '../remarcar-agendamento/remarcar-agendamento.page';

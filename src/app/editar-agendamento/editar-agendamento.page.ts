@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton, IonCard, IonCardContent, IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular';
+import { CATALOGUE } from '../../services/catalogue';
 import { AgendaRouteScreen } from '../appointments/agenda-route-screen';
 import { AppointmentCardComponent } from '../appointments/appointment-card/appointment-card.component';
 import { EDITOR_BUTTONS, STATUS_WORDS_ON_CARD } from '../appointments/status';
@@ -89,7 +90,7 @@ export class EditarAgendamentoPage extends AgendaRouteScreen {
     if (id_usuario === undefined) return;
     this.writer.send(
       { requisicao: 'add', situacao_agenda, id_usuario, id_agenda },
-      'altera-situacao-agenda.php',
+      CATALOGUE.alteraSituacaoAgenda.path,
       'Situação da agenda alterada com sucesso',
     );
   }

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { environment } from '../../environments/environment';
-import { DADOS_USUARIO, EXISTE_USUARIO } from '../../providers/post-provider';
+import { DADOS_USUARIO, EXISTE_USUARIO } from '../../services/stored-keys';
 import { provideOrvendaClient } from '../../providers/provide-client';
 import { NoticeService } from '../ui/notice.service';
 import { EsqueciASenhaPage } from './esqueci-a-senha.page';

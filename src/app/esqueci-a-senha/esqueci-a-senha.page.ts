@@ -2,7 +2,9 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { FormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { IonButton, IonCard, IonCardContent, IonContent, IonInput, IonRouterLink, NavController } from '@ionic/angular';
-import { EXISTE_USUARIO, PostProvider } from '../../providers/post-provider';
+import { PostProvider } from '../../providers/post-provider';
+import { CATALOGUE } from '../../services/catalogue';
+import { EXISTE_USUARIO } from '../../services/stored-keys';
 import { isLiberado } from '../session/acesso';
 import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
 import { NoticeService } from '../ui/notice.service';
@@ -38,7 +40,7 @@ export class EsqueciASenhaPage {
       void this.notice.show('Informe o email.', 'danger');
       return;
     }
-    this.post.novaSenhaApi({ requisicao: 'nova-senha', email }, 'nova-senha.php').subscribe(() => {
+    this.post.novaSenhaApi({ requisicao: 'nova-senha', email }, CATALOGUE.novaSenha.path).subscribe(() => {
       if (isLiberado(EXISTE_USUARIO)) {
         void this.notice.show('Solicitação enviada. Acesse seu email.', 'success');
         void this.nav.navigateBack('/login');

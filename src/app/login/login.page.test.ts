@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
-import { DADOS_USUARIO } from '../../providers/post-provider';
+import { DADOS_USUARIO } from '../../services/stored-keys';
 import { provideOrvendaClient } from '../../providers/provide-client';
 import { SessionService } from '../session/session.service';
 import { NoticeService } from '../ui/notice.service';

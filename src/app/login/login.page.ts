@@ -10,7 +10,9 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { NavController } from '@ionic/angular/nav-controller';
 import { RouterLink } from '@angular/router';
-import { DADOS_USUARIO, PostProvider } from '../../providers/post-provider';
+import { PostProvider } from '../../providers/post-provider';
+import { CATALOGUE } from '../../services/catalogue';
+import { DADOS_USUARIO } from '../../services/stored-keys';
 import { isLiberado } from '../session/acesso';
 import { SessionService } from '../session/session.service';
 import { removeBootFrame } from '../shell/boot-frame';
@@ -58,7 +60,7 @@ export class LoginPage {
       void this.notice.show('Dados incorretos', 'danger');
       return;
     }
-    this.post.loginApi({ requisicao: 'logar', email, senha }, 'login.php?format=json').subscribe(() => {
+    this.post.loginApi({ requisicao: 'logar', email, senha }, CATALOGUE.login.path).subscribe(() => {
       if (isLiberado(DADOS_USUARIO)) void this.nav.navigateForward('/home');
       else void this.notice.show('Dados incorretos', 'danger');
     });

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonInput } from '@ionic/angular';
+import { CATALOGUE } from '../../services/catalogue';
 import { SITUACOES_AGENDAMENTO, TIPOS_AGENDA_OUTRAS, TIPOS_ATENDIMENTO } from '../appointments/kinds';
 import { BookingForm } from '../appointments/booking/booking-form';
 import { ChoiceFieldComponent } from '../appointments/booking/choice-field.component';
@@ -40,7 +41,7 @@ export class NovaOutrasPage {
       'situacao_agenda',
     ],
     optional: ['telefone_1', 'telefone_2'],
-    path: 'cadastra-outros-agendamentos.php',
+    path: CATALOGUE.cadastraOutrosAgendamentos.path,
     successNotice: 'Outro agendamento cadastrada com sucesso',
   });
   readonly nome = this.form.fields.nome;

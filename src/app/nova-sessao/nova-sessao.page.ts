@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent } from '@ionic/angular';
+import { CATALOGUE } from '../../services/catalogue';
 import { fieldText } from '../../services/records';
 import { UsuarioService } from '../../services/usuario-service';
 import { Opcao, SITUACOES_AGENDAMENTO, TIPOS_AGENDA_SESSAO, TIPOS_ATENDIMENTO } from '../appointments/kinds';
@@ -53,7 +54,7 @@ export class NovaSessaoPage {
       'hora_fim',
       'situacao_agenda',
     ],
-    path: 'cadastra-sessao.php',
+    path: CATALOGUE.cadastraSessao.path,
     successNotice: 'Sessão cadastrada com sucesso',
   });
   readonly quantidade = this.form.fields.quantidade;

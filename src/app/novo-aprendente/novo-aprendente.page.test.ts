@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { environment } from '../../environments/environment';
-import { DADOS_USUARIO } from '../../providers/post-provider';
+import { DADOS_USUARIO } from '../../services/stored-keys';
 import { provideOrvendaClient } from '../../providers/provide-client';
 import { NoticeService } from '../ui/notice.service';
 import { NovoAprendentePage } from './novo-aprendente.page';

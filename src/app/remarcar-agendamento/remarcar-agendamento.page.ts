@@ -9,6 +9,7 @@ import {
   IonRefresher,
   IonRefresherContent,
 } from '@ionic/angular';
+import { CATALOGUE } from '../../services/catalogue';
 import { AgendaRouteScreen } from '../appointments/agenda-route-screen';
 import { AppointmentCardComponent } from '../appointments/appointment-card/appointment-card.component';
 import { SITUACOES_AGENDAMENTO, TIPOS_ATENDIMENTO } from '../appointments/kinds';
@@ -42,7 +43,7 @@ export class RemarcarAgendamentoPage extends AgendaRouteScreen {
   /** The form never presets the appointment's values; its fields go out under the request's own keys. */
   readonly form = new BookingForm({
     fields: ['tipoatendimento', 'dataagenda', 'horainicio', 'horafim', 'situacaoagenda'],
-    path: 'remarcar-agenda.php',
+    path: CATALOGUE.remarcarAgenda.path,
     successNotice: 'Agenda remarcada com sucesso',
     body: (v) => ({
       id_agenda: this.id_agenda(),

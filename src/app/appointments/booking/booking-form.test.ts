@@ -4,7 +4,7 @@ import { WritableSignal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular';
-import { DADOS_USUARIO } from '../../../providers/post-provider';
+import { DADOS_USUARIO } from '../../../services/stored-keys';
 import { provideOrvendaClient } from '../../../providers/provide-client';
 import { AddAnamnesePage } from '../../add-anamnese/add-anamnese.page';
 import { agendaCommands } from '../appointment-route';
