@@ -1,11 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { DADOS_USUARIO } from '../../services/stored-keys';
 import { provideOrvendaClient } from '../../providers/provide-client';
-import { ROUTE_KEYS, agendaCommands, agendaDoRegistro } from '../appointments/appointment-route';
+import { provideAgendaRoute } from '../../testing/agenda-route';
+import { AgendaRota, agendaCommands, agendaDoRegistro } from '../appointments/appointment-route';
 import { RemarcarAgendamentoPage } from '../remarcar-agendamento/remarcar-agendamento.page';
 import { NoticeService } from '../ui/notice.service';
 import { EditarAgendamentoPage } from './editar-agendamento.page';
@@ -15,13 +15,13 @@ describe('EditarAgendamentoPage', () => {
   const navigateBack = vi.fn(() => Promise.resolve(true));
   const show = vi.fn(() => Promise.resolve());
   let http: HttpTestingController;
-  let inRoute: readonly string[];
+  let inRoute: AgendaRota;
 
   // The list hands on a record whose id the service sent as a number.
   const record = { id_agenda: 42, agendado_com: 'Ana Lúcia', tipo_agenda: 'VISITA ESCOLA', situacao_agenda: 'FALTOU' };
 
   beforeEach(() => {
-    inRoute = Object.values(agendaDoRegistro(record));
+    inRoute = agendaDoRegistro(record);
     localStorage.setItem(DADOS_USUARIO, '[{"acesso":"liberado","id_usuario":7}]');
     vi.clearAllMocks();
     TestBed.configureTestingModule({
@@ -31,15 +31,7 @@ describe('EditarAgendamentoPage', () => {
         provideOrvendaClient(),
         { provide: NavController, useValue: { navigateForward, navigateBack, navigateRoot: vi.fn() } },
         { provide: NoticeService, useValue: { show } },
-        {
-          provide: ActivatedRoute,
-          useValue: {
-            get snapshot() {
-              const segments = agendaCommands('editar-agendamento', ...inRoute).slice(1);
-              return { paramMap: convertToParamMap(Object.fromEntries(ROUTE_KEYS.map((k, i) => [k, segments[i]]))) };
-            },
-          },
-        },
+        provideAgendaRoute(() => inRoute),
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -67,7 +59,7 @@ describe('EditarAgendamentoPage', () => {
   });
 
   it('sends nothing without an appointment id', () => {
-    inRoute = ['', ...inRoute.slice(1)];
+    inRoute = { ...inRoute, id_agenda: '' };
     editor().confirmado();
     expect(show).toHaveBeenCalledWith('Dados incompletos', 'danger');
     http.expectNone(() => true);
@@ -91,11 +83,19 @@ describe('EditarAgendamentoPage', () => {
     const page = editor();
     page['tap'](undefined);
     const forward = navigateForward.mock.calls[0] as unknown as [string[]];
-    expect(forward[0]).toEqual(agendaCommands('remarcar-agendamento', ...inRoute));
+    expect(forward[0]).toEqual(agendaCommands('remarcar-agendamento', inRoute));
     const remarcar = TestBed.runInInjectionContext(() => new RemarcarAgendamentoPage());
     remarcar.form.fields.situacaoagenda.set('ATENDIDO');
     remarcar['voltar']();
-    expect(navigateBack).toHaveBeenCalledWith(agendaCommands('editar-agendamento', ...inRoute));
+    expect(navigateBack).toHaveBeenCalledWith(agendaCommands('editar-agendamento', inRoute));
     http.expectNone(() => true);
+  });
+
+  it("remarcarAgenda and the reschedule screen's editarAgenda take the eight values as eight arguments", () => {
+    const eight = ['7', 'Ana', 'OUTROS', 'REMOTO', '22/12/2026', 'Terça', '14:00', 'FALTOU'] as const;
+    editor().remarcarAgenda(...eight);
+    expect(navigateForward).toHaveBeenCalledWith(['/remarcar-agendamento', ...eight.map((v) => `~${v}`)]);
+    TestBed.runInInjectionContext(() => new RemarcarAgendamentoPage()).editarAgenda(...eight);
+    expect(navigateBack).toHaveBeenCalledWith(['/editar-agendamento', ...eight.map((v) => `~${v}`)]);
   });
 });

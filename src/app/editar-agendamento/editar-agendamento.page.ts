@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton, IonCard, IonCardContent, IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular';
 import { CATALOGUE } from '../../services/catalogue';
 import { AgendaRouteScreen } from '../appointments/agenda-route-screen';
+import { ArgumentosDaAgenda, agendaDosArgumentos } from '../appointments/appointment-route';
 import { AppointmentCardComponent } from '../appointments/appointment-card/appointment-card.component';
 import { EDITOR_BUTTONS, STATUS_WORDS_ON_CARD } from '../appointments/status';
 import { AgendaWriter } from '../appointments/agenda-writer.service';
@@ -51,33 +52,15 @@ export class EditarAgendamentoPage extends AgendaRouteScreen {
     this.alterarSituacao('CANCELADO');
   }
 
-  remarcarAgenda(
-    id_agenda: string,
-    agendado_com: string,
-    tipo_agenda: string,
-    tipo_atendimento: string,
-    data_agenda: string,
-    dia_semana: string,
-    hora_inicio: string,
-    situacao_agenda: string,
-  ): void {
-    this.open('remarcar-agendamento', [
-      id_agenda,
-      agendado_com,
-      tipo_agenda,
-      tipo_atendimento,
-      data_agenda,
-      dia_semana,
-      hora_inicio,
-      situacao_agenda,
-    ]);
+  /** For a caller holding the eight values one by one; "REMARCAR" hands on this screen's appointment instead. */
+  remarcarAgenda(...agenda: ArgumentosDaAgenda): void {
+    this.open('remarcar-agendamento', agendaDosArgumentos(agenda));
   }
 
+  /** "REMARCAR" hands this screen's appointment on to the reschedule screen; every other button sets its status. */
   protected tap(status: string | undefined): void {
-    if (status === undefined) {
-      const [id, com, tipo, atendimento, data, dia, hora, situacao] = this.routeValues();
-      this.remarcarAgenda(id, com, tipo, atendimento, data, dia, hora, situacao);
-    } else this.alterarSituacao(status);
+    if (status === undefined) this.open('remarcar-agendamento', this.handedOn());
+    else this.alterarSituacao(status);
   }
 
   private alterarSituacao(situacao_agenda: string): void {

@@ -87,4 +87,14 @@ describe('ListarAgendamentosPage', () => {
       '~',
     ]);
   });
+
+  it('editarAgenda takes the eight values as eight arguments', () => {
+    const page = screen();
+    http.expectOne(LISTA).flush([]);
+    page.editarAgenda('7', 'Ana', 'OUTROS', 'REMOTO', '22/12/2026', 'Terça', '14:00', '');
+    expect(navigateForward).toHaveBeenCalledWith([
+      '/editar-agendamento',
+      ...['~7', '~Ana', '~OUTROS', '~REMOTO', '~22/12/2026', '~Terça', '~14:00', '~'],
+    ]);
+  });
 });

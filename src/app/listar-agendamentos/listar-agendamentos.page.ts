@@ -3,7 +3,13 @@ import { IonButton, IonContent, IonRefresher, IonRefresherContent, NavController
 import { UsuarioService } from '../../services/usuario-service';
 import { AppointmentCardComponent } from '../appointments/appointment-card/appointment-card.component';
 import { CARD_LINE_FONT_PX, listedCardHeight } from '../appointments/appointment-card/card-lines';
-import { agendaCommands, agendaDoRegistro } from '../appointments/appointment-route';
+import {
+  AgendaRota,
+  ArgumentosDaAgenda,
+  agendaCommands,
+  agendaDoRegistro,
+  agendaDosArgumentos,
+} from '../appointments/appointment-route';
 import { STATUS_WORDS_LISTED } from '../appointments/status';
 import { SessionService } from '../session/session.service';
 import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
@@ -61,43 +67,18 @@ export class ListarAgendamentosPage {
     this.closeRefresh(event);
   }
 
-  editarAgenda(
-    id_agenda: string,
-    agendado_com: string,
-    tipo_agenda: string,
-    tipo_atendimento: string,
-    data_agenda: string,
-    dia_semana: string,
-    hora_inicio: string,
-    situacao_agenda: string,
-  ): void {
-    void this.nav.navigateForward(
-      agendaCommands(
-        'editar-agendamento',
-        id_agenda,
-        agendado_com,
-        tipo_agenda,
-        tipo_atendimento,
-        data_agenda,
-        dia_semana,
-        hora_inicio,
-        situacao_agenda,
-      ),
-    );
+  /** For a caller holding the eight values one by one; a card's button hands on its whole record instead. */
+  editarAgenda(...agenda: ArgumentosDaAgenda): void {
+    this.abrirEditor(agendaDosArgumentos(agenda));
   }
 
+  /** A card's "EDITAR AGENDAMENTO": the editor for that card's record. */
   protected editar(record: unknown): void {
-    const a = agendaDoRegistro(record);
-    this.editarAgenda(
-      a.id_agenda,
-      a.agendado_com,
-      a.tipo_agenda,
-      a.tipo_atendimento,
-      a.data_agenda,
-      a.dia_semana,
-      a.hora_inicio,
-      a.situacao_agenda,
-    );
+    this.abrirEditor(agendaDoRegistro(record));
+  }
+
+  private abrirEditor(agenda: AgendaRota): void {
+    void this.nav.navigateForward(agendaCommands('editar-agendamento', agenda));
   }
 
   private carregar(): void {

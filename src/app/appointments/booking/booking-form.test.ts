@@ -2,12 +2,12 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { WritableSignal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { DADOS_USUARIO } from '../../../services/stored-keys';
 import { provideOrvendaClient } from '../../../providers/provide-client';
 import { AddAnamnesePage } from '../../add-anamnese/add-anamnese.page';
-import { agendaCommands } from '../appointment-route';
+import { provideAgendaRoute } from '../../../testing/agenda-route';
+import { agendaDosArgumentos } from '../appointment-route';
 import { NovaAnamnesePage } from '../../nova-anamnese/nova-anamnese.page';
 import { NovaOutrasPage } from '../../nova-outras/nova-outras.page';
 import { NovaSessaoPage } from '../../nova-sessao/nova-sessao.page';
@@ -29,7 +29,7 @@ interface Case {
   readonly notice: string;
 }
 
-const routeValues = ['42', 'Ana', 'OUTROS', 'REMOTO', '22/12/2026', 'Terça', '14:00', 'FALTOU'];
+const inTheRoute = agendaDosArgumentos(['42', 'Ana', 'OUTROS', 'REMOTO', '22/12/2026', 'Terça', '14:00', 'FALTOU']);
 
 const cases: readonly Case[] = [
   {
@@ -127,10 +127,10 @@ describe('the scheduling forms', () => {
   const navigateRoot = vi.fn(() => Promise.resolve(true));
   const show = vi.fn(() => Promise.resolve());
   let http: HttpTestingController;
-  let inRoute = routeValues;
+  let inRoute = inTheRoute;
 
   beforeEach(() => {
-    inRoute = routeValues;
+    inRoute = inTheRoute;
     localStorage.clear();
     localStorage.setItem(DADOS_USUARIO, '[{"acesso":"liberado","id_usuario":7}]');
     vi.clearAllMocks();
@@ -141,14 +141,7 @@ describe('the scheduling forms', () => {
         provideOrvendaClient(),
         { provide: NavController, useValue: { navigateForward, navigateRoot, navigateBack: vi.fn() } },
         { provide: NoticeService, useValue: { show } },
-        {
-          provide: ActivatedRoute,
-          useValue: {
-            get snapshot() {
-              return { paramMap: convertToParamMap(paramsOf(inRoute)) };
-            },
-          },
-        },
+        provideAgendaRoute(() => inRoute),
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -221,26 +214,10 @@ describe('the scheduling forms', () => {
   });
 
   it('the reschedule form needs the appointment id of its route', () => {
-    inRoute = ['', ...routeValues.slice(1)];
+    inRoute = { ...inTheRoute, id_agenda: '' };
     const screen = open(cases[4]);
     screen.cadastrar();
     expect(show).toHaveBeenCalledWith('Dados incompletos', 'danger');
     http.expectNone(() => true);
   });
 });
-
-/** The route parameters as the router would hand them to a screen opened by `agendaCommands`. */
-function paramsOf(values: readonly string[]): Record<string, string> {
-  const segments = agendaCommands('editar-agendamento', ...values).slice(1);
-  const keys = [
-    'id_agenda',
-    'agendado_com',
-    'tipo_agenda',
-    'tipo_atendimento',
-    'data_agenda',
-    'dia_semana',
-    'hora_inicio',
-    'situacao_agenda',
-  ];
-  return Object.fromEntries(keys.map((key, i) => [key, segments[i]]));
-}
