@@ -11,7 +11,7 @@ import { BILL_LIST_IMPORTS, BillListPage, provideBillList } from '../money/bill-
     provideBillList({
       heading: 'Contas a Pagar',
       middleHeading: 'Credor',
-      read: (usuarioService, idUsuario) => usuarioService.getContasaPagar(idUsuario),
+      read: 'getContasaPagar',
     }),
   ],
 })

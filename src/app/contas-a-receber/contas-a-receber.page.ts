@@ -11,7 +11,7 @@ import { BILL_LIST_IMPORTS, BillListPage, provideBillList } from '../money/bill-
     provideBillList({
       heading: 'Contas a Receber',
       middleHeading: 'Origem',
-      read: (usuarioService, idUsuario) => usuarioService.getContasaReceber(idUsuario),
+      read: 'getContasaReceber',
     }),
   ],
 })

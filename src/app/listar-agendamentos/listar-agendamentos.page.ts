@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton, IonContent, IonRefresher, IonRefresherContent, NavController } from '@ionic/angular';
-import { UsuarioService } from '../../services/usuario-service';
 import { AppointmentCardComponent } from '../appointments/appointment-card/appointment-card.component';
 import { CARD_LINE_FONT_PX, listedCardHeight } from '../appointments/appointment-card/card-lines';
 import {
@@ -11,9 +10,9 @@ import {
   agendaDosArgumentos,
 } from '../appointments/appointment-route';
 import { STATUS_WORDS_LISTED } from '../appointments/status';
-import { SessionService } from '../session/session.service';
 import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
-import { RefreshEvent, refreshCloser } from '../ui/refresh';
+import { RefreshEvent } from '../ui/refresh';
+import { ScreenReads } from '../ui/screen-reads';
 import { ScreenEntries } from '../ui/screen-entries';
 import { appFont, measuredWidth } from '../ui/virtual-list/text-width';
 import { VirtualItemDirective, VirtualListComponent } from '../ui/virtual-list/virtual-list.component';
@@ -35,10 +34,8 @@ import { VirtualItemDirective, VirtualListComponent } from '../ui/virtual-list/v
   ],
 })
 export class ListarAgendamentosPage {
-  private readonly usuarios = inject(UsuarioService);
-  private readonly session = inject(SessionService);
+  private readonly reads = new ScreenReads();
   private readonly nav = inject(NavController);
-  private readonly closeRefresh = refreshCloser();
   private readonly entries = new ScreenEntries();
 
   protected readonly dadosListaAgendamentos = signal<readonly unknown[]>([]);
@@ -63,8 +60,7 @@ export class ListarAgendamentosPage {
   }
 
   doRefresh(event: RefreshEvent): void {
-    this.carregar();
-    this.closeRefresh(event);
+    this.reads.refresh(event, () => this.carregar());
   }
 
   /** For a caller holding the eight values one by one; a card's button hands on its whole record instead. */
@@ -82,8 +78,6 @@ export class ListarAgendamentosPage {
   }
 
   private carregar(): void {
-    const id = this.session.userIdOrSignIn();
-    if (id === undefined) return;
-    this.usuarios.getListaAgendamentos(id).subscribe((reply) => this.dadosListaAgendamentos.set(reply));
+    this.reads.load({ getListaAgendamentos: this.dadosListaAgendamentos });
   }
 }
