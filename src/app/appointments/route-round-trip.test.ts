@@ -4,14 +4,7 @@ import { ActivatedRouteSnapshot, Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import fc from 'fast-check';
 import { routes } from '../app-routing.module';
-import {
-  AgendaRota,
-  ROUTE_KEYS,
-  agendaCommands,
-  agendaDaRota,
-  agendaDoRegistro,
-  agendaDosArgumentos,
-} from './appointment-route';
+import { AgendaRota, ROUTE_KEYS, agendaCommands, agendaDaRota, agendaDoRegistro } from './appointment-route';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class Stub {}
@@ -93,11 +86,11 @@ describe('the appointment route', () => {
   });
 
   it('opens the editor for a name holding a lone surrogate, which no address can carry, in its place a U+FFFD', async () => {
-    const lone = agendaDosArgumentos(['7', 'Ana \uD800 \uDC00x', '', '', '', '', '', '']);
+    const lone = agendaDoRegistro({ id_agenda: '7', agendado_com: 'Ana \uD800 \uDC00x' });
     const editor = await open(agendaCommands('editar-agendamento', lone));
     expect(editor.values.agendado_com).toBe('Ana \uFFFD \uFFFDx');
     const pair = await open(
-      agendaCommands('editar-agendamento', agendaDosArgumentos(['7', 'Ana \uD83D\uDE00', '', '', '', '', '', ''])),
+      agendaCommands('editar-agendamento', agendaDoRegistro({ id_agenda: '7', agendado_com: 'Ana \uD83D\uDE00' })),
     );
     expect(pair.values.agendado_com).toBe('Ana 😀');
   });
