@@ -1,26 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
-import { DADOS_USUARIO } from '../../services/stored-keys';
-import { provideOrvendaClient } from '../../providers/provide-client';
+import { setUpScreen } from '../../testing/screen-test';
 import { NovaSessaoPage, QUANTIDADES } from './nova-sessao.page';
 
 describe('NovaSessaoPage', () => {
   let http: HttpTestingController;
 
-  beforeEach(() => {
-    localStorage.setItem(DADOS_USUARIO, '[{"acesso":"liberado","id_usuario":"u-9"}]');
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideOrvendaClient(),
-        { provide: NavController, useValue: { navigateForward: vi.fn(), navigateRoot: vi.fn() } },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
-  });
+  beforeEach(() => ({ http } = setUpScreen({ idUsuario: 'u-9' })));
 
   afterEach(() => http.verify());
 
