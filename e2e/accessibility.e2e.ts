@@ -11,7 +11,7 @@ import {
   signedInRecord,
   startWithDoubleText,
   storeRecord,
-  watchErrors,
+  watchFaults,
 } from './support';
 
 interface Screen {
@@ -186,7 +186,7 @@ async function lostAtDoubleText(page: Page): Promise<string[]> {
 test.describe('accessibility', () => {
   for (const screen of SCREENS) {
     test(`${screen.path} has no serious finding, big enough targets and room for 200 % text`, async ({ page }) => {
-      const errors = watchErrors(page);
+      const errors = watchFaults(page);
       if (screen.signedIn) await signIn(page);
       if (screen.reach) await screen.reach(page);
       else await page.goto(screen.path);

@@ -143,7 +143,7 @@ for (const form of FORMS) {
     for (const [kind, reply] of WRITE_FAILURES) {
       fake.stage(form.path, reply);
       await send(page, fake, form);
-      await expect.soft(page.locator('ion-toast'), `notice after ${kind}`).toHaveCount(0);
+      await expect.soft(notice(page), `notice after ${kind}`).toHaveCount(0);
       expect.soft(page.url(), `screen after ${kind}`).toBe(address);
       expect.soft(await formState(page), `fields after ${kind}`).toEqual(fields);
       expect.soft(await shownText(page), `screen after ${kind}`).toBe(text);

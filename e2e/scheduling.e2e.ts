@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { expectNotice, openFromMenu, settled, shown, signIn, stubRead, watchErrors } from './support';
+import { expectNotice, notice, openFromMenu, settled, shown, signIn, stubReply, watchFaults } from './support';
 
 /** Picks an option of an action-sheet selector by the label it shows. */
 async function choose(form: Locator, label: string, option: string): Promise<void> {
@@ -66,7 +66,7 @@ const bodyKeys = (body: string | null) => Object.keys(JSON.parse(body ?? '{}'));
 
 test.describe('the new-appointment chooser', () => {
   test('offers exactly the three forms, in order, without the service', async ({ page }) => {
-    const errors = watchErrors(page);
+    const errors = watchFaults(page);
     await signIn(page);
     await page.route('**/api/orvenda/**', (route) => route.abort('connectionrefused'));
     await openFromMenu(page, 'Novo Agendamento', /\/novo-agendamento$/);
@@ -91,7 +91,7 @@ test.describe('the new-appointment chooser', () => {
 
 test.describe('booking', () => {
   test('an anamnesis booked through the form is on the list it moves to', async ({ page }) => {
-    const errors = watchErrors(page);
+    const errors = watchFaults(page);
     const name = `Responsável ${Date.now()}`;
     await signIn(page);
     await openFromMenu(page, 'Novo Agendamento', /\/novo-agendamento$/);
@@ -160,7 +160,7 @@ test.describe('booking', () => {
   });
 
   test('a session booking chooses a learner and sends the learner value and the count as texts', async ({ page }) => {
-    const errors = watchErrors(page);
+    const errors = watchFaults(page);
     await signIn(page);
     await page.goto('/novo-agendamento');
     await (await settled(page)).locator('ion-item', { hasText: 'Nova Sessão' }).click();
@@ -215,7 +215,7 @@ test.describe('booking', () => {
   });
 
   test('an other-appointment booking sends its kind without accents', async ({ page }) => {
-    const errors = watchErrors(page);
+    const errors = watchFaults(page);
     const name = `Escola ${Date.now()}`;
     await signIn(page);
     await page.goto('/nova-outras');
@@ -242,7 +242,7 @@ test.describe('booking', () => {
   });
 
   test('the quick anamnesis form opens directly and sends its attendance kind under tipo_agenda', async ({ page }) => {
-    const errors = watchErrors(page);
+    const errors = watchFaults(page);
     const name = `Rápida ${Date.now()}`;
     await signIn(page);
     await page.goto('/add-anamnese');
@@ -281,13 +281,13 @@ test.describe('booking', () => {
     await pickTime(form, 'Hora Início *');
     await pickTime(form, 'Hora Fim *');
     await choose(form, 'Situação', 'AGUARDANDO');
-    await stubRead(page, 'cadastra-outros-agendamentos.php', 'falhou', { status: 500 });
+    await stubReply(page, 'cadastra-outros-agendamentos.php', 'falhou', { status: 500 });
     const sent = page.waitForResponse((r) => r.url().endsWith('/cadastra-outros-agendamentos.php'));
     await form.getByRole('button', { name: 'GRAVAR AGENDAMENTO' }).click();
     await sent;
     await page.waitForTimeout(500);
     await expect(page).toHaveURL(/\/nova-outras$/);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(notice(page)).toHaveCount(0);
     await expect(form.getByRole('textbox', { name: 'Nome Responsável' })).toHaveValue('Fica');
     await expect(form.locator('ion-select').first()).toContainText('OUTROS');
   });
@@ -306,8 +306,8 @@ test.describe('the appointment list, editor and reschedule screen', () => {
   };
 
   test('awkward values reach the editor and the reschedule screen and come back unchanged', async ({ page }) => {
-    const errors = watchErrors(page);
-    await stubRead(page, 'lista-agenda.php', [
+    const errors = watchFaults(page);
+    await stubReply(page, 'lista-agenda.php', [
       awkward,
       { ...awkward, id_agenda: 43, agendado_com: 'Faltosa', situacao_agenda: 'FALTOU' },
     ]);
@@ -357,7 +357,7 @@ test.describe('the appointment list, editor and reschedule screen', () => {
   });
 
   test('a status change and a reschedule against the service show on the list they return to', async ({ page }) => {
-    const errors = watchErrors(page);
+    const errors = watchFaults(page);
     const name = `Status ${Date.now()}`;
     await signIn(page);
     await page.goto('/nova-anamnese');
@@ -421,7 +421,7 @@ test.describe('the appointment list, editor and reschedule screen', () => {
       id_agenda: i,
       agendado_com: `Pessoa ${i + 1}`,
     }));
-    await stubRead(page, 'lista-agenda.php', many);
+    await stubReply(page, 'lista-agenda.php', many);
     await signIn(page);
     await openFromMenu(page, 'Listar Agendamentos', /\/listar-agendamentos$/);
     await expect((await settled(page)).locator('app-appointment-card').first()).toContainText('Pessoa 1');
