@@ -5,6 +5,7 @@ import {
   FakeService,
   LONG_NAMES,
   SCREEN_SIZES,
+  chooseOption,
   appointmentPath,
   drawn,
   hardReply,
@@ -29,10 +30,7 @@ interface Screen {
 async function chooseLongestLearner(page: Page): Promise<void> {
   const select = shown(page).locator('app-choice-field ion-select').first();
   if ((await select.evaluate((s: HTMLElement & { value?: unknown }) => s.value)) !== undefined) return;
-  await select.click();
-  const sheet = page.locator('ion-action-sheet');
-  await sheet.locator('button.action-sheet-button', { hasText: LONG_NAMES[0] }).first().click();
-  await expect(sheet).toHaveCount(0);
+  await chooseOption(select, LONG_NAMES[0]);
 }
 
 async function openMenu(page: Page): Promise<void> {
