@@ -1,9 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { DADOS_USUARIO, EXISTE_USUARIO, PostProvider } from '../providers/post-provider';
+import { PostProvider } from './post-provider';
+import { DADOS_USUARIO, EXISTE_USUARIO } from '../services/stored-keys';
 import { provideOrvendaClient } from './provide-client';
-import { UsuarioService } from './usuario-service';
+import { UsuarioService } from '../services/usuario-service';
 
 describe('the service client', () => {
   let http: HttpTestingController;

@@ -1,41 +1,38 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Provider, Type } from '@angular/core';
+import { TestRequest } from '@angular/common/http/testing';
+import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
-import { environment } from '../../../environments/environment';
-import { DADOS_USUARIO } from '../../../providers/post-provider';
-import { provideOrvendaClient } from '../../../services/provide-client';
+import { environment } from '../environments/environment';
+import { ScreenTest, ScreenTestOptions, setUpScreen } from './screen-test';
 
 /**
- * A screen against the real service client with a stand-in HTTP backend, signed in as `idUsuario`.
- * Replies are flushed by the test, one read at a time, in whatever order it wants.
+ * A screen drawn against the real service client with a stand-in HTTP backend, signed in as
+ * `idUsuario` (see `setUpScreen`). Replies are flushed by the test, one read at a time, in whatever
+ * order it wants.
  */
 export class ScreenHarness<T> {
-  readonly http: HttpTestingController;
   readonly fixture: ComponentFixture<T>;
 
-  private constructor(screen: Type<T>) {
-    this.http = TestBed.inject(HttpTestingController);
+  private constructor(
+    screen: Type<T>,
+    private readonly test: ScreenTest,
+  ) {
     this.fixture = TestBed.createComponent(screen);
   }
 
-  static async open<T>(screen: Type<T>, options: { idUsuario?: unknown; providers?: Provider[] } = {}) {
-    localStorage.setItem(DADOS_USUARIO, JSON.stringify([{ acesso: 'liberado', id_usuario: options.idUsuario ?? 7 }]));
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        provideIonicAngular(),
-        provideOrvendaClient(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...(options.providers ?? []),
-      ],
-    });
-    const harness = new ScreenHarness(screen);
+  static async open<T>(screen: Type<T>, options: ScreenTestOptions = {}) {
+    const test = setUpScreen({ ...options, providers: [provideIonicAngular(), ...(options.providers ?? [])] });
+    const harness = new ScreenHarness(screen, test);
     await harness.settle();
     return harness;
+  }
+
+  get http() {
+    return this.test.http;
+  }
+
+  get nav() {
+    return this.test.nav;
   }
 
   get screen(): T {

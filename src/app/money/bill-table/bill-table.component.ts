@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { CampoPipe } from '../../../services/records';
-import { VirtualItemDirective, VirtualListComponent } from '../../shell/virtual-list/virtual-list.component';
-import { progressive } from '../../shell/progressive';
-import { appFont, measuredWidth } from '../../shell/virtual-list/text-width';
+import { VirtualItemDirective, VirtualListComponent } from '../../ui/virtual-list/virtual-list.component';
+import { progressive } from '../../ui/progressive';
+import { appFont, measuredWidth } from '../../ui/virtual-list/text-width';
 import { BILL_FONT_PX, billRowHeight, edgeColumns } from './bill-row-height';
 
 const NONE: readonly unknown[] = [];

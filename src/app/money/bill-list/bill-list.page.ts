@@ -1,18 +1,16 @@
 import { Directive, InjectionToken, Provider, inject, signal } from '@angular/core';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular';
-import { Observable } from 'rxjs';
-import { UsuarioService } from '../../../services/usuario-service';
-import { SessionService } from '../../session/session.service';
-import { UserId } from '../../session/user-id';
-import { HeaderBarComponent } from '../../shell/header-bar/header-bar.component';
-import { RefreshEvent, refreshCloser } from '../../shell/refresh';
+import { HeaderBarComponent } from '../../ui/header-bar/header-bar.component';
+import { RefreshEvent } from '../../ui/refresh';
+import { ReadName, ScreenReads } from '../../ui/screen-reads';
 import { BillTableComponent } from '../bill-table/bill-table.component';
 
 /** What sets the payables list apart from the receivables list. */
 export interface BillListConfig {
   readonly heading: string;
   readonly middleHeading: string;
-  readonly read: (usuarioService: UsuarioService, idUsuario: UserId) => Observable<readonly unknown[]>;
+  /** The read of `UsuarioService` that lists its bills. */
+  readonly read: ReadName;
 }
 
 const BILL_LIST_CONFIG = new InjectionToken<BillListConfig>('bill list configuration');
@@ -38,9 +36,7 @@ export const BILL_LIST_IMPORTS = [
  */
 @Directive()
 export abstract class BillListPage {
-  private readonly usuarioService = inject(UsuarioService);
-  private readonly session = inject(SessionService);
-  private readonly closeRefresh = refreshCloser();
+  private readonly reads = new ScreenReads();
 
   /** The bills of the last reply, replaced whole by each reply. */
   protected readonly bills = signal<readonly unknown[]>([]);
@@ -52,13 +48,10 @@ export abstract class BillListPage {
   }
 
   doRefresh(event: RefreshEvent): void {
-    this.load();
-    this.closeRefresh(event);
+    this.reads.refresh(event, () => this.load());
   }
 
   private load(): void {
-    const id = this.session.userIdOrSignIn();
-    if (id === undefined) return;
-    this.config.read(this.usuarioService, id).subscribe((reply) => this.bills.set(reply));
+    this.reads.load({ [this.config.read]: this.bills });
   }
 }

@@ -1,5 +1,5 @@
 import { fieldText } from '../../../services/records';
-import { TextWidth, wrappedLines } from '../../shell/virtual-list/text-width';
+import { TextWidth, wrappedLines } from '../../ui/virtual-list/text-width';
 
 /** The row's type metrics, set in `_bill-row.scss`; a row's height is known before it is drawn. */
 export const BILL_LINE_PX = 20;

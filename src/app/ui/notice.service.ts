@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
-import { whenFirstScreenShown } from './after-first-screen-preloading';
+import { whenFirstScreenShown } from '../shell/after-first-screen-preloading';
 
 export type NoticeColor = 'success' | 'danger';
 

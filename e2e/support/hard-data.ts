@@ -1,5 +1,3 @@
-import { ROUTE_KEYS, routeSegments } from './hostile';
-
 /**
  * Replies as a real practice gives them, at their hardest for a layout: long Brazilian full names,
  * amounts in the millions, every status and kind, lists of more than thirty records, full phone numbers.
@@ -110,7 +108,3 @@ export function hardReply(path: string): unknown {
       return [];
   }
 }
-
-/** The path of an editor or reschedule screen for a record, as the list builds it. */
-export const appointmentPath = (screen: 'editar-agendamento' | 'remarcar-agendamento', record: object) =>
-  `/${screen}/${routeSegments(ROUTE_KEYS.map((key) => (record as Record<string, unknown>)[key]))}`;

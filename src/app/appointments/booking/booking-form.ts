@@ -1,6 +1,6 @@
 import { WritableSignal, inject, signal } from '@angular/core';
-import { SessionService } from '../session/session.service';
-import { AgendaWriter } from './agenda-writer.service';
+import { SessionService } from '../../session/session.service';
+import { AgendaWriter } from '../agenda-writer.service';
 
 export interface BookingDefinition<K extends string> {
   /** The form's fields, each a text that starts empty. */

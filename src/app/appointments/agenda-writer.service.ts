@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { Corpo, PostProvider } from '../../providers/post-provider';
-import { NoticeService } from '../shell/notice.service';
+import { NoticeService } from '../ui/notice.service';
 
 export const LISTA_AGENDAMENTOS = '/listar-agendamentos';
 

@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, input, model } from '@angular/core';
 import { IonItem, IonSelectOption, IonText } from '@ionic/angular';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { Opcao } from '../appointments/kinds';
+import { Opcao } from '../kinds';
 
 // The element is defined here rather than through `@ionic/angular`, whose index would pull the
 // selector with its action sheet into the first download of the app.
