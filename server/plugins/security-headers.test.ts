@@ -23,6 +23,26 @@ describe('the app pages content security policy', () => {
     expect(policy['connect-src']).toEqual(["'self'", 'http://127.0.0.1:8101']);
   });
 
+  it.each([
+    ['a read without a session', { method: 'GET', url: '/api/orvenda/dados-usuario.php?format=json&id_usuario=1' }],
+    ['a write that is not JSON', { method: 'POST', url: '/api/orvenda/cadastra-aprendente.php', payload: '{' }],
+  ] as const)('gives the few headers a JSON reply needs to %s', async (_case, request) => {
+    const service = await startService();
+    try {
+      const reply = await service.app.inject({ ...request, headers: { 'content-type': 'application/json' } });
+      expect(reply.statusCode).toBeGreaterThanOrEqual(400);
+      expect(reply.headers).toMatchObject({
+        'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+        'x-content-type-options': 'nosniff',
+        'cross-origin-resource-policy': 'same-origin',
+        'cache-control': 'no-store',
+      });
+    } finally {
+      await service.close();
+      await removeDir(service.dataDir);
+    }
+  });
+
   describe('in Chromium', () => {
     let browser: Browser;
     let dataDir: string;
