@@ -99,4 +99,9 @@ export const migrations: readonly string[] = [
   CREATE INDEX tentativas_conta ON tentativas_entrada(conta, em);
   CREATE INDEX tentativas_em ON tentativas_entrada(em);
   `,
+  `
+  ALTER TABLE usuarios ADD COLUMN escritas INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE usuarios ADD COLUMN escritas_ate INTEGER NOT NULL DEFAULT 0;
+  DELETE FROM contadores WHERE chave LIKE 'escritas|%';
+  `,
 ];

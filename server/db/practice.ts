@@ -1,5 +1,7 @@
 import type { Db } from './database';
 import { GroupCommit } from './group-commit';
+import type { Guarded, WriteGuard } from './types';
+import { WriteCounter } from './write-guard';
 
 export interface LearnerInput {
   nome: string;
@@ -96,6 +98,7 @@ export class PracticeStore {
     private readonly group = new GroupCommit(db),
     /** A second, read-only connection for reads done in pieces, so the writes go on beside them. */
     private readonly reader: Db = db,
+    private readonly writes = new WriteCounter(db),
   ) {
     this.learners = db.prepare<[number], Learner>(
       `SELECT id, nome, nome_mae, telefone_1_mae, telefone_2_mae, nome_pai, telefone_1_pai, telefone_2_pai
@@ -173,8 +176,15 @@ export class PracticeStore {
   }
 
   /** The new learner's id, or undefined when the account already holds `limit` learners. */
-  addLearner(usuarioId: number, learner: LearnerInput, limit: number): Promise<number | undefined> {
-    return this.group.run(() => this.insertLearnerCounted(usuarioId, learner, limit));
+  addLearner(
+    usuarioId: number,
+    learner: LearnerInput,
+    limit: number,
+    guard: WriteGuard,
+  ): Promise<Guarded<number | undefined>> {
+    return this.group.run(() =>
+      this.writes.guarded(usuarioId, guard, () => this.insertLearnerCounted(usuarioId, learner, limit)),
+    );
   }
 
   /** The same at once and without a limit: for the seed and the tests' fixtures. */
@@ -227,8 +237,11 @@ export class PracticeStore {
     usuarioId: number,
     appointments: readonly AppointmentInput[],
     limit: number,
-  ): Promise<number[] | undefined> {
-    return this.group.run(() => this.insertAppointments(usuarioId, appointments, limit));
+    guard: WriteGuard,
+  ): Promise<Guarded<number[] | undefined>> {
+    return this.group.run(() =>
+      this.writes.guarded(usuarioId, guard, () => this.insertAppointments(usuarioId, appointments, limit)),
+    );
   }
 
   /** The same within the caller's own transaction, or at once, without a limit: for the seed and fixtures. */
@@ -242,8 +255,10 @@ export class PracticeStore {
   }
 
   /** False when the appointment is not the user's. */
-  setStatus(usuarioId: number, id: number, situacao: Status): boolean {
-    return this.updateStatus.run(situacao, usuarioId, id).changes === 1;
+  setStatus(usuarioId: number, id: number, situacao: Status, guard: WriteGuard): Promise<Guarded<boolean>> {
+    return this.group.run(() =>
+      this.writes.guarded(usuarioId, guard, () => this.updateStatus.run(situacao, usuarioId, id).changes === 1),
+    );
   }
 
   /** False when the appointment is not the user's. */
@@ -251,7 +266,15 @@ export class PracticeStore {
     usuarioId: number,
     id: number,
     slot: Pick<AppointmentInput, 'tipoAtendimento' | 'data' | 'horaInicio' | 'horaFim' | 'situacao'>,
-  ): boolean {
-    return this.updateSlot.run({ usuarioId, id, ...slot }).changes === 1;
+    guard: WriteGuard,
+  ): Promise<Guarded<boolean>> {
+    return this.group.run(() =>
+      this.writes.guarded(usuarioId, guard, () => this.updateSlot.run({ usuarioId, id, ...slot }).changes === 1),
+    );
+  }
+
+  /** Counts a write that found nothing of the account's to change; false past the rate. */
+  countWrite(usuarioId: number, guard: WriteGuard): Promise<boolean> {
+    return this.group.run(() => this.writes.within(usuarioId, guard));
   }
 }

@@ -10,6 +10,15 @@ import type { Appointment, AppointmentInput, Learner, LearnerInput, Status } fro
  */
 export type Answer<T> = T | Promise<T>;
 
+/** What every write of an account passes, in the write's own transaction, before anything is stored. */
+export interface WriteGuard {
+  /** Writes the account may make in a minute; each one counts, whether it is stored or refused. */
+  perMinute: number;
+}
+
+/** A guarded write's result, or its refusal because the account writes faster than its rate. */
+export type Guarded<T> = { value: T } | { tooFast: true };
+
 export interface AccountRepository {
   findByEmail(email: string): Answer<Account | undefined>;
   findById(id: number): Answer<Account | undefined>;
@@ -32,7 +41,12 @@ export interface PracticeRepository {
   listLearners(usuarioId: number): Answer<Learner[]>;
   findLearner(usuarioId: number, id: number): Answer<Learner | undefined>;
   /** The new learner's id, or undefined when the account already holds `limit` learners. */
-  addLearner(usuarioId: number, learner: LearnerInput, limit: number): Answer<number | undefined>;
+  addLearner(
+    usuarioId: number,
+    learner: LearnerInput,
+    limit: number,
+    guard: WriteGuard,
+  ): Answer<Guarded<number | undefined>>;
   /** The whole list in its order, in pages read from one snapshot, with time for other work between them. */
   appointmentPages(usuarioId: number, today: string, pageSize?: number): AsyncIterable<Appointment[]>;
   upcomingAppointments(usuarioId: number, today: string, limit: number): Answer<Appointment[]>;
@@ -41,13 +55,18 @@ export interface PracticeRepository {
     usuarioId: number,
     appointments: readonly AppointmentInput[],
     limit: number,
-  ): Answer<number[] | undefined>;
-  setStatus(usuarioId: number, id: number, situacao: Status): Answer<boolean>;
+    guard: WriteGuard,
+  ): Answer<Guarded<number[] | undefined>>;
+  /** False when the appointment is not the account's. */
+  setStatus(usuarioId: number, id: number, situacao: Status, guard: WriteGuard): Answer<Guarded<boolean>>;
   reschedule(
     usuarioId: number,
     id: number,
     slot: Pick<AppointmentInput, 'tipoAtendimento' | 'data' | 'horaInicio' | 'horaFim' | 'situacao'>,
-  ): Answer<boolean>;
+    guard: WriteGuard,
+  ): Answer<Guarded<boolean>>;
+  /** Counts a write that stores nothing (it named a learner the account does not hold); false past the rate. */
+  countWrite(usuarioId: number, guard: WriteGuard): Answer<boolean>;
 }
 
 export interface FinanceRepository {

@@ -76,12 +76,20 @@ describe('what one account may do', () => {
     const statuses = [];
     for (let i = 0; i < 5; i++) statuses.push((await write('cadastra-aprendente.php', learner(`A${i}`))).statusCode);
     expect(statuses).toEqual([201, 201, 201, 429, 429]);
-    const other = await write(
+    // The other account writes on; a write of its that finds nothing to change counts as well.
+    const biaWrites: Record<string, object> = {
+      ...validWrites(biaId, 999_999, 999_999),
+      'cadastra-aprendente.php': learner('Da Bia'),
+    };
+    const biaStatuses = [];
+    for (const path of [
       'cadastra-aprendente.php',
-      { ...validWrites(biaId, 0, 0)['cadastra-aprendente.php'], nome_paciente: 'Da Bia' },
-      bia,
-    );
-    expect(other.statusCode).toBe(201);
+      'cadastra-sessao.php',
+      'altera-situacao-agenda.php',
+      'remarcar-agenda.php',
+    ])
+      biaStatuses.push((await write(path, { ...biaWrites[path], id_usuario: biaId }, bia)).statusCode);
+    expect(biaStatuses).toEqual([201, 404, 404, 429]);
     expect(count('aprendentes')).toBe(3);
   });
 

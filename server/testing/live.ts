@@ -75,11 +75,21 @@ export async function listen(overrides: Partial<AppOptions> = {}): Promise<LiveS
   };
 }
 
-/** Every row of the data tables, so a test can tell that a refused request changed nothing at all. */
+/**
+ * Every row of the data tables, so a test can tell that a refused request changed nothing at all. The
+ * count of the account's writes is left out: a refused write counts too.
+ */
 export function snapshot(service: TestService): string {
   const db = service.store.db;
   return ['usuarios', 'sessoes', 'aprendentes', 'agenda', 'contas', 'redefinicoes_senha', 'tokens_acesso']
-    .map((table) => JSON.stringify(db.prepare(`SELECT * FROM ${table} ORDER BY 1`).all()))
+    .map((table) =>
+      JSON.stringify(
+        db
+          .prepare(`SELECT * FROM ${table} ORDER BY 1`)
+          .all()
+          .map((row) => ({ ...(row as object), escritas: undefined, escritas_ate: undefined })),
+      ),
+    )
     .join('\n');
 }
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Guarded, WriteGuard } from '../../db/types';
 import { RecentWrites, type Outcome } from './recent-writes';
 
 export type { Outcome } from './recent-writes';
@@ -12,14 +13,21 @@ export const full = (limit: number, what: string): Outcome => ({
   payload: { erro: `Esta conta chegou ao limite de ${limit.toLocaleString('pt-BR')} ${what}` },
 });
 
+/** The refusal of a write past the account's rate. */
+export const tooFast: Outcome = { status: 429, payload: { erro: 'Muitas gravações em pouco tempo; tente mais tarde' } };
+
+/** The outcome of a guarded write: its own, or the refusal of a write past the rate. */
+export const outcomeOf = <T>(result: Guarded<T>, outcome: (value: T) => Outcome): Outcome =>
+  'tooFast' in result ? tooFast : outcome(result.value);
+
 export interface WriteRouteOptions {
   /** How long an identical write counts as a repeat of the first. */
   repeatWindowMs: number;
 }
 
 /**
- * Declares the writes of one resource: each checks its body by schema, then the session's owner, then the
- * account's write rate, and answers with its outcome.
+ * Declares the writes of one resource: each checks its body by schema, then the session's owner, and
+ * answers with its outcome. The store counts the account's write rate in the write's own transaction.
  *
  * Only writes that add records absorb repeats. A status change or a reschedule sets values, so doing it
  * again is harmless, while answering it from memory would be wrong after another change in between
@@ -31,17 +39,18 @@ export function writeRoutes(app: FastifyInstance, opts: WriteRouteOptions) {
     path: string,
     summary: string,
     body: object,
-    run: (userId: number, body: Body) => Promise<Outcome>,
+    run: (userId: number, body: Body, guard: WriteGuard) => Promise<Outcome>,
     absorbRepeats = true,
   ) => {
     app.post(
       path,
       {
         schema: { summary, body, security: [{ sessao: [] }] },
-        preHandler: [app.sessions.ownerCheck('body'), app.writeRate],
+        preHandler: app.sessions.ownerCheck('body'),
       },
       async (request: FastifyRequest, reply: FastifyReply) => {
-        const once = () => run(request.userId, request.body as Body);
+        const guard = { perMinute: app.limits.writesPerMinute };
+        const once = () => run(request.userId, request.body as Body, guard);
         const outcome = await (absorbRepeats
           ? recent.run(recent.key(request.userId, path, request.body), once)
           : once());
