@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { Store } from '../server/db/store';
+import { Store } from '../server/db/sqlite/store';
 import { hashPassword } from '../server/auth/passwords';
 import { DEFAULT_LIMITS } from '../server/plugins/limits';
 import { fullAgenda } from '../server/testing/full-agenda';

@@ -22,7 +22,7 @@
  */
 import { buildApp } from './app';
 import { readSettings } from './settings';
-import { Store } from './db/store';
+import { Store } from './db/sqlite/store';
 import { outboxDirOf } from './routes/nova-senha/nova-senha';
 import { isAddressInUse, portTakenMessage, type NamedPort } from './ports';
 import { seedIfEmpty } from './seed/seed';

@@ -1,8 +1,17 @@
-import type { Bill, BillInput, MonthFigures, Nature } from './finance';
-import type { Account } from './accounts';
-import type { WindowCount } from './limits';
-import type { SignInHistory } from './sign-ins';
-import type { Appointment, AppointmentInput, Learner, LearnerInput, Status } from './practice';
+import type {
+  Account,
+  Appointment,
+  AppointmentInput,
+  Bill,
+  BillInput,
+  Learner,
+  LearnerInput,
+  MonthFigures,
+  Nature,
+  SignInHistory,
+  Status,
+  WindowCount,
+} from './records';
 
 /**
  * What the routes may ask of a store. SQLite answers at once; a networked store (PostgreSQL) would answer

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Store } from '../db/store';
+import { Store } from '../db/sqlite/store';
 import { DEFAULT_LIMITS } from '../plugins/limits';
 import { call, signInOver, type Signed } from '../testing/live';
 import { spawnService, type ServiceProcess } from '../testing/process';

@@ -3,7 +3,7 @@
  * rather than deleting the file, so a service that is running keeps a sound database (its sessions end).
  */
 import { readSettings } from '../settings';
-import { Store } from '../db/store';
+import { Store } from '../db/sqlite/store';
 import { seedDemo } from './seed';
 
 async function main(): Promise<void> {

@@ -1,7 +1,7 @@
 import { addDays, showWeekday, todayIn } from '../routes/shared/dates';
-import type { BillInput } from '../db/finance';
-import type { AppointmentInput, AppointmentKind, AttendanceKind, LearnerInput, Status } from '../db/practice';
-import type { Store } from '../db/store';
+import type { BillInput } from '../db/records';
+import type { AppointmentInput, AppointmentKind, AttendanceKind, LearnerInput, Status } from '../db/records';
+import type { Store } from '../db/sqlite/store';
 import { hashPassword } from '../auth/passwords';
 
 export interface DemoAccount {

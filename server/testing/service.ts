@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../app';
-import { Store } from '../db/store';
+import { Store } from '../db/sqlite/store';
 import { hashPassword } from '../auth/passwords';
 import type { ServiceLimits } from '../plugins/limits';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Status } from '../../db/practice';
+import type { Status } from '../../db/records';
 import { addAccount, removeDir, signIn, startService, type TestService } from '../../testing/service';
 
 type Json = Record<string, unknown>;

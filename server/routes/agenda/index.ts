@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { addDays, isoDatePart, isoTimePart } from '../shared/dates';
-import type { AppointmentInput, AppointmentKind, AttendanceKind, Status } from '../../db/practice';
+import type { AppointmentInput, AppointmentKind, AttendanceKind, Status } from '../../db/records';
 import type { DataStore, Guarded } from '../../db/types';
 import { readRoute } from '../shared/read-route';
 import {

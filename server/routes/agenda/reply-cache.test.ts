@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Store } from '../../db/store';
+import { Store } from '../../db/sqlite/store';
 import { addAccount, removeDir, signIn, startService, type TestService } from '../../testing/service';
 
 describe('the appointment list served again', () => {

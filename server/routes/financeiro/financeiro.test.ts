@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BillInput } from '../../db/finance';
+import type { BillInput } from '../../db/records';
 import { addAccount, removeDir, signIn, startService, type TestService } from '../../testing/service';
 
 const bill = (

@@ -1,31 +1,5 @@
+import type { Bill, BillInput, MonthFigures, Nature } from '../records';
 import type { Db } from './database';
-
-export type Nature = 'PAGAR' | 'RECEBER';
-
-export interface BillInput {
-  natureza: Nature;
-  nomeFantasia: string;
-  /** YYYY-MM-DD */
-  vencimento: string;
-  valorCentavos: number;
-  /** YYYY-MM-DD, or null while the bill is open. */
-  pagoEm: string | null;
-}
-
-export interface Bill extends BillInput {
-  id: number;
-}
-
-export interface MonthFigures {
-  /** Income due in the month, paid or not. */
-  previstoReceita: number;
-  /** Income received in the month. */
-  realizadoReceita: number;
-  previstoDespesa: number;
-  realizadoDespesa: number;
-  /** Received less paid before the month began. */
-  saldoAnterior: number;
-}
 
 interface BillRow {
   id: number;

@@ -1,45 +1,16 @@
+import type {
+  Appointment,
+  AppointmentInput,
+  AppointmentKind,
+  AttendanceKind,
+  Learner,
+  LearnerInput,
+  Status,
+} from '../records';
 import type { Db } from './database';
 import { GroupCommit } from './group-commit';
-import type { Guarded, WriteGuard } from './types';
+import type { Guarded, WriteGuard } from '../types';
 import { WriteCounter } from './write-guard';
-
-export interface LearnerInput {
-  nome: string;
-  nome_mae: string;
-  telefone_1_mae: string;
-  telefone_2_mae: string;
-  nome_pai: string;
-  telefone_1_pai: string;
-  telefone_2_pai: string;
-}
-
-export interface Learner extends LearnerInput {
-  id: number;
-}
-
-export type AppointmentKind =
-  'ANAMNESE' | 'DIARIO DE SESSAO' | 'INTERVENCAO' | 'AVALIACAO' | 'DEVOLUTIVA' | 'VISITA ESCOLA' | 'OUTROS';
-export type AttendanceKind = 'PRESENCIAL' | 'REMOTO' | 'DOMICILIO';
-export type Status = 'AGUARDANDO' | 'CONFIRMADO' | 'ATENDIDO' | 'FALTOU' | 'CANCELADO';
-
-export interface AppointmentInput {
-  aprendenteId: number | null;
-  agendadoCom: string;
-  telefone1: string;
-  telefone2: string;
-  tipoAgenda: AppointmentKind;
-  tipoAtendimento: AttendanceKind;
-  /** YYYY-MM-DD */
-  data: string;
-  /** HH:MM */
-  horaInicio: string;
-  horaFim: string;
-  situacao: Status;
-}
-
-export interface Appointment extends AppointmentInput {
-  id: number;
-}
 
 interface AppointmentRow {
   id: number;

@@ -1,11 +1,5 @@
+import type { Account } from '../records';
 import type { Db } from './database';
-
-export interface Account {
-  id: number;
-  nome: string;
-  email: string;
-  senhaHash: string;
-}
 
 interface AccountRow {
   id: number;

@@ -1,5 +1,5 @@
 import type { Db } from './database';
-import type { Guarded, WriteGuard } from './types';
+import type { Guarded, WriteGuard } from '../types';
 
 const RATE_WINDOW_MS = 60_000;
 

@@ -5,7 +5,7 @@ import { GroupCommit } from './group-commit';
 import { LimitStore } from './limits';
 import { PracticeStore } from './practice';
 import { SignInStore } from './sign-ins';
-import type { DataStore } from './types';
+import type { DataStore } from '../types';
 
 /** Everything the routes may ask of the database; every SQL statement of the service lives under db/. */
 export class Store implements DataStore {
