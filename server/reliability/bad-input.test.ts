@@ -134,7 +134,7 @@ describe('the service under bad input', () => {
     }
   });
 
-  it('refuses an escaped half of a surrogate pair, in a value or a key, and stores nothing', async () => {
+  it('refuses an escaped half of a surrogate pair or a NUL, in a value or a key, and stores nothing', async () => {
     for (const path of writePaths()) {
       const valid = writes[path];
       const text = Object.keys(valid).find((k) => /^(nome|nome_paciente|id_agenda)$/.test(k))!;
@@ -144,6 +144,8 @@ describe('the service under bad input', () => {
         escaped('\\udc00Ana'),
         escaped('Ana \\ude42\\ud83d'),
         `${JSON.stringify(valid).slice(0, -1)},"\\ud800":"x"}`,
+        escaped('Ana\\u0000'),
+        `${JSON.stringify(valid).slice(0, -1)},"a\\u0000":"x"}`,
       ]);
     }
     // A whole pair is a character like any other.

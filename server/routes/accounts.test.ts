@@ -211,6 +211,17 @@ describe('web sign-up page', () => {
     expect(service.store.accounts.findByEmail('eva@example.com')).toBeUndefined();
   });
 
+  it('refuses a NUL in a field, which no name holds, and creates no account', async () => {
+    const reply = await submit({
+      nome: 'Eva\u0000',
+      email: 'eva@example.com',
+      senha: 'minha-senha',
+      confirmacao: 'minha-senha',
+    });
+    expect(reply.statusCode).toBe(400);
+    expect(service.store.accounts.findByEmail('eva@example.com')).toBeUndefined();
+  });
+
   it('takes a form post whose Referer, sent without an Origin, is a page of this service', async () => {
     const reply = await service.app.inject({
       method: 'POST',
