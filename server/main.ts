@@ -22,7 +22,7 @@
  */
 import { buildApp } from './app';
 import { readSettings } from './settings';
-import { Store } from './db/sqlite/store';
+import { openStore } from './db/open';
 import { outboxDirOf } from './routes/nova-senha/nova-senha';
 import { isAddressInUse, portTakenMessage, type NamedPort } from './ports';
 import { seedIfEmpty } from './seed/seed';
@@ -33,7 +33,7 @@ async function main(): Promise<void> {
   if (!['127.0.0.1', '::1', 'localhost'].includes(settings.host)) {
     console.error(`Aviso: HOST=${settings.host} expõe o serviço fora deste computador, sem HTTPS.`);
   }
-  const store = Store.open(settings.dataDir);
+  const store = await openStore(settings);
   await seedIfEmpty(store, { email: settings.demoEmail, password: settings.demoPassword });
   const app = await buildApp({
     store,
@@ -55,7 +55,7 @@ async function main(): Promise<void> {
 
   const stop = async () => {
     await Promise.allSettled([app.close(), tokenApp.close()]);
-    store.close();
+    await store.close();
     process.exit(0);
   };
   process.once('SIGINT', stop);
@@ -68,7 +68,7 @@ async function main(): Promise<void> {
       if (!isAddressInUse(error)) throw error;
       console.error(portTakenMessage(named));
       await Promise.allSettled([app.close(), tokenApp.close()]);
-      store.close();
+      await store.close();
       process.exit(1);
     }
   };

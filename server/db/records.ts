@@ -90,3 +90,11 @@ export interface SignInHistory {
   /** When the last of them failed (ms since the epoch), or 0. */
   lastFailureAt: number;
 }
+
+/** A whole practice as the seed writes it: its appointments name their learner by place in `learners`. */
+export interface PracticeSeed {
+  account: { nome: string; email: string; senhaHash: string };
+  learners: LearnerInput[];
+  appointments: (Omit<AppointmentInput, 'aprendenteId'> & { learner: number | null })[];
+  bills: BillInput[];
+}

@@ -38,8 +38,7 @@ describe('the app pages content security policy', () => {
         'cache-control': 'no-store',
       });
     } finally {
-      await service.close();
-      await removeDir(service.dataDir);
+      await service.dispose();
     }
   });
 
@@ -65,7 +64,7 @@ describe('the app pages content security policy', () => {
     /** Serves the given index.html from a service started now, and opens it in a fresh page. */
     const open = async (inline: string) => {
       await fs.writeFile(path.join(appDir, 'index.html'), page(inline));
-      const service = await startService({ appDir }, dataDir);
+      const service = await startService({ appDir });
       await service.app.listen({ port: 0, host: '127.0.0.1' });
       const { port } = service.app.server.address() as { port: number };
       const tab = await browser.newPage();
@@ -98,7 +97,7 @@ describe('the app pages content security policy', () => {
           expect(injected).toBeUndefined();
         } finally {
           await tab.close();
-          await service.close();
+          await service.dispose();
         }
       }
     });

@@ -1,22 +1,20 @@
 import type { Account } from '../records';
+import { SEEN_EVERY_MS } from '../types';
 import type { Db } from './database';
 
 interface AccountRow {
-  id: number;
+  id_usuario: number;
   nome: string;
   email: string;
   senha_hash: string;
 }
 
 const toAccount = (row: AccountRow): Account => ({
-  id: row.id,
+  id: row.id_usuario,
   nome: row.nome,
   email: row.email,
   senhaHash: row.senha_hash,
 });
-
-/** How stale the last-seen time of a session may get before a use writes it down again. */
-const SEEN_EVERY_MS = 60_000;
 
 export class AccountStore {
   private readonly byEmail;
@@ -24,7 +22,7 @@ export class AccountStore {
   private readonly insert;
   private readonly updatePassword;
   private readonly insertSession;
-  private readonly sessionUser;
+  private readonly sessionSeen;
   private readonly touchSession;
   private readonly deleteExpired;
   private readonly deleteSession;
@@ -37,34 +35,45 @@ export class AccountStore {
   private readonly deleteExpiredAccessTokens;
 
   constructor(private readonly db: Db) {
-    this.byEmail = db.prepare<[string], AccountRow>('SELECT id, nome, email, senha_hash FROM usuarios WHERE email = ?');
-    this.byId = db.prepare<[number], AccountRow>('SELECT id, nome, email, senha_hash FROM usuarios WHERE id = ?');
+    const columns = 'id_usuario, nome, email, senha_hash';
+    this.byEmail = db.prepare<[string], AccountRow>(`SELECT ${columns} FROM usuarios WHERE email = ?`);
+    this.byId = db.prepare<[number], AccountRow>(`SELECT ${columns} FROM usuarios WHERE id_usuario = ?`);
     this.insert = db.prepare<[string, string, string]>(
       'INSERT INTO usuarios (nome, email, senha_hash) VALUES (?, ?, ?)',
     );
-    this.updatePassword = db.prepare<[string, number]>('UPDATE usuarios SET senha_hash = ? WHERE id = ?');
+    this.updatePassword = db.prepare<[string, number]>('UPDATE usuarios SET senha_hash = ? WHERE id_usuario = ?');
     this.insertSession = db.prepare<[string, number, number, number]>(
-      'INSERT INTO sessoes (token_hash, usuario_id, expira_em, visto_em) VALUES (?, ?, ?, ?)',
+      'INSERT INTO sessoes (token_hash, id_usuario, expira_em, visto_em) VALUES (?, ?, ?, ?)',
     );
-    this.sessionUser = db.prepare<[string, number, number], { usuario_id: number; visto_em: number }>(
-      'SELECT usuario_id, visto_em FROM sessoes WHERE token_hash = ? AND expira_em > ? AND visto_em > ?',
+    this.sessionSeen = db
+      .prepare<[string, number, number, number], number>(
+        'SELECT visto_em FROM sessoes WHERE token_hash = ? AND id_usuario = ? AND expira_em > ? AND visto_em > ?',
+      )
+      .pluck();
+    this.touchSession = db.prepare<[number, string, number]>(
+      'UPDATE sessoes SET visto_em = ? WHERE token_hash = ? AND id_usuario = ?',
     );
-    this.touchSession = db.prepare<[number, string]>('UPDATE sessoes SET visto_em = ? WHERE token_hash = ?');
-    this.deleteExpired = db.prepare<[number]>('DELETE FROM sessoes WHERE expira_em <= ?');
+    this.deleteExpired = db.prepare<[number, number]>('DELETE FROM sessoes WHERE id_usuario = ? AND expira_em <= ?');
     this.deleteSession = db.prepare<[string]>('DELETE FROM sessoes WHERE token_hash = ?');
-    this.deleteUserSessions = db.prepare<[number]>('DELETE FROM sessoes WHERE usuario_id = ?');
+    this.deleteUserSessions = db.prepare<[number]>('DELETE FROM sessoes WHERE id_usuario = ?');
     this.insertReset = db.prepare<[string, number, number]>(
-      'INSERT INTO redefinicoes_senha (token_hash, usuario_id, expira_em) VALUES (?, ?, ?)',
+      'INSERT INTO redefinicoes_senha (token_hash, id_usuario, expira_em) VALUES (?, ?, ?)',
     );
-    this.resetUser = db.prepare<[string, number], { usuario_id: number }>(
-      'SELECT usuario_id FROM redefinicoes_senha WHERE token_hash = ? AND expira_em > ?',
+    this.resetUser = db
+      .prepare<[string, number], number>(
+        'SELECT id_usuario FROM redefinicoes_senha WHERE token_hash = ? AND expira_em > ?',
+      )
+      .pluck();
+    this.deleteResets = db.prepare<[number]>('DELETE FROM redefinicoes_senha WHERE id_usuario = ?');
+    this.deleteExpiredResets = db.prepare<[number, number]>(
+      'DELETE FROM redefinicoes_senha WHERE id_usuario = ? AND expira_em <= ?',
     );
-    this.deleteResets = db.prepare<[number]>('DELETE FROM redefinicoes_senha WHERE usuario_id = ?');
-    this.deleteExpiredResets = db.prepare<[number]>('DELETE FROM redefinicoes_senha WHERE expira_em <= ?');
     this.insertAccessToken = db.prepare<[string, number, number]>(
-      'INSERT INTO tokens_acesso (token_hash, usuario_id, expira_em) VALUES (?, ?, ?)',
+      'INSERT INTO tokens_acesso (token_hash, id_usuario, expira_em) VALUES (?, ?, ?)',
     );
-    this.deleteExpiredAccessTokens = db.prepare<[number]>('DELETE FROM tokens_acesso WHERE expira_em <= ?');
+    this.deleteExpiredAccessTokens = db.prepare<[number, number]>(
+      'DELETE FROM tokens_acesso WHERE id_usuario = ? AND expira_em <= ?',
+    );
   }
 
   findByEmail(email: string): Account | undefined {
@@ -87,33 +96,39 @@ export class AccountStore {
     this.updatePassword.run(senhaHash, id);
   }
 
-  openSession(tokenHash: string, userId: number, expiresAt: number, now = Date.now()): void {
-    this.deleteExpired.run(now);
-    this.insertSession.run(tokenHash, userId, expiresAt, now);
+  /** Opens a session; the account's ended ones go at the same time, so its sessions stay few. */
+  openSession(tokenHash: string, usuarioId: number, expiresAt: number, now = Date.now()): void {
+    this.db.transaction(() => {
+      this.deleteExpired.run(usuarioId, now);
+      this.insertSession.run(tokenHash, usuarioId, expiresAt, now);
+    })();
   }
 
   /**
-   * The session's user while it is unexpired and was used within the last `idleMs`. A use is written down
-   * at most once a minute, so that reads do not each pay a write.
+   * Whether the session is the account's, unexpired and used within the last `idleMs`. A use is written
+   * down at most once a minute, so that reads do not each pay a write.
    */
-  sessionUserId(tokenHash: string, idleMs: number, now = Date.now()): number | undefined {
-    const row = this.sessionUser.get(tokenHash, now, now - idleMs);
-    if (row && now - row.visto_em >= SEEN_EVERY_MS) this.touchSession.run(now, tokenHash);
-    return row?.usuario_id;
+  sessionIsOpen(tokenHash: string, usuarioId: number, idleMs: number, now = Date.now()): boolean {
+    const seen = this.sessionSeen.get(tokenHash, usuarioId, now, now - idleMs);
+    if (seen === undefined) return false;
+    if (now - seen >= SEEN_EVERY_MS) this.touchSession.run(now, tokenHash, usuarioId);
+    return true;
   }
 
   closeSession(tokenHash: string): void {
     this.deleteSession.run(tokenHash);
   }
 
-  openReset(tokenHash: string, userId: number, expiresAt: number): void {
-    this.deleteExpiredResets.run(Date.now());
-    this.insertReset.run(tokenHash, userId, expiresAt);
+  openReset(tokenHash: string, usuarioId: number, expiresAt: number, now = Date.now()): void {
+    this.db.transaction(() => {
+      this.deleteExpiredResets.run(usuarioId, now);
+      this.insertReset.run(tokenHash, usuarioId, expiresAt);
+    })();
   }
 
   /** The user a reset link is for, while it is unused and unexpired. */
   resetUserId(tokenHash: string, now = Date.now()): number | undefined {
-    return this.resetUser.get(tokenHash, now)?.usuario_id;
+    return this.resetUser.get(tokenHash, now);
   }
 
   /**
@@ -122,7 +137,7 @@ export class AccountStore {
    */
   resetPassword(tokenHash: string, senhaHash: string, now = Date.now()): number | undefined {
     return this.db.transaction(() => {
-      const userId = this.resetUser.get(tokenHash, now)?.usuario_id;
+      const userId = this.resetUser.get(tokenHash, now);
       if (userId === undefined) return undefined;
       this.updatePassword.run(senhaHash, userId);
       this.deleteResets.run(userId);
@@ -131,8 +146,10 @@ export class AccountStore {
     })();
   }
 
-  openAccessToken(tokenHash: string, userId: number, expiresAt: number): void {
-    this.deleteExpiredAccessTokens.run(Date.now());
-    this.insertAccessToken.run(tokenHash, userId, expiresAt);
+  openAccessToken(tokenHash: string, usuarioId: number, expiresAt: number, now = Date.now()): void {
+    this.db.transaction(() => {
+      this.deleteExpiredAccessTokens.run(usuarioId, now);
+      this.insertAccessToken.run(tokenHash, usuarioId, expiresAt);
+    })();
   }
 }

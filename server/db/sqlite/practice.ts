@@ -10,7 +10,7 @@ import type {
 import type { Db } from './database';
 import { GroupCommit } from './group-commit';
 import type { Guarded, WriteGuard } from '../types';
-import { WriteCounter } from './write-guard';
+import { WriteGuards } from './write-guard';
 
 interface AppointmentRow {
   id: number;
@@ -58,7 +58,6 @@ export class PracticeStore {
   private readonly updateSlot;
   private readonly reserveAppointments;
   private readonly reserveLearners;
-  private readonly totalAppointments;
   private readonly insertAppointments;
   private readonly insertLearnerCounted;
   /** Big reads take turns on the reading connection, which holds one snapshot at a time. */
@@ -69,38 +68,38 @@ export class PracticeStore {
     private readonly group = new GroupCommit(db),
     /** A second, read-only connection for reads done in pieces, so the writes go on beside them. */
     private readonly reader: Db = db,
-    private readonly writes = new WriteCounter(db),
+    private readonly writes = new WriteGuards(db),
   ) {
     this.learners = db.prepare<[number], Learner>(
       `SELECT id, nome, nome_mae, telefone_1_mae, telefone_2_mae, nome_pai, telefone_1_pai, telefone_2_pai
-       FROM aprendentes WHERE usuario_id = ?`,
+       FROM aprendentes WHERE id_usuario = ?`,
     );
     this.learner = db.prepare<[number, number], Learner>(
       `SELECT id, nome, nome_mae, telefone_1_mae, telefone_2_mae, nome_pai, telefone_1_pai, telefone_2_pai
-       FROM aprendentes WHERE usuario_id = ? AND id = ?`,
+       FROM aprendentes WHERE id_usuario = ? AND id = ?`,
     );
     this.insertLearner = db.prepare(
       `INSERT INTO aprendentes
-         (usuario_id, nome, nome_mae, telefone_1_mae, telefone_2_mae, nome_pai, telefone_1_pai, telefone_2_pai)
+         (id_usuario, nome, nome_mae, telefone_1_mae, telefone_2_mae, nome_pai, telefone_1_pai, telefone_2_pai)
        VALUES (@usuarioId, @nome, @nome_mae, @telefone_1_mae, @telefone_2_mae, @nome_pai, @telefone_1_pai, @telefone_2_pai)`,
     );
     // The list's order, coming appointments first (soonest first), then the past ones (latest first), in
     // two reads that follow the index, so that no read sorts the whole agenda before its first row.
     this.coming = reader.prepare<{ usuarioId: number; today: string }, AppointmentRow>(
-      `SELECT ${APPOINTMENT_COLUMNS} FROM agenda WHERE usuario_id = @usuarioId AND data >= @today
+      `SELECT ${APPOINTMENT_COLUMNS} FROM agenda WHERE id_usuario = @usuarioId AND data >= @today
        ORDER BY data, hora_inicio, id`,
     );
     this.past = reader.prepare<{ usuarioId: number; today: string }, AppointmentRow>(
-      `SELECT ${APPOINTMENT_COLUMNS} FROM agenda WHERE usuario_id = @usuarioId AND data < @today
+      `SELECT ${APPOINTMENT_COLUMNS} FROM agenda WHERE id_usuario = @usuarioId AND data < @today
        ORDER BY data DESC, hora_inicio DESC, id`,
     );
     this.upcoming = db.prepare<{ usuarioId: number; today: string; limit: number }, AppointmentRow>(
       `SELECT ${APPOINTMENT_COLUMNS} FROM agenda
-       WHERE usuario_id = @usuarioId AND data >= @today AND situacao IN ('CONFIRMADO', 'AGUARDANDO')
+       WHERE id_usuario = @usuarioId AND data >= @today AND situacao IN ('CONFIRMADO', 'AGUARDANDO')
        ORDER BY data, hora_inicio, id LIMIT @limit`,
     );
     this.insertAppointment = db.prepare(
-      `INSERT INTO agenda (usuario_id, aprendente_id, agendado_com, telefone_1, telefone_2, tipo_agenda,
+      `INSERT INTO agenda (id_usuario, aprendente_id, agendado_com, telefone_1, telefone_2, tipo_agenda,
          tipo_atendimento, data, hora_inicio, hora_fim, situacao)
        VALUES (@usuarioId, @aprendenteId, @agendadoCom, @telefone1, @telefone2, @tipoAgenda,
          @tipoAtendimento, @data, @horaInicio, @horaFim, @situacao)`,
@@ -108,13 +107,12 @@ export class PracticeStore {
     // The account's totals move in the same transaction as the rows, and only while they stay within the
     // limit, so that writes racing each other (or coming from several processes) cannot pass it together.
     this.reserveAppointments = db.prepare<{ usuarioId: number; n: number; limit: number }>(
-      `UPDATE usuarios SET total_agenda = total_agenda + @n WHERE id = @usuarioId AND total_agenda + @n <= @limit`,
+      `UPDATE usuarios SET total_agenda = total_agenda + @n WHERE id_usuario = @usuarioId AND total_agenda + @n <= @limit`,
     );
     this.reserveLearners = db.prepare<{ usuarioId: number; limit: number }>(
       `UPDATE usuarios SET total_aprendentes = total_aprendentes + 1
-       WHERE id = @usuarioId AND total_aprendentes + 1 <= @limit`,
+       WHERE id_usuario = @usuarioId AND total_aprendentes + 1 <= @limit`,
     );
-    this.totalAppointments = db.prepare<[number], number>('SELECT total_agenda FROM usuarios WHERE id = ?').pluck();
     this.insertAppointments = db.transaction(
       (usuarioId: number, appointments: readonly AppointmentInput[], limit: number): number[] | undefined => {
         if (this.reserveAppointments.run({ usuarioId, n: appointments.length, limit }).changes !== 1) return undefined;
@@ -128,12 +126,12 @@ export class PracticeStore {
       },
     );
     this.updateStatus = db.prepare<[Status, number, number]>(
-      'UPDATE agenda SET situacao = ? WHERE usuario_id = ? AND id = ?',
+      'UPDATE agenda SET situacao = ? WHERE id_usuario = ? AND id = ?',
     );
     this.updateSlot = db.prepare(
       `UPDATE agenda SET tipo_atendimento = @tipoAtendimento, data = @data, hora_inicio = @horaInicio,
          hora_fim = @horaFim, situacao = @situacao
-       WHERE usuario_id = @usuarioId AND id = @id`,
+       WHERE id_usuario = @usuarioId AND id = @id`,
     );
   }
 
@@ -158,7 +156,7 @@ export class PracticeStore {
     );
   }
 
-  /** The same at once and without a limit: for the seed and the tests' fixtures. */
+  /** The same at once and without a limit, within the caller's transaction: for the seed. */
   addLearnerNow(usuarioId: number, learner: LearnerInput): number {
     return this.insertLearnerCounted(usuarioId, learner, Number.MAX_SAFE_INTEGER)!;
   }
@@ -215,14 +213,9 @@ export class PracticeStore {
     );
   }
 
-  /** The same within the caller's own transaction, or at once, without a limit: for the seed and fixtures. */
+  /** The same at once and without a limit, within the caller's transaction: for the seed. */
   addAppointmentsNow(usuarioId: number, appointments: readonly AppointmentInput[]): number[] {
     return this.insertAppointments(usuarioId, appointments, Number.MAX_SAFE_INTEGER)!;
-  }
-
-  /** How many appointments the account holds. */
-  appointmentCount(usuarioId: number): number {
-    return this.totalAppointments.get(usuarioId) ?? 0;
   }
 
   /** False when the appointment is not the user's. */

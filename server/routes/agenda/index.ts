@@ -79,9 +79,7 @@ export async function agendaRoutes(app: FastifyInstance, opts: AgendaOptions) {
     async (request, reply) => {
       const day = today();
       const build = () => buildList(store, request.userId, day, (records) => String(reply.serialize(records)));
-      const bytes = store.version
-        ? await listReplies.get(request.userId, `${day}/${await store.version()}`, build)
-        : await build();
+      const bytes = await listReplies.get(request.userId, `${day}/${await store.version(request.userId)}`, build);
       return reply.type('application/json; charset=utf-8').send(bytes);
     },
   );

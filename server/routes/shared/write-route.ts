@@ -1,9 +1,17 @@
+import { hash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Guarded, WriteGuard } from '../../db/types';
-import { RecentWrites, type Outcome } from './recent-writes';
 
-export type { Outcome } from './recent-writes';
+export interface Outcome {
+  status: number;
+  payload: unknown;
+}
 export type Body = Record<string, string>;
+
+/** What makes two writes the same write: the account, the request and its body, key order included. */
+export function repeatKey(userId: number, path: string, body: unknown): string {
+  return hash('sha256', `${userId}\n${path}\n${JSON.stringify(body)}`, 'hex');
+}
 
 export const notFound = (what: string): Outcome => ({ status: 404, payload: { erro: `${what} não encontrado` } });
 
@@ -29,12 +37,12 @@ export interface WriteRouteOptions {
  * Declares the writes of one resource: each checks its body by schema, then the session's owner, and
  * answers with its outcome. The store counts the account's write rate in the write's own transaction.
  *
- * Only writes that add records absorb repeats. A status change or a reschedule sets values, so doing it
+ * Only writes that add records absorb repeats (a double tap sends the same write twice: the second gets
+ * the first one's answer and stores nothing). A status change or a reschedule sets values, so doing it
  * again is harmless, while answering it from memory would be wrong after another change in between
  * (CONFIRMADO, CANCELADO, CONFIRMADO must end confirmed).
  */
 export function writeRoutes(app: FastifyInstance, opts: WriteRouteOptions) {
-  const recent = new RecentWrites(opts.repeatWindowMs);
   return (
     path: string,
     summary: string,
@@ -49,11 +57,11 @@ export function writeRoutes(app: FastifyInstance, opts: WriteRouteOptions) {
         preHandler: app.sessions.ownerCheck('body'),
       },
       async (request: FastifyRequest, reply: FastifyReply) => {
-        const guard = { perMinute: app.limits.writesPerMinute };
-        const once = () => run(request.userId, request.body as Body, guard);
-        const outcome = await (absorbRepeats
-          ? recent.run(recent.key(request.userId, path, request.body), once)
-          : once());
+        const guard: WriteGuard = { perMinute: app.limits.writesPerMinute };
+        if (absorbRepeats && opts.repeatWindowMs > 0) {
+          guard.repeat = { key: repeatKey(request.userId, path, request.body), windowMs: opts.repeatWindowMs };
+        }
+        const outcome = await run(request.userId, request.body as Body, guard);
         return reply.code(outcome.status).send(outcome.payload);
       },
     );
