@@ -5,6 +5,8 @@
  *   HOST              address to bind (127.0.0.1; keep it on loopback)
  *   TOKEN_PORT        token sign-in service port (8101)
  *   DATA_DIR          folder of the database and the outbox of reset messages (<project>/data, made if missing)
+ *   DATABASE_URL      postgres://USER:PASSWORD@HOST:PORT/DATABASE keeps the data in PostgreSQL instead of
+ *                     SQLite under DATA_DIR; several services on one database act as one
  *   APP_DIR           the built app (<project>/dist/orvenda/browser)
  *   DEMO_EMAIL        demo account's e-mail (demo@orvenda.app), used when the database is first seeded
  *   DEMO_PASSWORD     demo account's password (orvenda123), likewise

@@ -2,7 +2,7 @@
  * `npm run seed`: puts the database back to the demo practice. It empties the tables in one transaction
  * rather than deleting the file, so a service that is running keeps a sound database (its sessions end).
  */
-import { openStore } from '../db/open';
+import { describeStore, openStore } from '../db/open';
 import { readSettings } from '../settings';
 import { seedDemo } from './seed';
 
@@ -14,7 +14,7 @@ async function main(): Promise<void> {
   } finally {
     await store.close();
   }
-  console.log(`Base de demonstração recriada em ${settings.dataDir}`);
+  console.log(`Base de demonstração recriada em ${describeStore(settings)}`);
   console.log(`Conta de demonstração: ${settings.demoEmail} / senha: ${settings.demoPassword}`);
 }
 
