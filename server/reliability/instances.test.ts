@@ -1,6 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { ENGINES } from '../testing/engines';
-import { validWrites } from '../testing/live';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { burst, problemsIn, signInWithTarget, type Acknowledged } from '../testing/burst';
+import { ENGINES, makeTestData, type TestData } from '../testing/engines';
+import { call, validWrites } from '../testing/live';
+import { spawnService, type ServiceProcess } from '../testing/process';
 import { addAccount, signIn, startService, type ServiceOptions, type TestService } from '../testing/service';
 
 describe.each(ENGINES)('two services on one database, on %s', (engine) => {
@@ -86,4 +88,52 @@ describe.each(ENGINES)('two services on one database, on %s', (engine) => {
     await inject(other, 'cadastra-anamnese.php', cookie, validWrites(ana, 0, 0)['cadastra-anamnese.php']);
     expect(await names(one)).toEqual(['Cláudia Ramos']);
   });
+});
+
+describe('three services on one PostgreSQL database, one killed in the middle of a write burst', () => {
+  const services: ServiceProcess[] = [];
+  let data: TestData;
+  beforeAll(async () => {
+    data = await makeTestData('postgres');
+    // One at a time, so that the first seeds the demo practice and the others find it.
+    for (let i = 0; i < 3; i++) services.push(await spawnService(data));
+  }, 60_000);
+  afterAll(async () => {
+    for (const service of services) await service.stop('SIGKILL');
+    await data?.remove();
+  });
+
+  it('keeps every acknowledged write and no booking in part, and the others go on serving', async () => {
+    const bases = services.map((service) => service.base);
+    // Signed in on the first; the same session serves on all three.
+    const { demo, learnerId } = await signInWithTarget(bases[0]);
+    let killed = false;
+    const acked: Acknowledged = { learners: [], sessions: [] };
+    const writes = burst(
+      bases,
+      demo,
+      { clients: 30, maxWrites: 3_000, learnerId, killed: () => killed, throughKill: true },
+      acked,
+    );
+    // Killed a third of the way through, with thirty writes on their way, ten of them to it.
+    const deadline = Date.now() + 15_000;
+    while (acked.learners.length + acked.sessions.length < 1_000 && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    killed = true;
+    expect(await services[1].stop('SIGKILL')).toBe('SIGKILL');
+    const atKill = acked.learners.length + acked.sessions.length;
+    await writes;
+    // The two left took on the rest of the burst.
+    expect(acked.learners.length + acked.sessions.length).toBeGreaterThan(atKill + 1_000);
+    expect(acked.sessions.length).toBeGreaterThan(100);
+    expect(await problemsIn(data, demo.id, learnerId, acked)).toEqual([]);
+    for (const base of [bases[0], bases[2]]) {
+      const listed = await call(base, `lista-aprendentes.php?format=json&id_usuario=${demo.id}`, {
+        cookie: demo.cookie,
+      });
+      const names = new Set((JSON.parse(listed.text) as { nome_aprendente: string }[]).map((l) => l.nome_aprendente));
+      expect(acked.learners.filter((nome) => !names.has(nome))).toEqual([]);
+    }
+  }, 60_000);
 });
