@@ -208,6 +208,7 @@ export async function withPostgres(command, args, { variable = 'DATABASE_URL', .
   }
 }
 
+// No top-level await: the bench's TypeScript, which tsx runs as CommonJS, imports this file too.
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const forTests = process.argv[2] === '--tests';
   const [command, ...args] = process.argv.slice(forTests ? 3 : 2);
@@ -216,10 +217,11 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     process.exit(2);
   }
   const options = forTests ? { settings: TEST_SETTINGS, variable: 'TEST_DATABASE_URL' } : {};
-  try {
-    process.exit(await withPostgres(command, args, { log: true, ...options }));
-  } catch (error) {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  }
+  withPostgres(command, args, { log: true, ...options }).then(
+    (code) => process.exit(code),
+    (error) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
 }
