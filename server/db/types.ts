@@ -29,8 +29,10 @@ export interface WriteGuard {
   perMinute: number;
   /**
    * A double tap sends the same write twice: an earlier write of the account under the same key, within
-   * `windowMs`, is answered with that write's result and nothing is stored again. A write still under way
-   * elsewhere is waited for. Only a write that stored something is remembered.
+   * `windowMs`, is answered with that write's result and nothing is stored again; it still counts against
+   * the rate. A write still under way is waited for. Only a write that stored something is remembered:
+   * on PostgreSQL in the database, which every service on it shares; on SQLite, which has one service, by
+   * that service.
    */
   repeat?: { key: string; windowMs: number };
 }

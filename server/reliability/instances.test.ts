@@ -65,7 +65,8 @@ describe.each(ENGINES)('two services on one database, on %s', (engine) => {
     expect(writes).toEqual([201, 201, 201, 429]);
   });
 
-  it('store a write sent to both at once only once, and answer both alike', async () => {
+  // SQLite has one service on its database, which keeps the memory of its own recent writes.
+  it.runIf(engine === 'postgres')('store a write sent to both at once only once, and answer both alike', async () => {
     await start();
     const cookie = await signIn(one.app, 'ana@example.com');
     const booking = validWrites(ana, 0, 0)['cadastra-outros-agendamentos.php'];

@@ -21,7 +21,10 @@ export interface ServiceProcess {
  * Starts the service over the test's data, on ports the system picks, so that runs of the suite in several
  * checkouts at once never meet on a port.
  */
-export async function spawnService(data: TestData, timeoutMs = 20_000): Promise<ServiceProcess> {
+export async function spawnService(
+  data: Pick<TestData, 'dataDir' | 'env'>,
+  timeoutMs = 20_000,
+): Promise<ServiceProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(projectDir, 'server', 'main.ts')], {
     cwd: projectDir,
     env: {

@@ -113,13 +113,5 @@ export const migrations: readonly string[] = [
   ALTER TABLE contas RENAME COLUMN usuario_id TO id_usuario;
   ALTER TABLE redefinicoes_senha RENAME COLUMN usuario_id TO id_usuario;
   ALTER TABLE tokens_acesso RENAME COLUMN usuario_id TO id_usuario;
-  CREATE TABLE escritas_recentes (
-    id_usuario INTEGER NOT NULL REFERENCES usuarios(id_usuario) ON DELETE CASCADE,
-    chave TEXT NOT NULL,
-    expira_em INTEGER NOT NULL,
-    resultado TEXT NOT NULL,
-    PRIMARY KEY (id_usuario, chave)
-  ) WITHOUT ROWID;
-  CREATE INDEX escritas_recentes_expira ON escritas_recentes(id_usuario, expira_em);
   `,
 ];

@@ -10,6 +10,7 @@ import type {
 import type { Db } from './database';
 import { GroupCommit } from './group-commit';
 import type { Guarded, WriteGuard } from '../types';
+import { RecentWrites } from './recent-writes';
 import { WriteGuards } from './write-guard';
 
 interface AppointmentRow {
@@ -60,6 +61,7 @@ export class PracticeStore {
   private readonly reserveLearners;
   private readonly insertAppointments;
   private readonly insertLearnerCounted;
+  private readonly recent = new RecentWrites();
   /** Big reads take turns on the reading connection, which holds one snapshot at a time. */
   private readerTurn: Promise<void> = Promise.resolve();
 
@@ -151,8 +153,10 @@ export class PracticeStore {
     limit: number,
     guard: WriteGuard,
   ): Promise<Guarded<number | undefined>> {
-    return this.group.run(() =>
-      this.writes.guarded(usuarioId, guard, () => this.insertLearnerCounted(usuarioId, learner, limit)),
+    return this.absorbing(usuarioId, guard, () =>
+      this.group.run(() =>
+        this.writes.guarded(usuarioId, guard, () => this.insertLearnerCounted(usuarioId, learner, limit)),
+      ),
     );
   }
 
@@ -208,8 +212,10 @@ export class PracticeStore {
     limit: number,
     guard: WriteGuard,
   ): Promise<Guarded<number[] | undefined>> {
-    return this.group.run(() =>
-      this.writes.guarded(usuarioId, guard, () => this.insertAppointments(usuarioId, appointments, limit)),
+    return this.absorbing(usuarioId, guard, () =>
+      this.group.run(() =>
+        this.writes.guarded(usuarioId, guard, () => this.insertAppointments(usuarioId, appointments, limit)),
+      ),
     );
   }
 
@@ -240,5 +246,18 @@ export class PracticeStore {
   /** Counts a write that found nothing of the account's to change; false past the rate. */
   countWrite(usuarioId: number, guard: WriteGuard): Promise<boolean> {
     return this.group.run(() => this.writes.within(usuarioId, guard));
+  }
+
+  /** A write that adds records, answered from the memory of recent writes when it repeats one. */
+  private absorbing<T>(
+    usuarioId: number,
+    guard: WriteGuard,
+    write: () => Promise<Guarded<T | undefined>>,
+  ): Promise<Guarded<T | undefined>> {
+    const { repeat } = guard;
+    if (!repeat) return write();
+    return this.recent.run(`${usuarioId}\n${repeat.key}`, repeat.windowMs, write, () =>
+      this.countWrite(usuarioId, guard),
+    );
   }
 }

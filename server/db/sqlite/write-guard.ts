@@ -2,19 +2,14 @@ import type { Guarded, WriteGuard } from '../types';
 import type { Db } from './database';
 
 export const RATE_WINDOW_MS = 60_000;
-/** Ended repeats a remembered write clears away: more than one, so that the table shrinks after a burst. */
-const SWEEP = 2;
 
 /**
- * What a write of an account passes first, in the write's own savepoint: its write rate, counted on the
- * account's row, and the memory of its recent writes. Counted apart, before the write, the rate took a
- * commit of its own for every write: a quarter of a booking's time under load.
+ * The account's write rate, counted on its own row in the same savepoint as the write it lets through.
+ * Counted apart, before the write, it took a commit of its own for every write: a quarter of a booking's
+ * time under load. (The memory of recent writes is the store's, in recent-writes.ts.)
  */
 export class WriteGuards {
   private readonly count;
-  private readonly recall;
-  private readonly remember;
-  private readonly sweep;
 
   constructor(db: Db) {
     // Fixed windows that start at the first write after the last one ended, as the per-address limits do.
@@ -26,21 +21,6 @@ export class WriteGuards {
          WHERE id_usuario = @usuarioId RETURNING escritas`,
       )
       .pluck();
-    this.recall = db
-      .prepare<[number, string, number], string>(
-        'SELECT resultado FROM escritas_recentes WHERE id_usuario = ? AND chave = ? AND expira_em > ?',
-      )
-      .pluck();
-    this.remember = db.prepare<[number, string, number, string]>(
-      `INSERT INTO escritas_recentes (id_usuario, chave, expira_em, resultado) VALUES (?, ?, ?, ?)
-       ON CONFLICT (id_usuario, chave) DO UPDATE SET expira_em = excluded.expira_em, resultado = excluded.resultado`,
-    );
-    // A few at a time, with each write remembered: the account's table stays near what one window holds,
-    // and no single write pays for a long burst's worth of ended entries.
-    this.sweep = db.prepare<[number, number, number, number]>(
-      `DELETE FROM escritas_recentes WHERE id_usuario = ? AND chave IN
-         (SELECT chave FROM escritas_recentes WHERE id_usuario = ? AND expira_em <= ? LIMIT ?)`,
-    );
   }
 
   /** Counts the write; false when it takes the account past its rate. */
@@ -49,23 +29,8 @@ export class WriteGuards {
     return count <= guard.perMinute;
   }
 
-  /**
-   * Runs `work` unless the write is past the rate or repeats a remembered one; to be called inside the
-   * write's savepoint, so that the count, the memory and the write stand or fall together. The count stays
-   * whatever the outcome; a result of undefined (nothing stored) is not remembered.
-   */
-  guarded<T>(usuarioId: number, guard: WriteGuard, work: () => T, now = Date.now()): Guarded<T> {
-    if (!this.within(usuarioId, guard, now)) return { tooFast: true };
-    const { repeat } = guard;
-    if (repeat) {
-      const earlier = this.recall.get(usuarioId, repeat.key, now);
-      if (earlier !== undefined) return { value: JSON.parse(earlier) as T };
-    }
-    const value = work();
-    if (repeat && value !== undefined) {
-      this.sweep.run(usuarioId, usuarioId, now, SWEEP);
-      this.remember.run(usuarioId, repeat.key, now + repeat.windowMs, JSON.stringify(value));
-    }
-    return { value };
+  /** Runs `work` if the write is within the rate; to be called inside the write's savepoint. The count stays either way. */
+  guarded<T>(usuarioId: number, guard: WriteGuard, work: () => T): Guarded<T> {
+    return this.within(usuarioId, guard) ? { value: work() } : { tooFast: true };
   }
 }
