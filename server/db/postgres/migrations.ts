@@ -296,6 +296,44 @@ export const migrations: readonly string[] = [
     RETURN jsonb_build_object('value', FOUND);
   END $$;
 
+  -- The writes of one account that came while its last batch was at the database, in one transaction: a
+  -- batch takes the account's row lock and pays a commit once, however many writes it holds. Each write
+  -- stands or falls by itself (a subtransaction each), and its answer, or its error, takes its place.
+  CREATE FUNCTION orvenda_lote(p_usuario bigint, p_escritas jsonb)
+  RETURNS jsonb LANGUAGE plpgsql AS $$
+  DECLARE
+    e jsonb;
+    a jsonb;
+    v jsonb;
+    v_respostas jsonb := '[]';
+  BEGIN
+    FOR e IN SELECT value FROM jsonb_array_elements(p_escritas) LOOP
+      a := e -> 'a';
+      BEGIN
+        CASE e ->> 'f'
+          WHEN 'agenda' THEN
+            v := orvenda_agenda(p_usuario, a -> 0, (a ->> 1)::bigint, (a ->> 2)::bigint, a ->> 3, (a ->> 4)::bigint,
+              (a ->> 5)::bigint);
+          WHEN 'aprendente' THEN
+            v := orvenda_aprendente(p_usuario, a -> 0, (a ->> 1)::bigint, (a ->> 2)::bigint, a ->> 3,
+              (a ->> 4)::bigint, (a ->> 5)::bigint);
+          WHEN 'situacao' THEN
+            v := orvenda_situacao(p_usuario, (a ->> 0)::bigint, a ->> 1, (a ->> 2)::bigint, (a ->> 3)::bigint);
+          WHEN 'remarca' THEN
+            v := orvenda_remarca(p_usuario, (a ->> 0)::bigint, a ->> 1, a ->> 2, a ->> 3, a ->> 4, a ->> 5,
+              (a ->> 6)::bigint, (a ->> 7)::bigint);
+          WHEN 'conta' THEN
+            v := jsonb_build_object('value',
+              orvenda_guarda(p_usuario, (a ->> 0)::bigint, NULL, (a ->> 1)::bigint, 0, 0, 0) IS NULL);
+        END CASE;
+      EXCEPTION WHEN OTHERS THEN
+        v := jsonb_build_object('erro', SQLERRM, 'codigo', SQLSTATE);
+      END;
+      v_respostas := v_respostas || jsonb_build_array(v);
+    END LOOP;
+    RETURN v_respostas;
+  END $$;
+
   -- A sign-in attempt written down as under way, and what came before it on the account within the
   -- window. Attempts on one account take turns, so that guesses sent all at once each see the ones before.
   CREATE FUNCTION orvenda_tentativa(p_conta text, p_endereco text, p_desde bigint, p_agora bigint)

@@ -1,6 +1,7 @@
 import type { Appointment, AppointmentInput, Learner, LearnerInput, Status } from '../records';
 import type { Guarded, PracticeRepository, WriteGuard } from '../types';
-import { one, rows, type Client, type Pool } from './pool';
+import { AccountBatches } from './batches';
+import { one, rows, type Pool } from './pool';
 
 const collator = new Intl.Collator('pt-BR', { sensitivity: 'base', numeric: true });
 
@@ -67,9 +68,9 @@ const guarded = <T>(reply: Reply<T>): Guarded<T | undefined> =>
 const guardArgs = (guard: WriteGuard) => [guard.perMinute, guard.repeat?.key ?? null, guard.repeat?.windowMs ?? 0];
 
 /**
- * Learners and appointments; every statement is scoped to the owning account. Each write is one call of
- * a function of the schema, which counts the rate, looks for a repeat, checks the account's total and
- * writes, in one transaction and one round trip.
+ * Learners and appointments; every statement is scoped to the owning account. Each write is a call of a
+ * function of the schema, which counts the rate, looks for a repeat, checks the account's total and
+ * writes; the calls of one account go in batches (batches.ts), one transaction and one round trip each.
  */
 export class PgPractice implements PracticeRepository {
   /** Accounts whose writes were remembered since the last sweep of ended entries. */
@@ -77,7 +78,11 @@ export class PgPractice implements PracticeRepository {
   private lastSweep = Date.now();
   private sweeping: Promise<void> = Promise.resolve();
 
-  constructor(private readonly pool: Pool) {}
+  private readonly batches;
+
+  constructor(private readonly pool: Pool) {
+    this.batches = new AccountBatches(pool);
+  }
 
   async listLearners(usuarioId: number): Promise<Learner[]> {
     const learners = await rows<Learner>(this.pool, 'aprendentes', `${LEARNER} WHERE id_usuario = $1`, [usuarioId]);
@@ -96,13 +101,10 @@ export class PgPractice implements PracticeRepository {
   ): Promise<Guarded<number | undefined>> {
     this.noteRemembered(usuarioId, guard);
     return guarded(
-      await this.call<number>('novo-aprendente', 'orvenda_aprendente($1, $2, $3, $4, $5, $6, $7)', [
-        usuarioId,
-        JSON.stringify(learner),
-        limit,
-        ...guardArgs(guard),
-        Date.now(),
-      ]),
+      (await this.batches.run(usuarioId, {
+        f: 'aprendente',
+        a: [learner, limit, ...guardArgs(guard), Date.now()],
+      })) as Reply<number>,
     );
   }
 
@@ -161,24 +163,18 @@ export class PgPractice implements PracticeRepository {
   ): Promise<Guarded<number[] | undefined>> {
     this.noteRemembered(usuarioId, guard);
     return guarded(
-      await this.call<number[]>('agendamentos', 'orvenda_agenda($1, $2, $3, $4, $5, $6, $7)', [
-        usuarioId,
-        JSON.stringify(appointments.map(asRow)),
-        limit,
-        ...guardArgs(guard),
-        Date.now(),
-      ]),
+      (await this.batches.run(usuarioId, {
+        f: 'agenda',
+        a: [appointments.map(asRow), limit, ...guardArgs(guard), Date.now()],
+      })) as Reply<number[]>,
     );
   }
 
   async setStatus(usuarioId: number, id: number, situacao: Status, guard: WriteGuard): Promise<Guarded<boolean>> {
-    return (await this.call<boolean>('situacao', 'orvenda_situacao($1, $2, $3, $4, $5)', [
-      usuarioId,
-      id,
-      situacao,
-      guard.perMinute,
-      Date.now(),
-    ])) as Guarded<boolean>;
+    return (await this.batches.run(usuarioId, {
+      f: 'situacao',
+      a: [id, situacao, guard.perMinute, Date.now()],
+    })) as Guarded<boolean>;
   }
 
   async reschedule(
@@ -187,36 +183,24 @@ export class PgPractice implements PracticeRepository {
     slot: Pick<AppointmentInput, 'tipoAtendimento' | 'data' | 'horaInicio' | 'horaFim' | 'situacao'>,
     guard: WriteGuard,
   ): Promise<Guarded<boolean>> {
-    return (await this.call<boolean>('remarca', 'orvenda_remarca($1, $2, $3, $4, $5, $6, $7, $8, $9)', [
-      usuarioId,
-      id,
-      slot.tipoAtendimento,
-      slot.data,
-      slot.horaInicio,
-      slot.horaFim,
-      slot.situacao,
-      guard.perMinute,
-      Date.now(),
-    ])) as Guarded<boolean>;
+    const { tipoAtendimento, data, horaInicio, horaFim, situacao } = slot;
+    return (await this.batches.run(usuarioId, {
+      f: 'remarca',
+      a: [id, tipoAtendimento, data, horaInicio, horaFim, situacao, guard.perMinute, Date.now()],
+    })) as Guarded<boolean>;
   }
 
   async countWrite(usuarioId: number, guard: WriteGuard): Promise<boolean> {
-    const row = await one<{ livre: boolean }>(
-      this.pool,
-      'conta-escrita',
-      'SELECT orvenda_guarda($1, $2, NULL, $3, 0, 0, 0) IS NULL AS livre',
-      [usuarioId, guard.perMinute, Date.now()],
-    );
-    return row!.livre;
+    const answer = (await this.batches.run(usuarioId, { f: 'conta', a: [guard.perMinute, Date.now()] })) as {
+      value: boolean;
+    };
+    return answer.value;
   }
 
-  /** Waits for a sweep under way, so that the pool can close. */
-  settle(): Promise<void> {
-    return this.sweeping;
-  }
-
-  private async call<T>(name: string, call: string, values: unknown[], on: Pool | Client = this.pool) {
-    return (await one<{ r: Reply<T> }>(on, name, `SELECT ${call} AS r`, values))!.r;
+  /** Waits for the writes and the sweep under way, so that the pool can close. */
+  async settle(): Promise<void> {
+    await this.batches.settle();
+    await this.sweeping;
   }
 
   /**
