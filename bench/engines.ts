@@ -7,6 +7,7 @@ import { fullAgenda } from '../server/testing/full-agenda';
 import { addAccount, makeDataDir, removeDir } from '../server/testing/service';
 import { spawnService, type ServiceProcess } from '../server/testing/process';
 import { signInOver, type Signed } from '../server/testing/live';
+import { bookingBody } from './lib/booking';
 import { interleave, summarize, type Row } from './lib/stats';
 
 export interface EnginesOptions {
@@ -105,22 +106,6 @@ async function deploy(name: string, store: StoreSettings, count: number, appoint
   return { name, services, demo, accounts };
 }
 
-let written = 0;
-/** Every booking differs by its name: the service answers a repeat of an identical write from memory. */
-const booking = (who: Signed) =>
-  JSON.stringify({
-    requisicao: 'add',
-    id_usuario: who.id,
-    nome: `Carga ${process.pid}-${written++}`,
-    telefone_1: '(11) 91234-5678',
-    telefone_2: '',
-    tipo_atendimento: 'PRESENCIAL',
-    data_agenda: '2027-03-01T14:00:00',
-    hora_inicio: '2027-03-01T14:00:00',
-    hora_fim: '2027-03-01T14:45:00',
-    situacao_agenda: 'AGUARDANDO',
-  });
-
 const API = '/api/orvenda/';
 
 /**
@@ -200,13 +185,13 @@ export async function benchEngines(options: EnginesOptions): Promise<Row[]> {
       ...(await measure('booking write, 50 clients, one account', (d) => ({
         path: `${API}cadastra-anamnese.php`,
         cookie: d.demo.cookie,
-        body: booking(d.demo),
+        body: bookingBody(d.demo.id),
       }))),
     );
     rows.push(
       ...(await measure(`booking write, 50 clients over ${ACCOUNTS} accounts`, (d, n) => {
         const who = d.accounts[n % d.accounts.length];
-        return { path: `${API}cadastra-anamnese.php`, cookie: who.cookie, body: booking(who) };
+        return { path: `${API}cadastra-anamnese.php`, cookie: who.cookie, body: bookingBody(who.id) };
       })),
     );
     // Grouped by figure, so that each figure's three settings stand together.

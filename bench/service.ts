@@ -9,6 +9,7 @@ import { DEFAULT_LIMITS } from '../server/plugins/limits';
 import { addAppointments } from '../server/testing/fixtures';
 import { fullAgenda } from '../server/testing/full-agenda';
 import { todayIn } from '../server/routes/shared/dates';
+import { bookingBody } from './lib/booking';
 import { interleave, summarize, type Row } from './lib/stats';
 
 export interface ServiceOptions {
@@ -191,21 +192,7 @@ export async function benchService(options: ServiceOptions): Promise<Row[]> {
     await floorList.close();
   }
 
-  // Every booking differs by its name: the service answers a repeat of an identical write from memory.
-  let n = 0;
-  const booking = () =>
-    JSON.stringify({
-      requisicao: 'add',
-      id_usuario: userId,
-      nome: `Carga ${process.pid}-${n++}`,
-      telefone_1: '(11) 91234-5678',
-      telefone_2: '',
-      tipo_atendimento: 'PRESENCIAL',
-      data_agenda: '2027-03-01T14:00:00',
-      hora_inicio: '2027-03-01T14:00:00',
-      hora_fim: '2027-03-01T14:45:00',
-      situacao_agenda: 'AGUARDANDO',
-    });
+  const booking = () => bookingBody(userId);
   const bookPath = '/api/orvenda/cadastra-anamnese.php';
   // The list's cache serves repeats; the first read after a write computes the reply anew. One client,
   // a booking before each read; the floor answers the same bytes each time.

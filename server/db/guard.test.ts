@@ -1,22 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ENGINES, makeTestData, type TestData } from '../testing/engines';
+import { appointment } from '../testing/fixtures';
 import { addAccount } from '../testing/service';
 import type { Inspector } from './inspect';
-import type { AppointmentInput } from './records';
 import type { DataStore, WriteGuard } from './types';
-
-const appointment = (agendadoCom: string): AppointmentInput => ({
-  aprendenteId: null,
-  agendadoCom,
-  telefone1: '',
-  telefone2: '',
-  tipoAgenda: 'ANAMNESE',
-  tipoAtendimento: 'PRESENCIAL',
-  data: '2027-01-04',
-  horaInicio: '08:00',
-  horaFim: '08:45',
-  situacao: 'AGUARDANDO',
-});
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -39,7 +26,12 @@ describe.each(ENGINES)('the memory of recent writes, on %s', (engine) => {
 
   const guard = (key: string, windowMs = 5000): WriteGuard => ({ perMinute: 1000, repeat: { key, windowMs } });
   const book = (key: string, names: string[], limit = 100, windowMs?: number) =>
-    store.practice.addAppointments(ana, names.map(appointment), limit, guard(key, windowMs));
+    store.practice.addAppointments(
+      ana,
+      names.map((name) => appointment(name)),
+      limit,
+      guard(key, windowMs),
+    );
   const stored = () => inspect.count('agenda');
 
   it("answers a repeat, at once or while the first is still being stored, with the first one's result", async () => {

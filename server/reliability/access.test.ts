@@ -1,7 +1,7 @@
 import { ENGINES } from '../testing/engines';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tokenHash } from '../auth/tokens';
-import { addAppointments, addLearner, learner } from '../testing/fixtures';
+import { addAppointments, addLearner, appointment, learner } from '../testing/fixtures';
 import { READS, call, listen, signInOver, snapshot, validWrites, type LiveService } from '../testing/live';
 
 describe.each(ENGINES)('who may read and write, on %s', (engine) => {
@@ -15,18 +15,7 @@ describe.each(ENGINES)('who may read and write, on %s', (engine) => {
     const { store } = live.service;
     anaLearner = await addLearner(store, live.ana.id, learner('Segredo da Ana'));
     [anaAppointment] = await addAppointments(store, live.ana.id, [
-      {
-        aprendenteId: anaLearner,
-        agendadoCom: 'Segredo da Ana',
-        telefone1: '',
-        telefone2: '',
-        tipoAgenda: 'DIARIO DE SESSAO',
-        tipoAtendimento: 'PRESENCIAL',
-        data: '2027-01-04',
-        horaInicio: '08:00',
-        horaFim: '08:45',
-        situacao: 'AGUARDANDO',
-      },
+      appointment('Segredo da Ana', { aprendenteId: anaLearner, tipoAgenda: 'DIARIO DE SESSAO' }),
     ]);
     expired = (await signInOver(live.base, 'ana@example.com')).cookie;
     await live.service.inspect.update(

@@ -1,6 +1,6 @@
 import { ENGINES } from '../testing/engines';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addAppointments, addLearner, learner } from '../testing/fixtures';
+import { addAppointments, addLearner, appointment, learner } from '../testing/fixtures';
 import { READS, call, listen, snapshot, validWrites, type LiveService } from '../testing/live';
 
 type Json = Record<string, unknown>;
@@ -26,18 +26,7 @@ describe.each(ENGINES)('the service under bad input, on %s', (engine) => {
     const { store } = live.service;
     const learnerId = await addLearner(store, live.ana.id, learner('Téo'));
     const [appointmentId] = await addAppointments(store, live.ana.id, [
-      {
-        aprendenteId: learnerId,
-        agendadoCom: 'Téo',
-        telefone1: '',
-        telefone2: '',
-        tipoAgenda: 'DIARIO DE SESSAO',
-        tipoAtendimento: 'PRESENCIAL',
-        data: '2027-01-04',
-        horaInicio: '08:00',
-        horaFim: '08:45',
-        situacao: 'AGUARDANDO',
-      },
+      appointment('Téo', { aprendenteId: learnerId, tipoAgenda: 'DIARIO DE SESSAO' }),
     ]);
     writes = validWrites(live.ana.id, learnerId, appointmentId);
   });

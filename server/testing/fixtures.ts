@@ -20,6 +20,21 @@ export const learner = (nome: string, fields: Partial<LearnerInput> = {}): Learn
   ...fields,
 });
 
+/** An appointment with the fields a test does not care about filled in. */
+export const appointment = (agendadoCom: string, fields: Partial<AppointmentInput> = {}): AppointmentInput => ({
+  aprendenteId: null,
+  agendadoCom,
+  telefone1: '',
+  telefone2: '',
+  tipoAgenda: 'ANAMNESE',
+  tipoAtendimento: 'PRESENCIAL',
+  data: '2027-01-04',
+  horaInicio: '08:00',
+  horaFim: '08:45',
+  situacao: 'AGUARDANDO',
+  ...fields,
+});
+
 export async function addLearner(store: DataStore, usuarioId: number, input: LearnerInput): Promise<number> {
   return stored(await store.practice.addLearner(usuarioId, input, Number.MAX_SAFE_INTEGER, OPEN));
 }

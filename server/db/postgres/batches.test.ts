@@ -1,23 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestData, type TestData } from '../../testing/engines';
-import { addLearner, learner } from '../../testing/fixtures';
+import { addLearner, appointment, learner } from '../../testing/fixtures';
 import { addAccount } from '../../testing/service';
 import type { Inspector } from '../inspect';
-import type { AppointmentInput } from '../records';
 import type { DataStore } from '../types';
-
-const appointment = (aprendenteId: number | null): AppointmentInput => ({
-  aprendenteId,
-  agendadoCom: 'Téo',
-  telefone1: '',
-  telefone2: '',
-  tipoAgenda: 'INTERVENCAO',
-  tipoAtendimento: 'PRESENCIAL',
-  data: '2027-01-04',
-  horaInicio: '08:00',
-  horaFim: '08:45',
-  situacao: 'AGUARDANDO',
-});
 
 describe("an account's writes sent to PostgreSQL together", () => {
   let data: TestData;
@@ -41,9 +27,9 @@ describe("an account's writes sent to PostgreSQL together", () => {
     const biasLearner = await addLearner(store, bia, learner('Da Bia'));
     const guard = { perMinute: 1000 };
     const [refused, stored, after] = await Promise.allSettled([
-      store.practice.addAppointments(ana, [appointment(biasLearner)], 100, guard),
-      store.practice.addAppointments(ana, [appointment(null)], 100, guard),
-      store.practice.addAppointments(ana, [appointment(null), appointment(null)], 100, guard),
+      store.practice.addAppointments(ana, [appointment('Téo', { aprendenteId: biasLearner })], 100, guard),
+      store.practice.addAppointments(ana, [appointment('Téo')], 100, guard),
+      store.practice.addAppointments(ana, [appointment('Téo'), appointment('Téo')], 100, guard),
     ]);
     expect(refused.status).toBe('rejected');
     expect(stored).toMatchObject({ status: 'fulfilled', value: { value: [expect.any(Number)] } });

@@ -1,7 +1,7 @@
 import { ENGINES } from '../../testing/engines';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Status } from '../../db/records';
-import { addAppointments } from '../../testing/fixtures';
+import { addAppointments, appointment } from '../../testing/fixtures';
 import { addAccount, signIn, startService, type TestService } from '../../testing/service';
 
 type Json = Record<string, unknown>;
@@ -249,18 +249,15 @@ describe.each(ENGINES)('bookings, learners and appointment changes, on %s', (eng
       await addAppointments(
         service2.store,
         caio,
-        slots.map(([data, horaInicio, situacao]) => ({
-          aprendenteId: null,
-          agendadoCom: `${data} ${horaInicio} ${situacao}`,
-          telefone1: '',
-          telefone2: '',
-          tipoAgenda: 'AVALIACAO',
-          tipoAtendimento: 'PRESENCIAL',
-          data,
-          horaInicio,
-          horaFim: '23:00',
-          situacao,
-        })),
+        slots.map(([data, horaInicio, situacao]) =>
+          appointment(`${data} ${horaInicio} ${situacao}`, {
+            tipoAgenda: 'AVALIACAO',
+            data,
+            horaInicio,
+            horaFim: '23:00',
+            situacao,
+          }),
+        ),
       );
       const reply = await service2.app.inject({
         method: 'GET',

@@ -1,6 +1,6 @@
 import { ENGINES } from '../../testing/engines';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addAppointments } from '../../testing/fixtures';
+import { addAppointments, appointment } from '../../testing/fixtures';
 import { addAccount, signIn, startService, type TestService } from '../../testing/service';
 
 describe.each(ENGINES)('the appointment list served again, on %s', (engine) => {
@@ -24,18 +24,9 @@ describe.each(ENGINES)('the appointment list served again, on %s', (engine) => {
       url: `/api/orvenda/lista-agenda.php?format=json&id_usuario=${ana}`,
       headers: { cookie },
     });
-  const slot = (agendadoCom: string, data: string) => ({
-    aprendenteId: null,
-    agendadoCom,
-    telefone1: '',
-    telefone2: '',
-    tipoAgenda: 'ANAMNESE' as const,
-    tipoAtendimento: 'PRESENCIAL' as const,
-    data,
-    horaInicio: '14:00',
-    horaFim: '15:00',
-    situacao: 'AGUARDANDO' as const,
-  });
+  const slot = (agendadoCom: string, data: string) =>
+    appointment(agendadoCom, { data, horaInicio: '14:00', horaFim: '15:00' });
+
   const names = async () => ((await list()).json() as { agendado_com: string }[]).map((a) => a.agendado_com);
 
   it('answers the same bytes and headers as the first reply, and follows every kind of write', async () => {
