@@ -1,5 +1,5 @@
-import type { Account } from '../db/accounts';
-import type { SignInHistory } from '../db/sign-ins';
+import type { Account } from '../db/records';
+import type { SignInHistory } from '../db/records';
 import type { DataStore } from '../db/types';
 import type { ServiceLimits } from '../plugins/limits';
 import { PASSWORD_COST, hashPassword, isOutdated, verifyPassword } from './passwords';

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeDataDir, removeDir } from '../testing/service';
+import { makeDataDir, removeDir } from '../../testing/service';
 import { GroupCommit } from './group-commit';
 
 describe('writes sharing a commit', () => {

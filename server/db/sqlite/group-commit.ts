@@ -20,7 +20,7 @@ export class GroupCommit {
 
   constructor(db: Db) {
     this.savepoint = db.transaction((work: () => unknown) => work());
-    this.commitAll = db.transaction((jobs: Job[]) => {
+    const commitAll = db.transaction((jobs: Job[]) => {
       const outcomes: ({ value: unknown } | { error: unknown })[] = [];
       for (const job of jobs) {
         try {
@@ -33,6 +33,9 @@ export class GroupCommit {
       }
       return outcomes;
     });
+    // Taking the write lock at BEGIN: a transaction that read first could not write once another process
+    // had committed after its read, and would fail instead of waiting.
+    this.commitAll = commitAll.immediate;
   }
 
   /** Runs `work` (its statements all or none) in the next shared transaction; settles after its commit. */

@@ -1,16 +1,5 @@
+import type { SignInHistory } from '../records';
 import type { Db } from './database';
-
-/** What came before a sign-in attempt on one account, within the window it was asked about. */
-export interface SignInHistory {
-  /** The attempt's own mark, to settle once its password has been checked. */
-  attemptId: number;
-  /** Failed or still unchecked attempts on the account from the same address, before this one. */
-  fromAddress: number;
-  /** Failed attempts on the account from any address. */
-  failures: number;
-  /** When the last of them failed (ms since the epoch), or 0. */
-  lastFailureAt: number;
-}
 
 /**
  * Sign-in attempts per account and address. An attempt is written down before its password is checked,

@@ -1,43 +1,17 @@
+import type {
+  Appointment,
+  AppointmentInput,
+  AppointmentKind,
+  AttendanceKind,
+  Learner,
+  LearnerInput,
+  Status,
+} from '../records';
 import type { Db } from './database';
 import { GroupCommit } from './group-commit';
-
-export interface LearnerInput {
-  nome: string;
-  nome_mae: string;
-  telefone_1_mae: string;
-  telefone_2_mae: string;
-  nome_pai: string;
-  telefone_1_pai: string;
-  telefone_2_pai: string;
-}
-
-export interface Learner extends LearnerInput {
-  id: number;
-}
-
-export type AppointmentKind =
-  'ANAMNESE' | 'DIARIO DE SESSAO' | 'INTERVENCAO' | 'AVALIACAO' | 'DEVOLUTIVA' | 'VISITA ESCOLA' | 'OUTROS';
-export type AttendanceKind = 'PRESENCIAL' | 'REMOTO' | 'DOMICILIO';
-export type Status = 'AGUARDANDO' | 'CONFIRMADO' | 'ATENDIDO' | 'FALTOU' | 'CANCELADO';
-
-export interface AppointmentInput {
-  aprendenteId: number | null;
-  agendadoCom: string;
-  telefone1: string;
-  telefone2: string;
-  tipoAgenda: AppointmentKind;
-  tipoAtendimento: AttendanceKind;
-  /** YYYY-MM-DD */
-  data: string;
-  /** HH:MM */
-  horaInicio: string;
-  horaFim: string;
-  situacao: Status;
-}
-
-export interface Appointment extends AppointmentInput {
-  id: number;
-}
+import type { Guarded, WriteGuard } from '../types';
+import { RecentWrites } from './recent-writes';
+import { WriteGuards } from './write-guard';
 
 interface AppointmentRow {
   id: number;
@@ -85,9 +59,9 @@ export class PracticeStore {
   private readonly updateSlot;
   private readonly reserveAppointments;
   private readonly reserveLearners;
-  private readonly totalAppointments;
   private readonly insertAppointments;
   private readonly insertLearnerCounted;
+  private readonly recent = new RecentWrites();
   /** Big reads take turns on the reading connection, which holds one snapshot at a time. */
   private readerTurn: Promise<void> = Promise.resolve();
 
@@ -96,37 +70,38 @@ export class PracticeStore {
     private readonly group = new GroupCommit(db),
     /** A second, read-only connection for reads done in pieces, so the writes go on beside them. */
     private readonly reader: Db = db,
+    private readonly writes = new WriteGuards(db),
   ) {
     this.learners = db.prepare<[number], Learner>(
       `SELECT id, nome, nome_mae, telefone_1_mae, telefone_2_mae, nome_pai, telefone_1_pai, telefone_2_pai
-       FROM aprendentes WHERE usuario_id = ?`,
+       FROM aprendentes WHERE id_usuario = ?`,
     );
     this.learner = db.prepare<[number, number], Learner>(
       `SELECT id, nome, nome_mae, telefone_1_mae, telefone_2_mae, nome_pai, telefone_1_pai, telefone_2_pai
-       FROM aprendentes WHERE usuario_id = ? AND id = ?`,
+       FROM aprendentes WHERE id_usuario = ? AND id = ?`,
     );
     this.insertLearner = db.prepare(
       `INSERT INTO aprendentes
-         (usuario_id, nome, nome_mae, telefone_1_mae, telefone_2_mae, nome_pai, telefone_1_pai, telefone_2_pai)
+         (id_usuario, nome, nome_mae, telefone_1_mae, telefone_2_mae, nome_pai, telefone_1_pai, telefone_2_pai)
        VALUES (@usuarioId, @nome, @nome_mae, @telefone_1_mae, @telefone_2_mae, @nome_pai, @telefone_1_pai, @telefone_2_pai)`,
     );
     // The list's order, coming appointments first (soonest first), then the past ones (latest first), in
     // two reads that follow the index, so that no read sorts the whole agenda before its first row.
     this.coming = reader.prepare<{ usuarioId: number; today: string }, AppointmentRow>(
-      `SELECT ${APPOINTMENT_COLUMNS} FROM agenda WHERE usuario_id = @usuarioId AND data >= @today
+      `SELECT ${APPOINTMENT_COLUMNS} FROM agenda WHERE id_usuario = @usuarioId AND data >= @today
        ORDER BY data, hora_inicio, id`,
     );
     this.past = reader.prepare<{ usuarioId: number; today: string }, AppointmentRow>(
-      `SELECT ${APPOINTMENT_COLUMNS} FROM agenda WHERE usuario_id = @usuarioId AND data < @today
+      `SELECT ${APPOINTMENT_COLUMNS} FROM agenda WHERE id_usuario = @usuarioId AND data < @today
        ORDER BY data DESC, hora_inicio DESC, id`,
     );
     this.upcoming = db.prepare<{ usuarioId: number; today: string; limit: number }, AppointmentRow>(
       `SELECT ${APPOINTMENT_COLUMNS} FROM agenda
-       WHERE usuario_id = @usuarioId AND data >= @today AND situacao IN ('CONFIRMADO', 'AGUARDANDO')
+       WHERE id_usuario = @usuarioId AND data >= @today AND situacao IN ('CONFIRMADO', 'AGUARDANDO')
        ORDER BY data, hora_inicio, id LIMIT @limit`,
     );
     this.insertAppointment = db.prepare(
-      `INSERT INTO agenda (usuario_id, aprendente_id, agendado_com, telefone_1, telefone_2, tipo_agenda,
+      `INSERT INTO agenda (id_usuario, aprendente_id, agendado_com, telefone_1, telefone_2, tipo_agenda,
          tipo_atendimento, data, hora_inicio, hora_fim, situacao)
        VALUES (@usuarioId, @aprendenteId, @agendadoCom, @telefone1, @telefone2, @tipoAgenda,
          @tipoAtendimento, @data, @horaInicio, @horaFim, @situacao)`,
@@ -134,13 +109,12 @@ export class PracticeStore {
     // The account's totals move in the same transaction as the rows, and only while they stay within the
     // limit, so that writes racing each other (or coming from several processes) cannot pass it together.
     this.reserveAppointments = db.prepare<{ usuarioId: number; n: number; limit: number }>(
-      `UPDATE usuarios SET total_agenda = total_agenda + @n WHERE id = @usuarioId AND total_agenda + @n <= @limit`,
+      `UPDATE usuarios SET total_agenda = total_agenda + @n WHERE id_usuario = @usuarioId AND total_agenda + @n <= @limit`,
     );
     this.reserveLearners = db.prepare<{ usuarioId: number; limit: number }>(
       `UPDATE usuarios SET total_aprendentes = total_aprendentes + 1
-       WHERE id = @usuarioId AND total_aprendentes + 1 <= @limit`,
+       WHERE id_usuario = @usuarioId AND total_aprendentes + 1 <= @limit`,
     );
-    this.totalAppointments = db.prepare<[number], number>('SELECT total_agenda FROM usuarios WHERE id = ?').pluck();
     this.insertAppointments = db.transaction(
       (usuarioId: number, appointments: readonly AppointmentInput[], limit: number): number[] | undefined => {
         if (this.reserveAppointments.run({ usuarioId, n: appointments.length, limit }).changes !== 1) return undefined;
@@ -154,12 +128,12 @@ export class PracticeStore {
       },
     );
     this.updateStatus = db.prepare<[Status, number, number]>(
-      'UPDATE agenda SET situacao = ? WHERE usuario_id = ? AND id = ?',
+      'UPDATE agenda SET situacao = ? WHERE id_usuario = ? AND id = ?',
     );
     this.updateSlot = db.prepare(
       `UPDATE agenda SET tipo_atendimento = @tipoAtendimento, data = @data, hora_inicio = @horaInicio,
          hora_fim = @horaFim, situacao = @situacao
-       WHERE usuario_id = @usuarioId AND id = @id`,
+       WHERE id_usuario = @usuarioId AND id = @id`,
     );
   }
 
@@ -173,11 +147,20 @@ export class PracticeStore {
   }
 
   /** The new learner's id, or undefined when the account already holds `limit` learners. */
-  addLearner(usuarioId: number, learner: LearnerInput, limit: number): Promise<number | undefined> {
-    return this.group.run(() => this.insertLearnerCounted(usuarioId, learner, limit));
+  addLearner(
+    usuarioId: number,
+    learner: LearnerInput,
+    limit: number,
+    guard: WriteGuard,
+  ): Promise<Guarded<number | undefined>> {
+    return this.absorbing(usuarioId, guard, () =>
+      this.group.run(() =>
+        this.writes.guarded(usuarioId, guard, () => this.insertLearnerCounted(usuarioId, learner, limit)),
+      ),
+    );
   }
 
-  /** The same at once and without a limit: for the seed and the tests' fixtures. */
+  /** The same at once and without a limit, within the caller's transaction: for the seed. */
   addLearnerNow(usuarioId: number, learner: LearnerInput): number {
     return this.insertLearnerCounted(usuarioId, learner, Number.MAX_SAFE_INTEGER)!;
   }
@@ -227,23 +210,25 @@ export class PracticeStore {
     usuarioId: number,
     appointments: readonly AppointmentInput[],
     limit: number,
-  ): Promise<number[] | undefined> {
-    return this.group.run(() => this.insertAppointments(usuarioId, appointments, limit));
+    guard: WriteGuard,
+  ): Promise<Guarded<number[] | undefined>> {
+    return this.absorbing(usuarioId, guard, () =>
+      this.group.run(() =>
+        this.writes.guarded(usuarioId, guard, () => this.insertAppointments(usuarioId, appointments, limit)),
+      ),
+    );
   }
 
-  /** The same within the caller's own transaction, or at once, without a limit: for the seed and fixtures. */
+  /** The same at once and without a limit, within the caller's transaction: for the seed. */
   addAppointmentsNow(usuarioId: number, appointments: readonly AppointmentInput[]): number[] {
     return this.insertAppointments(usuarioId, appointments, Number.MAX_SAFE_INTEGER)!;
   }
 
-  /** How many appointments the account holds. */
-  appointmentCount(usuarioId: number): number {
-    return this.totalAppointments.get(usuarioId) ?? 0;
-  }
-
   /** False when the appointment is not the user's. */
-  setStatus(usuarioId: number, id: number, situacao: Status): boolean {
-    return this.updateStatus.run(situacao, usuarioId, id).changes === 1;
+  setStatus(usuarioId: number, id: number, situacao: Status, guard: WriteGuard): Promise<Guarded<boolean>> {
+    return this.group.run(() =>
+      this.writes.guarded(usuarioId, guard, () => this.updateStatus.run(situacao, usuarioId, id).changes === 1),
+    );
   }
 
   /** False when the appointment is not the user's. */
@@ -251,7 +236,28 @@ export class PracticeStore {
     usuarioId: number,
     id: number,
     slot: Pick<AppointmentInput, 'tipoAtendimento' | 'data' | 'horaInicio' | 'horaFim' | 'situacao'>,
-  ): boolean {
-    return this.updateSlot.run({ usuarioId, id, ...slot }).changes === 1;
+    guard: WriteGuard,
+  ): Promise<Guarded<boolean>> {
+    return this.group.run(() =>
+      this.writes.guarded(usuarioId, guard, () => this.updateSlot.run({ usuarioId, id, ...slot }).changes === 1),
+    );
+  }
+
+  /** Counts a write that found nothing of the account's to change; false past the rate. */
+  countWrite(usuarioId: number, guard: WriteGuard): Promise<boolean> {
+    return this.group.run(() => this.writes.within(usuarioId, guard));
+  }
+
+  /** A write that adds records, answered from the memory of recent writes when it repeats one. */
+  private absorbing<T>(
+    usuarioId: number,
+    guard: WriteGuard,
+    write: () => Promise<Guarded<T | undefined>>,
+  ): Promise<Guarded<T | undefined>> {
+    const { repeat } = guard;
+    if (!repeat) return write();
+    return this.recent.run(`${usuarioId}\n${repeat.key}`, repeat.windowMs, write, () =>
+      this.countWrite(usuarioId, guard),
+    );
   }
 }

@@ -1,31 +1,5 @@
+import type { Bill, BillInput, MonthFigures, Nature } from '../records';
 import type { Db } from './database';
-
-export type Nature = 'PAGAR' | 'RECEBER';
-
-export interface BillInput {
-  natureza: Nature;
-  nomeFantasia: string;
-  /** YYYY-MM-DD */
-  vencimento: string;
-  valorCentavos: number;
-  /** YYYY-MM-DD, or null while the bill is open. */
-  pagoEm: string | null;
-}
-
-export interface Bill extends BillInput {
-  id: number;
-}
-
-export interface MonthFigures {
-  /** Income due in the month, paid or not. */
-  previstoReceita: number;
-  /** Income received in the month. */
-  realizadoReceita: number;
-  previstoDespesa: number;
-  realizadoDespesa: number;
-  /** Received less paid before the month began. */
-  saldoAnterior: number;
-}
 
 interface BillRow {
   id: number;
@@ -54,11 +28,11 @@ export class FinanceStore {
   constructor(private readonly db: Db) {
     this.open = db.prepare<{ usuarioId: number; natureza: Nature; limit: number }, BillRow>(
       `SELECT id, natureza, nome_fantasia, vencimento, valor_centavos, pago_em FROM contas
-       WHERE usuario_id = @usuarioId AND natureza = @natureza AND pago_em IS NULL
+       WHERE id_usuario = @usuarioId AND natureza = @natureza AND pago_em IS NULL
        ORDER BY vencimento, id LIMIT @limit`,
     );
     this.insert = db.prepare(
-      `INSERT INTO contas (usuario_id, natureza, nome_fantasia, vencimento, valor_centavos, pago_em)
+      `INSERT INTO contas (id_usuario, natureza, nome_fantasia, vencimento, valor_centavos, pago_em)
        VALUES (@usuarioId, @natureza, @nomeFantasia, @vencimento, @valorCentavos, @pagoEm)`,
     );
     // Month bounds are text dates: [@start, @end) with @end the first day of the next month.
@@ -75,7 +49,7 @@ export class FinanceStore {
          coalesce(sum(CASE WHEN pago_em < @start
                            THEN CASE natureza WHEN 'RECEBER' THEN valor_centavos ELSE -valor_centavos END END), 0)
            AS saldoAnterior
-       FROM contas WHERE usuario_id = @usuarioId`,
+       FROM contas WHERE id_usuario = @usuarioId`,
     );
   }
 

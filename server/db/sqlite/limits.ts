@@ -1,12 +1,6 @@
+import type { WindowCount } from '../records';
 import type { Db } from './database';
 import type { GroupCommit } from './group-commit';
-
-export interface WindowCount {
-  /** Events counted in the current window, this one included. */
-  count: number;
-  /** When the window ends (ms since the epoch). */
-  resetAt: number;
-}
 
 /**
  * Counters over fixed windows, shared by every process on the database: the per-address limits of the

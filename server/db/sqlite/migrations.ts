@@ -99,4 +99,19 @@ export const migrations: readonly string[] = [
   CREATE INDEX tentativas_conta ON tentativas_entrada(conta, em);
   CREATE INDEX tentativas_em ON tentativas_entrada(em);
   `,
+  `
+  ALTER TABLE usuarios ADD COLUMN escritas INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE usuarios ADD COLUMN escritas_ate INTEGER NOT NULL DEFAULT 0;
+  DELETE FROM contadores WHERE chave LIKE 'escritas|%';
+  `,
+  // Every table names its account by the same column, so that the data can later be split by account.
+  `
+  ALTER TABLE usuarios RENAME COLUMN id TO id_usuario;
+  ALTER TABLE sessoes RENAME COLUMN usuario_id TO id_usuario;
+  ALTER TABLE aprendentes RENAME COLUMN usuario_id TO id_usuario;
+  ALTER TABLE agenda RENAME COLUMN usuario_id TO id_usuario;
+  ALTER TABLE contas RENAME COLUMN usuario_id TO id_usuario;
+  ALTER TABLE redefinicoes_senha RENAME COLUMN usuario_id TO id_usuario;
+  ALTER TABLE tokens_acesso RENAME COLUMN usuario_id TO id_usuario;
+  `,
 ];
