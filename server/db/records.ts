@@ -83,8 +83,10 @@ export interface WindowCount {
 export interface SignInHistory {
   /** The attempt's own mark, to settle once its password has been checked. */
   attemptId: number;
-  /** Failed or still unchecked attempts on the account from the same address, before this one. */
-  fromAddress: number;
+  /** Failed attempts on the account from the same address. */
+  failedFromAddress: number;
+  /** Attempts on the account from the same address, before this one, whose password is still being checked. */
+  pendingFromAddress: number;
   /** Failed attempts on the account from any address. */
   failures: number;
   /** When the last of them failed (ms since the epoch), or 0. */

@@ -107,6 +107,8 @@ export interface LimitRepository {
 /** Sign-in attempts per account and address, for the throttling of guesses. */
 export interface SignInRepository {
   start(account: string, address: string, windowMs: number): Answer<SignInHistory>;
+  /** The history of an attempt under way, read again once the attempts before it may have been checked. */
+  reread(attemptId: number, account: string, address: string, windowMs: number): Answer<SignInHistory>;
   failed(attemptId: number): Answer<void>;
   settled(attemptId: number): Answer<void>;
 }

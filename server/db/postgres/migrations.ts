@@ -337,7 +337,7 @@ export const migrations: readonly string[] = [
   -- A sign-in attempt written down as under way, and what came before it on the account within the
   -- window. Attempts on one account take turns, so that guesses sent all at once each see the ones before.
   CREATE FUNCTION orvenda_tentativa(p_conta text, p_endereco text, p_desde bigint, p_agora bigint)
-  RETURNS TABLE (id bigint, do_endereco bigint, falhas bigint, ultima_falha bigint)
+  RETURNS TABLE (id bigint, falhas_endereco bigint, pendentes_endereco bigint, falhas bigint, ultima_falha bigint)
   LANGUAGE plpgsql AS $$
   DECLARE
     v_id bigint;
@@ -347,7 +347,8 @@ export const migrations: readonly string[] = [
     RETURNING tentativas_entrada.id INTO v_id;
     RETURN QUERY
       SELECT v_id,
-        count(*) FILTER (WHERE t.endereco = p_endereco AND t.id < v_id),
+        count(*) FILTER (WHERE t.endereco = p_endereco AND t.falhou),
+        count(*) FILTER (WHERE t.endereco = p_endereco AND NOT t.falhou AND t.id < v_id),
         count(*) FILTER (WHERE t.falhou),
         coalesce(max(t.em) FILTER (WHERE t.falhou), 0)
       FROM tentativas_entrada t

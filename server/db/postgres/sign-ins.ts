@@ -21,11 +21,33 @@ export class PgSignIns implements SignInRepository {
     const row = await one<SignInHistory>(
       this.pool,
       'tentativa',
-      `SELECT id AS "attemptId", do_endereco AS "fromAddress", falhas AS failures, ultima_falha AS "lastFailureAt"
+      `SELECT id AS "attemptId", falhas_endereco AS "failedFromAddress", pendentes_endereco AS "pendingFromAddress",
+         falhas AS failures, ultima_falha AS "lastFailureAt"
        FROM orvenda_tentativa($1, $2, $3, $4)`,
       [conta, endereco, now - windowMs, now],
     );
     return row!;
+  }
+
+  async reread(
+    attemptId: number,
+    conta: string,
+    endereco: string,
+    windowMs: number,
+    now = Date.now(),
+  ): Promise<SignInHistory> {
+    const row = await one<Omit<SignInHistory, 'attemptId'>>(
+      this.pool,
+      'tentativa-de-novo',
+      `SELECT
+         count(*) FILTER (WHERE endereco = $2 AND falhou) AS "failedFromAddress",
+         count(*) FILTER (WHERE endereco = $2 AND NOT falhou AND id < $4) AS "pendingFromAddress",
+         count(*) FILTER (WHERE falhou) AS failures,
+         coalesce(max(em) FILTER (WHERE falhou), 0) AS "lastFailureAt"
+       FROM tentativas_entrada WHERE conta = $1 AND em > $3`,
+      [conta, endereco, now - windowMs, attemptId],
+    );
+    return { attemptId, ...row! };
   }
 
   async failed(attemptId: number, now = Date.now()): Promise<void> {

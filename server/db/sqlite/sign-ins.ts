@@ -20,10 +20,11 @@ export class SignInStore {
     );
     this.history = db.prepare<
       { conta: string; endereco: string; since: number; id: number },
-      { fromAddress: number; failures: number; lastFailureAt: number }
+      { failedFromAddress: number; pendingFromAddress: number; failures: number; lastFailureAt: number }
     >(
       `SELECT
-         coalesce(sum(endereco = @endereco AND id < @id), 0) AS fromAddress,
+         coalesce(sum(endereco = @endereco AND falhou = 1), 0) AS failedFromAddress,
+         coalesce(sum(endereco = @endereco AND falhou = 0 AND id < @id), 0) AS pendingFromAddress,
          coalesce(sum(falhou), 0) AS failures,
          coalesce(max(CASE WHEN falhou = 1 THEN em END), 0) AS lastFailureAt
        FROM tentativas_entrada WHERE conta = @conta AND em > @since`,
@@ -41,6 +42,10 @@ export class SignInStore {
   /** Writes the attempt down as under way and tells what came before it within `windowMs`. */
   start(conta: string, endereco: string, windowMs: number, now = Date.now()): SignInHistory {
     return this.begin(conta, endereco, windowMs, now);
+  }
+
+  reread(attemptId: number, conta: string, endereco: string, windowMs: number, now = Date.now()): SignInHistory {
+    return { attemptId, ...this.history.get({ conta, endereco, since: now - windowMs, id: attemptId })! };
   }
 
   failed(attemptId: number, now = Date.now()): void {

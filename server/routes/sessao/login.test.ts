@@ -130,6 +130,13 @@ describe.each(ENGINES)('sign-in throttling, on %s', (engine) => {
     expect(outcomes.filter((o) => o === 429)).toHaveLength(3);
   });
 
+  it('hears every right password of several sent all at once from one address', async () => {
+    const outcomes = await Promise.all(
+      Array.from({ length: 8 }, () => doors.app('alvo@example.com', 'segredo1', OWNER)),
+    );
+    expect(outcomes).toEqual(Array(8).fill('ok'));
+  });
+
   it('makes every address that has failed on an account under attack wait, but hears a new one', async () => {
     // Six addresses, one wrong guess each: one failure past the five a typing owner makes.
     for (let i = 1; i <= 6; i++) expect(await tries('app', ['errada'], `192.0.2.${i}`)).toEqual(['refused']);
