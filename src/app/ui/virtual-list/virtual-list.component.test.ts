@@ -99,6 +99,20 @@ describe('VirtualListComponent', () => {
     expect(el.querySelector<HTMLElement>('.cdk-virtual-scroll-spacer')?.style.height).toBe('240px');
   });
 
+  it('draws a reply of new but equal records in the same row elements, in the same order', async () => {
+    // A screen reads its list again each time it is shown; a tap landing while the equal reply is drawn
+    // must still reach the row it was aimed at, so no row element may change records.
+    const reply = () => ['Conceição', 'Faltosa'].map((nome) => ({ nome, toString: () => nome }));
+    const fixture = await render(reply() as unknown as string[]);
+    const before = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('p.row'));
+    fixture.componentInstance.items.set(reply() as unknown as string[]);
+    await fixture.whenStable();
+    await fixture.whenStable();
+    const after = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('p.row'));
+    expect(after.map((p) => p.textContent)).toEqual(['0:Conceição', '1:Faltosa']);
+    expect(after.every((p, i) => p === before[i])).toBe(true);
+  });
+
   it('shows a new reply in place of the old one', async () => {
     const fixture = await render(['a', 'b']);
     fixture.componentInstance.items.set(['c']);

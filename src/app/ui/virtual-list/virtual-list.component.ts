@@ -99,7 +99,7 @@ export type RowHeight<T> = number | ((item: T, index: number, listWidth: number)
       } @else {
         <cdk-virtual-scroll-viewport>
           <div
-            *cdkVirtualFor="let item of items(); let i = index; templateCacheSize: 40"
+            *cdkVirtualFor="let item of items(); let i = index; trackBy: byPlace; templateCacheSize: 40"
             class="virtual-row"
             [style.height.px]="heightOf(i)"
           >
@@ -190,6 +190,13 @@ export class VirtualListComponent<T = unknown> {
       destroyRef.onDestroy(() => observer.disconnect());
     });
   }
+
+  /**
+   * A row is its place in the reply, as in the large-text branch: the screens read their list again each
+   * time they are shown, and by record identity every row of an equal reply would be new, so the row
+   * elements would trade records while drawn, and a tap landing then would open another record's screen.
+   */
+  protected readonly byPlace = (index: number): number => index;
 
   protected heightOf(index: number): number {
     const tops = this.tops();
