@@ -23,7 +23,14 @@ export function today(page: Page): Promise<{ year: number; month: number; day: n
 /** Opens a date or time field's picker, takes today on a date picker, and confirms with "OK". */
 async function pickFrom(opener: Locator): Promise<void> {
   const page = opener.page();
+  // A tap while the picker still slides in misses its day, and Playwright then scrolls the day into view
+  // at other alignments, which in the calendar's month carousel turns the month: wait until it is up.
+  const presented = page.evaluate(
+    () =>
+      new Promise<void>((resolve) => document.addEventListener('ionModalDidPresent', () => resolve(), { once: true })),
+  );
   await opener.click();
+  await presented;
   const picker = page.locator('ion-modal ion-datetime');
   await expect(picker).toHaveClass(/datetime-ready/);
   if ((await picker.evaluate((el) => (el as HTMLElement & { presentation?: string }).presentation)) === 'date') {
