@@ -1,4 +1,4 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page, Request, expect, test } from '@playwright/test';
 import {
   choose,
   expectNotice,
@@ -13,23 +13,47 @@ import {
   watchFaults,
 } from './support';
 
-/** Scrolls the appointment list until a card with this text is drawn, in bounded steps. */
+/** The appointment list's reads still on their way, watched per page from its first search on. */
+const listReads = new WeakMap<Page, Set<Request>>();
+
+function trackListReads(page: Page): Set<Request> {
+  let reads = listReads.get(page);
+  if (!reads) {
+    const pending = new Set<Request>();
+    page.on('request', (request) => request.url().includes('/lista-agenda.php') && pending.add(request));
+    page.on('requestfinished', (request) => pending.delete(request));
+    page.on('requestfailed', (request) => pending.delete(request));
+    listReads.set(page, (reads = pending));
+  }
+  return reads;
+}
+
+/**
+ * Scrolls the appointment list until a card with this text is drawn, in bounded steps. The list reads
+ * its records again each time it is shown and draws the old ones until the reply comes, where a card
+ * may stand elsewhere: the search waits for that reply, and a pass made before it is made again.
+ */
 async function findCard(page: Page, text: string): Promise<Locator> {
+  const reads = trackListReads(page);
   const screen = await settled(page);
+  // Once the list is the screen shown, its move has begun, and with it the read it sends as it enters.
+  await expect(screen.getByRole('heading', { name: 'Agendamentos Cadastrados' })).toBeVisible();
+  await expect.poll(() => reads.size).toBe(0);
   const card = screen.locator('app-appointment-card', { hasText: text });
   const scroller = screen.locator('.virtual-scroller');
-  await expect(screen.getByRole('heading', { name: 'Agendamentos Cadastrados' })).toBeVisible();
-  await scroller.evaluate((el) => el.scrollTo(0, 0));
-  for (let step = 0; step < 400 && (await card.count()) === 0; step++) {
-    const atEnd = await scroller.evaluate((el) => {
-      const before = el.scrollTop;
-      el.scrollBy(0, el.clientHeight);
-      return el.scrollTop === before;
-    });
-    await page.waitForTimeout(30);
-    if (atEnd && (await card.count()) === 0) break;
-  }
-  await expect(card).toHaveCount(1);
+  await expect(async () => {
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    for (let step = 0; step < 400 && (await card.count()) === 0; step++) {
+      const atEnd = await scroller.evaluate((el) => {
+        const before = el.scrollTop;
+        el.scrollBy(0, el.clientHeight);
+        return el.scrollTop === before;
+      });
+      await page.waitForTimeout(30);
+      if (atEnd) break;
+    }
+    expect(await card.count()).toBe(1);
+  }).toPass({ timeout: 15_000 });
   await card.scrollIntoViewIfNeeded();
   return card;
 }
