@@ -156,14 +156,10 @@ async function openScreen(
         chart: screen.chart ?? false,
       },
     );
-    await page
-      .waitForFunction(screenShown, null, { timeout: 60_000, polling: 200 })
-      .catch(async (error: Error) => {
-        const missing = await page.evaluate('window.__benchScreen.missing()');
-        throw new Error(
-          `${screen.path} with ${size} records: not shown: ${JSON.stringify(missing)} (${error.message})`,
-        );
-      });
+    await page.waitForFunction(screenShown, null, { timeout: 60_000, polling: 200 }).catch(async (error: Error) => {
+      const missing = await page.evaluate('window.__benchScreen.missing()');
+      throw new Error(`${screen.path} with ${size} records: not shown: ${JSON.stringify(missing)} (${error.message})`);
+    });
     const ms = (await page.evaluate('window.__benchScreen.shown - window.__benchScreen.start')) as number;
     if (profiler && profileTo) writeFileSync(profileTo, JSON.stringify((await profiler.send('Profiler.stop')).profile));
     return { ms, heap: await heapAfterGc(cdp) };
