@@ -126,7 +126,8 @@ async function round(browser: Browser, subject: Subject, field: Point, traced?: 
     const { page } = phone;
     await subject.move.fill(page);
     await page.waitForLoadState('networkidle');
-    await page.evaluate(`void (window.__benchMove = (${moveProbe})(${JSON.stringify(subject.move.row)}))`);
+    const deadline = (await page.evaluate(() => performance.now())) + 30_000;
+    await page.evaluate(`void (window.__benchMove = (${moveProbe})(${JSON.stringify(subject.move.row)}, ${deadline}))`);
     await page.getByRole('button', { name: 'ENTRAR' }).tap();
     return { starts, move: (await page.evaluate('window.__benchMove')) as number };
   } finally {

@@ -1,9 +1,10 @@
 /* global requestAnimationFrame, addEventListener, innerHeight */
 // Put into a started page right before the bench taps a button that moves to another screen: resolves
 // with the time from that tap to the first frame in which a row (`selector`) of the screen moved to is
-// drawn — laid out, on screen, on a page that is no longer waiting for its entrance.
-(selector) =>
-  new Promise((resolve) => {
+// drawn — laid out, on screen, on a page that is no longer waiting for its entrance. Gives up at
+// `deadline` (page time), so that a row that never comes fails the run instead of holding it.
+(selector, deadline) =>
+  new Promise((resolve, reject) => {
     let tapped = null;
     addEventListener('click', (event) => (tapped ??= event.timeStamp), { capture: true, once: true });
     const drawn = () =>
@@ -14,6 +15,7 @@
       });
     const check = (now) => {
       if (tapped !== null && drawn()) resolve(now - tapped);
+      else if (now > deadline) reject(new Error(`no ${selector} drawn in time`));
       else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
