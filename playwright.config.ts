@@ -54,6 +54,8 @@ export default defineConfig({
       TOKEN_PORT: String(port + 1),
       HOST: '127.0.0.1',
       DATA_DIR: process.env['E2E_DATA_DIR'],
+      // SQLite in the run's own folder, whatever database the shell names.
+      DATABASE_URL: '',
       APP_DIR: join(process.env['E2E_DIST'] ?? 'dist/orvenda', 'browser'),
       LOGIN_RATE_LIMIT: '100000',
       WRITE_RATE_LIMIT: '100000',

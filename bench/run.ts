@@ -1,8 +1,10 @@
 /**
- * npm run bench [-- --only startup,service,screens] [--screens /aprendentes,/home] [--rounds N] [--no-build] [--write-doc]
+ * npm run bench [-- --only startup,service,engines,screens] [--screens /aprendentes,/home] [--rounds N] [--no-build] [--write-doc]
  *
  * Builds the app for production, serves it with the stand-in service on 127.0.0.1 (ports 8700–8709, or
- * BENCH_PORT and the nine after it), and measures each figure against its floor in the same run, interleaved run by run. Prints one
+ * BENCH_PORT and the nine after it; the engines section's services take ports the system picks, and a
+ * throw-away PostgreSQL cluster of its own), and measures each figure against its floor in the same run,
+ * interleaved run by run. Prints one
  * Markdown table; with --write-doc it also replaces the results in docs/performance.md.
  */
 import { execFileSync } from 'node:child_process';
@@ -15,12 +17,13 @@ import { launchBrowser, CPU_SLOWDOWN, signInScreenShown } from './lib/browser';
 import { projectDir, startService, type RunningService } from './lib/service-process';
 import { table, type Row } from './lib/stats';
 import { benchScreens, profileScreen } from './screens';
+import { benchEngines } from './engines';
 import { benchService } from './service';
 import { benchStartup, profileStartup, STARTS, traceStartup, type StartKind, type Subject } from './startup';
 
 const { values } = parseArgs({
   options: {
-    only: { type: 'string', default: 'startup,service,screens' },
+    only: { type: 'string', default: 'startup,service,engines,screens' },
     rounds: { type: 'string', default: '10' },
     // The screens to open, by path (all of them by default).
     screens: { type: 'string' },
@@ -147,6 +150,10 @@ async function main(): Promise<void> {
           appointments: 10_000,
         })),
       );
+    }
+    if (sections.has('engines')) {
+      console.error('engines: SQLite and PostgreSQL with one and three services…');
+      rows.push(...(await benchEngines({ rounds: Math.min(rounds, 3), seconds: 4, appointments: 10_000 })));
     }
     if (sections.has('screens')) {
       rows.push(

@@ -3,10 +3,13 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { Store } from '../server/db/store';
 import { hashPassword } from '../server/auth/passwords';
+import { openStore } from '../server/db/open';
 import { DEFAULT_LIMITS } from '../server/plugins/limits';
+import { addAppointments } from '../server/testing/fixtures';
 import { fullAgenda } from '../server/testing/full-agenda';
+import { todayIn } from '../server/routes/shared/dates';
+import { bookingBody } from './lib/booking';
 import { interleave, summarize, type Row } from './lib/stats';
 
 export interface ServiceOptions {
@@ -40,13 +43,15 @@ async function signIn(origin: string, email = 'demo@orvenda.app', senha = 'orven
 }
 
 /** Brings the user's agenda to `count` appointments through the service's own data layer. */
-function seedAppointments(dataDir: string, userId: number, count: number): number {
-  const store = Store.open(dataDir);
+async function seedAppointments(dataDir: string, userId: number, count: number, today: string): Promise<number> {
+  const store = await openStore({ dataDir });
   try {
-    store.practice.addAppointmentsNow(userId, fullAgenda(count, store.practice.appointmentCount(userId)));
-    return store.practice.appointmentCount(userId);
+    let held = 0;
+    for await (const page of store.practice.appointmentPages(userId, today)) held += page.length;
+    await addAppointments(store, userId, fullAgenda(count, held));
+    return Math.max(held, count);
   } finally {
-    store.close();
+    await store.close();
   }
 }
 
@@ -151,7 +156,7 @@ function rowsOf(
 
 export async function benchService(options: ServiceOptions): Promise<Row[]> {
   const { cookie, userId } = await signIn(options.origin);
-  const total = seedAppointments(options.dataDir, userId, options.appointments);
+  const total = await seedAppointments(options.dataDir, userId, options.appointments, todayIn('America/Sao_Paulo'));
   const listPath = `/api/orvenda/lista-agenda.php?format=json&id_usuario=${userId}`;
   const headers = { cookie, 'content-type': 'application/json' };
   const listReply = await fetch(`${options.origin}${listPath}`, { headers });
@@ -187,21 +192,7 @@ export async function benchService(options: ServiceOptions): Promise<Row[]> {
     await floorList.close();
   }
 
-  // Every booking differs by its name: the service answers a repeat of an identical write from memory.
-  let n = 0;
-  const booking = () =>
-    JSON.stringify({
-      requisicao: 'add',
-      id_usuario: userId,
-      nome: `Carga ${process.pid}-${n++}`,
-      telefone_1: '(11) 91234-5678',
-      telefone_2: '',
-      tipo_atendimento: 'PRESENCIAL',
-      data_agenda: '2027-03-01T14:00:00',
-      hora_inicio: '2027-03-01T14:00:00',
-      hora_fim: '2027-03-01T14:45:00',
-      situacao_agenda: 'AGUARDANDO',
-    });
+  const booking = () => bookingBody(userId);
   const bookPath = '/api/orvenda/cadastra-anamnese.php';
   // The list's cache serves repeats; the first read after a write computes the reply anew. One client,
   // a booking before each read; the floor answers the same bytes each time.
@@ -263,12 +254,12 @@ const FULL_PASSWORD = 'agenda-cheia-de-bancada';
 
 /** A second account holding as many appointments as an account may (the service's default limit). */
 async function addFullAccount(dataDir: string): Promise<void> {
-  const store = Store.open(dataDir);
+  const store = await openStore({ dataDir });
   try {
-    const id = store.accounts.create('Agenda Cheia', FULL_EMAIL, await hashPassword(FULL_PASSWORD, 2 ** 10))!;
-    store.practice.addAppointmentsNow(id, fullAgenda(DEFAULT_LIMITS.appointments));
+    const id = (await store.accounts.create('Agenda Cheia', FULL_EMAIL, await hashPassword(FULL_PASSWORD, 2 ** 10)))!;
+    await addAppointments(store, id, fullAgenda(DEFAULT_LIMITS.appointments));
   } finally {
-    store.close();
+    await store.close();
   }
 }
 

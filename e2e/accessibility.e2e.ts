@@ -1,9 +1,18 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { APPOINTMENTS, appointmentPath, hardReply } from './hard-data';
-import { FakeService, signedInRecord, storeRecord } from './hostile';
-import { startWithDoubleText } from './layout';
-import { settled, shown, signIn, watchErrors } from './support';
+import {
+  APPOINTMENTS,
+  FakeService,
+  appointmentPath,
+  hardReply,
+  settled,
+  shown,
+  signIn,
+  signedInRecord,
+  startWithDoubleText,
+  storeRecord,
+  watchFaults,
+} from './support';
 
 interface Screen {
   readonly path: string;
@@ -177,7 +186,7 @@ async function lostAtDoubleText(page: Page): Promise<string[]> {
 test.describe('accessibility', () => {
   for (const screen of SCREENS) {
     test(`${screen.path} has no serious finding, big enough targets and room for 200 % text`, async ({ page }) => {
-      const errors = watchErrors(page);
+      const errors = watchFaults(page);
       if (screen.signedIn) await signIn(page);
       if (screen.reach) await screen.reach(page);
       else await page.goto(screen.path);

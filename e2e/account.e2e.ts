@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page, Route, expect, test } from '@playwright/test';
-import { DEMO, expectNotice, settled, shown, signIn, watchErrors } from './support';
+import { DEMO, expectNotice, settled, shown, signIn, watchFaults } from './support';
 
 const port = Number(process.env['E2E_PORT'] ?? 8150);
 const SUPPORT_NUMBER = '(11) 94321-8765';
@@ -84,7 +84,7 @@ test.describe('the password reset screen', () => {
   });
 
   test('a known address sends the instructions and returns to the sign-in screen', async ({ page }) => {
-    const errors = watchErrors(page);
+    const errors = watchFaults(page);
     await page.goto('/login');
     await page.getByText('ESQUECI MINHA SENHA').click();
     const screen = await settled(page, /\/esqueci-a-senha$/);
@@ -127,7 +127,7 @@ test.describe('the sign-up screen', () => {
       page,
       context,
     }) => {
-      const errors = watchErrors(page);
+      const errors = watchFaults(page);
       await page.goto('/login');
       await page.getByRole('link', { name: 'NOVO CADASTRO' }).click();
       const screen = await settled(page, /\/novo-cadastro$/);
@@ -168,7 +168,7 @@ test.describe('the sign-up screen', () => {
 test.describe('the help screen', () => {
   for (const path of ['/ajuda', '/login/ajuda']) {
     test(`${path} shows the support topics with the number as plain text`, async ({ page, context }) => {
-      const errors = watchErrors(page);
+      const errors = watchFaults(page);
       await page.goto(path);
       const screen = shown(page);
       await expect(screen.locator('ion-title')).toHaveText('ORVENDA');
@@ -203,7 +203,7 @@ test.describe('the help screen', () => {
 
 test.describe('the register screen', () => {
   test('registers through the token service, keeps the token sealed and opens the dashboard', async ({ page }) => {
-    const errors = watchErrors(page);
+    const errors = watchFaults(page);
     await useThisRunsTokenService(page);
     await signIn(page);
     const record = await page.evaluate(() => localStorage.getItem('dados_usuario'));

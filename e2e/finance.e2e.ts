@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { signIn, stubRead, watchErrors } from './support';
+import { signIn, stubReply, watchFaults } from './support';
 
 type Registro = Record<string, unknown>;
 
@@ -53,7 +53,7 @@ test.describe('the dashboard', () => {
   test('shows the greeting, appointments, finances and next bills exactly as the service sent them', async ({
     page,
   }) => {
-    const errors = watchErrors(page);
+    const errors = watchFaults(page);
     await signIn(page);
     const home = screenOf(page, 'home');
     const [usuario, agenda, resumo, pagar, receber] = await Promise.all(
@@ -112,12 +112,12 @@ test.describe('the dashboard', () => {
   });
 
   test('a refresh slower than the indicator still changes each section when its reply comes', async ({ page }) => {
-    const errors = watchErrors(page);
+    const errors = watchFaults(page);
     await signIn(page);
     const home = screenOf(page, 'home');
     await expect(home.locator('.greeting')).toHaveCount(1);
-    await stubRead(page, 'dados-usuario.php', [{ nome_usuario: 'Nome Renovado' }], { delayMs: 3000 });
-    await stubRead(page, 'proximos-pagamentos.php', { erro: 'não é uma lista' });
+    await stubReply(page, 'dados-usuario.php', [{ nome_usuario: 'Nome Renovado' }], { delayMs: 3000 });
+    await stubReply(page, 'proximos-pagamentos.php', { erro: 'não é uma lista' });
 
     const pagarRows = home.locator('ion-card', { hasText: 'Próximas Contas A Pagar' }).locator('.bill-row');
     await expect(pagarRows.nth(1)).toBeVisible();
@@ -143,7 +143,7 @@ test.describe('the dashboard', () => {
 
 test.describe('the dashboard with long replies', () => {
   test('draws the first appointments at once and every one of ten thousand soon after, in order', async ({ page }) => {
-    const errors = watchErrors(page);
+    const errors = watchFaults(page);
     const agenda = Array.from({ length: 10_000 }, (_, i) => ({
       agendado_com: `Pessoa ${i}`,
       data_agenda: '22/12/2026',
@@ -152,7 +152,7 @@ test.describe('the dashboard with long replies', () => {
       hora_fim: '10:45',
       situacao_agenda: 'CONFIRMADO',
     }));
-    await stubRead(page, 'lista-agenda-confirmada.php', agenda);
+    await stubReply(page, 'lista-agenda-confirmada.php', agenda);
     await signIn(page);
     const names = page.locator('app-home-page .agendado-com');
     await expect(names.first()).toHaveText('Pessoa 0');
@@ -165,7 +165,7 @@ test.describe('the dashboard with long replies', () => {
 
 test.describe('the financial overview', () => {
   test('shows the period, the bars, the figures and the tiles that open both lists', async ({ page }) => {
-    const errors = watchErrors(page);
+    const errors = watchFaults(page);
     await signIn(page);
     await openFinanceiro(page);
     const resumo = await serviceReply(page, 'resumo-financeiro.php');
@@ -230,9 +230,9 @@ test.describe('the financial overview', () => {
       ['a reply that is not a list', { periodo: 'Dezembro/2026' }, 0],
     ] as const) {
       test(`${name} leaves the chart without bars and nothing breaks`, async ({ page }) => {
-        const errors = watchErrors(page);
+        const errors = watchFaults(page);
         await signIn(page);
-        await stubRead(page, 'resumo-financeiro.php', reply);
+        await stubReply(page, 'resumo-financeiro.php', reply);
         await openFinanceiro(page);
         await expect(screenOf(page, 'financeiro').locator('.chart canvas')).toBeVisible();
         await page.waitForTimeout(500);
@@ -250,7 +250,7 @@ test.describe('the financial overview', () => {
 test.describe('the bill lists', () => {
   for (const route of ['contas-a-pagar', 'contas-a-receber']) {
     test(`/${route} opened straight from the dashboard leads back to the financial overview`, async ({ page }) => {
-      const errors = watchErrors(page);
+      const errors = watchFaults(page);
       await signIn(page);
       await page.goto(`/${route}`);
       await screenOf(page, route).getByRole('button', { name: 'Voltar' }).click();
@@ -261,14 +261,14 @@ test.describe('the bill lists', () => {
   }
 
   test('ten thousand bills open at once, in order, and the last is reached by scrolling', async ({ page }) => {
-    const errors = watchErrors(page);
+    const errors = watchFaults(page);
     const bills = Array.from({ length: 10_000 }, (_, i) => ({
       data_vencimento: `${String((i % 28) + 1).padStart(2, '0')}/01/2027`,
       nome_fantasia: i % 7 === 0 ? `Fornecedor de Materiais Pedagógicos e Escolares nº ${i}` : `Credor ${i}`,
       valor_conta: `${i},00`,
     }));
     await signIn(page);
-    await stubRead(page, 'contas-a-pagar.php', bills);
+    await stubReply(page, 'contas-a-pagar.php', bills);
     await page.goto('/contas-a-pagar');
     const rows = screenOf(page, 'contas-a-pagar').locator('.bill-row:not(.heading)');
     await expect(rows.first()).toHaveText(/01\/01\/2027\s*Fornecedor de Materiais Pedagógicos e Escolares nº 0\s*0,00/);
@@ -289,7 +289,7 @@ test.describe('the bill lists', () => {
 
 test.describe('the cash-flow statement', () => {
   test('opens by its route alone and shows the month as the service sent it', async ({ page }) => {
-    const errors = watchErrors(page);
+    const errors = watchFaults(page);
     await signIn(page);
     await page.goto('/fluxo-de-caixa');
     const fluxo = await serviceReply(page, 'fluxo-de-caixa.php');

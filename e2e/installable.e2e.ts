@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { signIn, watchErrors } from './support';
+import { signIn, watchFaults } from './support';
 
 test.describe('the installable web build', () => {
   test('passes Chromium’s install checks with our name, colours and icons', async ({ page }) => {
-    const errors = watchErrors(page);
+    const errors = watchFaults(page);
     await page.goto('/login');
     await expect(page.getByRole('textbox', { name: 'Email' })).toBeVisible();
     const cdp = await page.context().newCDPSession(page);
@@ -45,7 +45,7 @@ test.describe('the installable web build', () => {
     test.use({ serviceWorkers: 'allow' });
 
     test('opens without a network and never keeps a service reply', async ({ page, context }) => {
-      const errors = watchErrors(page);
+      const errors = watchFaults(page);
       await page.goto('/login');
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 40_000 });
       await signIn(page);

@@ -1,9 +1,23 @@
 import { Page, expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { APPOINTMENTS, LONG_NAMES, appointmentPath, hardReply } from './hard-data';
-import { FakeService, drawn, signedInRecord, storeRecord, watchFaults } from './hostile';
-import { SCREEN_SIZES, layoutFaults, startWithDoubleText, unreachable } from './layout';
-import { settled, shown } from './support';
+import {
+  APPOINTMENTS,
+  FakeService,
+  LONG_NAMES,
+  SCREEN_SIZES,
+  chooseOption,
+  appointmentPath,
+  drawn,
+  hardReply,
+  layoutFaults,
+  settled,
+  shown,
+  signedInRecord,
+  startWithDoubleText,
+  storeRecord,
+  unreachable,
+  watchFaults,
+} from './support';
 
 interface Screen {
   readonly path: string;
@@ -16,10 +30,7 @@ interface Screen {
 async function chooseLongestLearner(page: Page): Promise<void> {
   const select = shown(page).locator('app-choice-field ion-select').first();
   if ((await select.evaluate((s: HTMLElement & { value?: unknown }) => s.value)) !== undefined) return;
-  await select.click();
-  const sheet = page.locator('ion-action-sheet');
-  await sheet.locator('button.action-sheet-button', { hasText: LONG_NAMES[0] }).first().click();
-  await expect(sheet).toHaveCount(0);
+  await chooseOption(select, LONG_NAMES[0]);
 }
 
 async function openMenu(page: Page): Promise<void> {

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page, expect, test } from '@playwright/test';
-import { expectNotice, openFromMenu, shown, signIn, stubRead, watchErrors } from './support';
+import { expectNotice, notice, openFromMenu, shown, signIn, stubReply, watchFaults } from './support';
 
 async function openLearnerList(page: Page): Promise<void> {
   await openFromMenu(page, 'Pacientes/Aprendentes', /\/aprendentes$/);
@@ -15,7 +15,7 @@ async function cardTexts(page: Page): Promise<string[]> {
 
 test.describe('the learner list', () => {
   test('a learner registered through the form appears on the list it returns to', async ({ page }) => {
-    const errors = watchErrors(page);
+    const errors = watchFaults(page);
     const name = `Aprendente ${Date.now()}`;
     await signIn(page);
     await openLearnerList(page);
@@ -53,8 +53,8 @@ test.describe('the learner list', () => {
   });
 
   test('shows the reply in its order, with a parent line only where that parent has a name', async ({ page }) => {
-    const errors = watchErrors(page);
-    await stubRead(page, 'lista-aprendentes.php', [
+    const errors = watchFaults(page);
+    await stubReply(page, 'lista-aprendentes.php', [
       {
         nome_aprendente: 'Zeca',
         nome_mae: 'Ana Maria Albuquerque de Oliveira Santos Ferreira da Costa',
@@ -118,7 +118,7 @@ test.describe('the learner list', () => {
   });
 
   test('an empty reply shows the heading and the add button, and no card', async ({ page }) => {
-    await stubRead(page, 'lista-aprendentes.php', []);
+    await stubReply(page, 'lista-aprendentes.php', []);
     await signIn(page);
     await openLearnerList(page);
     await expect(shown(page).getByRole('link', { name: 'Novo paciente/aprendente' })).toBeVisible();
@@ -133,7 +133,7 @@ test.describe('the learner list', () => {
       nome_pai: i % 3 ? `Pai ${i + 1}` : '',
       telefone_1_pai: '2',
     }));
-    await stubRead(page, 'lista-aprendentes.php', many);
+    await stubReply(page, 'lista-aprendentes.php', many);
     await signIn(page);
     await openLearnerList(page);
     await expect(shown(page).locator('ion-card.learner').first()).toContainText('Aprendente 1');
@@ -165,14 +165,14 @@ test.describe('the new-learner form', () => {
   });
 
   test('a failed request shows nothing and keeps the form for another tap', async ({ page }) => {
-    await stubRead(page, 'cadastra-aprendente.php', 'erro', { status: 500 });
+    await stubReply(page, 'cadastra-aprendente.php', 'erro', { status: 500 });
     await signIn(page);
     await page.goto('/novo-aprendente');
     const form = shown(page);
     await form.getByRole('textbox', { name: 'Nome do paciente/aprendente' }).fill('Bia');
     await form.getByRole('button', { name: 'CADASTRAR' }).click();
     await page.waitForTimeout(500);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(notice(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/novo-aprendente$/);
     await expect(form.getByRole('textbox', { name: 'Nome do paciente/aprendente' })).toHaveValue('Bia');
     await expect(form.getByRole('button', { name: 'CADASTRAR' })).toBeEnabled();

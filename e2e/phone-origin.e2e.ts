@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import { signIn, watchErrors } from './support';
+import { signIn, watchFaults } from './support';
 
 /*
  * The phone build as Android runs it: the web view loads the app from https://localhost (Capacitor's local
@@ -48,7 +48,7 @@ test.describe('the phone build', () => {
     page,
     context,
   }) => {
-    const errors = watchErrors(page);
+    const errors = watchFaults(page);
     await context.route(`${APP_ORIGIN}/**`, (route) => serveApp(route));
     const replies: string[] = [];
     await context.route(`${SERVICE_HOST}/**`, async (route) => {

@@ -2,31 +2,23 @@ import { Page, expect, test } from '@playwright/test';
 import {
   EIGHT_SEGMENTS,
   FakeService,
+  READING_SCREENS,
   notice,
   pullToRefresh,
   record,
   refreshClosings,
+  settled,
+  shown,
   shownText,
   signedInRecord,
   storeRecord,
   watchFaults,
-} from './hostile';
-import { settled, shown } from './support';
+} from './support';
 
-const late = (tag: string, delayMs: number) => ({ delayMs, body: JSON.stringify([record(tag)]) });
-
-const REFRESHING = [
-  '/home',
-  '/aprendentes',
-  '/listar-agendamentos',
-  '/financeiro',
-  '/contas-a-pagar',
-  '/contas-a-receber',
-  '/fluxo-de-caixa',
-];
+const late = (tag: string, delayMs: number) => ({ delayMs, body: [record(tag)] });
 
 test.describe('a slow service', () => {
-  for (const screen of REFRESHING) {
+  for (const { route: screen } of READING_SCREENS) {
     test(`${screen}: the refresh indicator closes at 2000 ms and a reply after 3 s still shows`, async ({ page }) => {
       const faults = watchFaults(page);
       const failed: string[] = [];
@@ -103,7 +95,7 @@ test.describe('a slow service', () => {
       await (await settled(page)).getByRole('button', { name: 'Abrir menu' }).click();
       await page.locator('ion-menu ion-item', { hasText: 'Financeiro' }).click();
       await expect(page).toHaveURL(/\/financeiro$/);
-      expect(await page.locator('ion-toast').count()).toBe(0);
+      expect(await notice(page).count()).toBe(0);
       await expect(notice(page, form.notice).first()).toBeVisible({ timeout: 5000 });
       await expect(page).toHaveURL(form.movesTo);
       await fake.settled();
@@ -172,7 +164,7 @@ test.describe('no service at all', () => {
     await expect.poll(() => tried.length).toBe(1);
     await page.waitForTimeout(300);
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(notice(page)).toHaveCount(0);
     await expect(shown(page).getByRole('textbox', { name: 'Senha' })).toHaveValue('segredo1');
 
     await shown(page).getByRole('link', { name: 'NOVO CADASTRO' }).click();

@@ -2,38 +2,20 @@ import { Page, expect, test } from '@playwright/test';
 import {
   EIGHT_SEGMENTS,
   FakeService,
-  drawn,
+  READING_SCREENS,
   READ_FAILURES,
   READ_ODDITIES,
+  drawn,
   expectNothingRan,
   pullToRefresh,
   record,
   refreshClosings,
+  shown,
   shownText,
   signedInRecord,
   storeRecord,
   watchFaults,
-} from './hostile';
-import { shown } from './support';
-
-/** Every screen that reads, with the reads it sends when it opens and on each pull. */
-const HOME_READS = [
-  'dados-usuario.php',
-  'resumo-financeiro.php',
-  'lista-agenda-confirmada.php',
-  'proximos-pagamentos.php',
-  'proximos-recebimentos.php',
-];
-
-const SCREENS: readonly { route: string; reads: readonly string[] }[] = [
-  { route: '/home', reads: HOME_READS },
-  { route: '/aprendentes', reads: ['lista-aprendentes.php'] },
-  { route: '/listar-agendamentos', reads: ['lista-agenda.php'] },
-  { route: '/financeiro', reads: ['resumo-financeiro.php'] },
-  { route: '/contas-a-pagar', reads: ['contas-a-pagar.php'] },
-  { route: '/contas-a-receber', reads: ['contas-a-receber.php'] },
-  { route: '/fluxo-de-caixa', reads: ['fluxo-de-caixa.php'] },
-];
+} from './support';
 
 /** Pulls to refresh and waits until every read it sent has had its staged reply. */
 async function refreshed(page: Page, fake: FakeService, reads: readonly string[]): Promise<void> {
@@ -45,7 +27,10 @@ async function refreshed(page: Page, fake: FakeService, reads: readonly string[]
   await drawn(page);
 }
 
-for (const { route, reads } of SCREENS) {
+/** The dashboard's five reads, which go out together. */
+const HOME_READS = READING_SCREENS.find((screen) => screen.route === '/home')?.reads ?? [];
+
+for (const { route, reads } of READING_SCREENS) {
   test(`${route} keeps what it showed through every failed read and shows odd records safely`, async ({ page }) => {
     test.slow();
     const faults = watchFaults(page);

@@ -1,7 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import fc from 'fast-check';
-import { FakeService, ROUTE_KEYS, record, signedInRecord, storeRecord, watchFaults } from './hostile';
-import { settled } from './support';
+import { FakeService, ROUTE_KEYS, record, settled, signedInRecord, storeRecord, watchFaults } from './support';
 
 /** The eight values the address of the screen on top carries. */
 const routeValues = (page: Page) =>

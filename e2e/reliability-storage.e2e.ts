@@ -2,14 +2,16 @@ import { expect, test } from '@playwright/test';
 import {
   EIGHT_SEGMENTS,
   FakeService,
+  READING_SCREENS,
   USER_ID,
   openInApp,
   pullToRefresh,
+  settled,
+  shown,
   signedInRecord,
   storeRecord,
   watchFaults,
-} from './hostile';
-import { settled, shown } from './support';
+} from './support';
 
 /** Every screen that reads or writes data, each opened by its address. */
 const DATA_SCREENS = [
@@ -95,16 +97,6 @@ test.describe('a sign-in record that names no user', () => {
 });
 
 test.describe('a sign-in record with a user id', () => {
-  const READ_SCREENS = [
-    '/home',
-    '/aprendentes',
-    '/listar-agendamentos',
-    '/financeiro',
-    '/contas-a-pagar',
-    '/contas-a-receber',
-    '/fluxo-de-caixa',
-  ];
-
   const IDS: readonly [string, string | number, string][] = [
     ['a number', USER_ID, String(USER_ID)],
     ['a text', String(USER_ID), String(USER_ID)],
@@ -116,7 +108,7 @@ test.describe('a sign-in record with a user id', () => {
       const faults = watchFaults(page);
       const fake = await FakeService.install(page);
       await storeRecord(page, signedInRecord(id));
-      for (const screen of READ_SCREENS) {
+      for (const { route: screen } of READING_SCREENS) {
         const before = fake.sent.length;
         await page.goto(screen);
         await expect.poll(() => fake.sent.length, screen).toBeGreaterThan(before);

@@ -2,20 +2,20 @@ import { Page, expect, test } from '@playwright/test';
 import {
   EIGHT_SEGMENTS,
   FakeService,
-  drawn,
   USER_ID,
   WRITE_FAILURES,
   WRITE_REPLIES,
+  drawn,
   expectNothingRan,
   fillEveryField,
   formState,
   notice,
+  shown,
   shownText,
   signedInRecord,
   storeRecord,
   watchFaults,
-} from './hostile';
-import { shown } from './support';
+} from './support';
 
 interface Form {
   route: string;
@@ -143,7 +143,7 @@ for (const form of FORMS) {
     for (const [kind, reply] of WRITE_FAILURES) {
       fake.stage(form.path, reply);
       await send(page, fake, form);
-      await expect.soft(page.locator('ion-toast'), `notice after ${kind}`).toHaveCount(0);
+      await expect.soft(notice(page), `notice after ${kind}`).toHaveCount(0);
       expect.soft(page.url(), `screen after ${kind}`).toBe(address);
       expect.soft(await formState(page), `fields after ${kind}`).toEqual(fields);
       expect.soft(await shownText(page), `screen after ${kind}`).toBe(text);

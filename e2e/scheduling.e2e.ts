@@ -1,45 +1,17 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { expectNotice, openFromMenu, settled, shown, signIn, stubRead, watchErrors } from './support';
-
-/** Picks an option of an action-sheet selector by the label it shows. */
-async function choose(form: Locator, label: string, option: string): Promise<void> {
-  const page = form.page();
-  await form
-    .locator('app-choice-field')
-    .filter({ has: page.locator('[slot="label"]', { hasText: label }) })
-    .locator('ion-select')
-    .click();
-  const sheet = page.locator('ion-action-sheet');
-  await expect(sheet.getByRole('button', { name: 'Cancelar' })).toBeVisible();
-  await sheet.locator('button', { hasText: new RegExp(`^\\s*${option}\\s*$`) }).click();
-  await expect(sheet).toHaveCount(0);
-}
-
-/** Today as the browser sees it, for the date picker's day buttons. */
-async function today(page: Page): Promise<{ year: number; month: number; day: number }> {
-  return page.evaluate(() => {
-    const now = new Date();
-    return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
-  });
-}
-
-async function pickToday(form: Locator, label: string): Promise<void> {
-  const page = form.page();
-  const { year, month, day } = await today(page);
-  await form.getByRole('button', { name: label, exact: true }).click();
-  const picker = page.locator('ion-modal ion-datetime');
-  await picker.locator(`button[data-year="${year}"][data-month="${month}"][data-day="${day}"]`).click();
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await expect(page.locator('ion-modal ion-datetime')).toHaveCount(0);
-}
-
-/** Opens a time picker and confirms the time it opens at. */
-async function pickTime(form: Locator, label: string): Promise<void> {
-  const page = form.page();
-  await form.getByRole('button', { name: label, exact: true }).click();
-  await page.locator('ion-modal ion-datetime').getByRole('button', { name: 'OK' }).click();
-  await expect(page.locator('ion-modal ion-datetime')).toHaveCount(0);
-}
+import {
+  choose,
+  expectNotice,
+  notice,
+  openFromMenu,
+  pick,
+  settled,
+  shown,
+  signIn,
+  stubReply,
+  today,
+  watchFaults,
+} from './support';
 
 /** Scrolls the appointment list until a card with this text is drawn, in bounded steps. */
 async function findCard(page: Page, text: string): Promise<Locator> {
@@ -66,7 +38,7 @@ const bodyKeys = (body: string | null) => Object.keys(JSON.parse(body ?? '{}'));
 
 test.describe('the new-appointment chooser', () => {
   test('offers exactly the three forms, in order, without the service', async ({ page }) => {
-    const errors = watchErrors(page);
+    const errors = watchFaults(page);
     await signIn(page);
     await page.route('**/api/orvenda/**', (route) => route.abort('connectionrefused'));
     await openFromMenu(page, 'Novo Agendamento', /\/novo-agendamento$/);
@@ -91,7 +63,7 @@ test.describe('the new-appointment chooser', () => {
 
 test.describe('booking', () => {
   test('an anamnesis booked through the form is on the list it moves to', async ({ page }) => {
-    const errors = watchErrors(page);
+    const errors = watchFaults(page);
     const name = `Responsável ${Date.now()}`;
     await signIn(page);
     await openFromMenu(page, 'Novo Agendamento', /\/novo-agendamento$/);
@@ -112,15 +84,15 @@ test.describe('booking', () => {
     await page.locator('ion-modal ion-datetime').getByRole('button', { name: 'Cancelar' }).click();
     await expect(page.locator('ion-modal ion-datetime')).toHaveCount(0);
     await expect(form.locator('app-date-time-field').first().locator('.picker-shown')).toHaveText('');
-    await pickToday(form, 'Data *');
+    await pick(form, 'Data *');
     const { year, month, day } = await today(page);
     const dd = String(day).padStart(2, '0');
     const mm = String(month).padStart(2, '0');
     await expect(form.locator('app-date-time-field').first().locator('.picker-shown')).toHaveText(
       `${dd} ${mm} ${String(year).slice(2)}`,
     );
-    await pickTime(form, 'Hora Início *');
-    await pickTime(form, 'Hora Fim *');
+    await pick(form, 'Hora Início *');
+    await pick(form, 'Hora Fim *');
     await expect(form.locator('app-date-time-field').nth(1).locator('.picker-shown')).toHaveText(/^\d{2}:\d{2}$/);
     await choose(form, 'Situação', 'CONFIRMADO');
 
@@ -160,7 +132,7 @@ test.describe('booking', () => {
   });
 
   test('a session booking chooses a learner and sends the learner value and the count as texts', async ({ page }) => {
-    const errors = watchErrors(page);
+    const errors = watchFaults(page);
     await signIn(page);
     await page.goto('/novo-agendamento');
     await (await settled(page)).locator('ion-item', { hasText: 'Nova Sessão' }).click();
@@ -184,9 +156,9 @@ test.describe('booking', () => {
     await choose(form, 'Quantidade', '3');
     await choose(form, 'Tipo de Agenda', 'DIÁRIO DE SESSÃO');
     await choose(form, 'Tipo de Atendimento', 'PRESENCIAL');
-    await pickToday(form, 'Data *');
-    await pickTime(form, 'Hora Início *');
-    await pickTime(form, 'Hora Fim *');
+    await pick(form, 'Data *');
+    await pick(form, 'Hora Início *');
+    await pick(form, 'Hora Fim *');
     await choose(form, 'Situação', 'AGUARDANDO');
 
     const sent = page.waitForRequest((r) => r.url().endsWith('/cadastra-sessao.php'));
@@ -215,7 +187,7 @@ test.describe('booking', () => {
   });
 
   test('an other-appointment booking sends its kind without accents', async ({ page }) => {
-    const errors = watchErrors(page);
+    const errors = watchFaults(page);
     const name = `Escola ${Date.now()}`;
     await signIn(page);
     await page.goto('/nova-outras');
@@ -225,9 +197,9 @@ test.describe('booking', () => {
     await form.getByRole('textbox', { name: 'Telefone 2' }).fill('(11) 4444-5555');
     await choose(form, 'Tipo de Agenda', 'AVALIAÇÃO');
     await choose(form, 'Tipo de Atendimento', 'REMOTO');
-    await pickToday(form, 'Data *');
-    await pickTime(form, 'Hora Início *');
-    await pickTime(form, 'Hora Fim *');
+    await pick(form, 'Data *');
+    await pick(form, 'Hora Início *');
+    await pick(form, 'Hora Fim *');
     await choose(form, 'Situação', 'ATENDIDO');
     const sent = page.waitForRequest((r) => r.url().endsWith('/cadastra-outros-agendamentos.php'));
     await form.getByRole('button', { name: 'GRAVAR AGENDAMENTO' }).click();
@@ -242,7 +214,7 @@ test.describe('booking', () => {
   });
 
   test('the quick anamnesis form opens directly and sends its attendance kind under tipo_agenda', async ({ page }) => {
-    const errors = watchErrors(page);
+    const errors = watchFaults(page);
     const name = `Rápida ${Date.now()}`;
     await signIn(page);
     await page.goto('/add-anamnese');
@@ -252,9 +224,9 @@ test.describe('booking', () => {
     await expect(form.getByRole('button', { name: 'Abrir menu' })).toBeVisible();
     await form.getByRole('textbox', { name: 'Responsável aprendente' }).fill(name);
     await choose(form, 'Tipo atendimento', 'REMOTO');
-    await pickToday(form, 'Data');
-    await pickTime(form, 'Hora Início');
-    await pickTime(form, 'Hora Fim');
+    await pick(form, 'Data');
+    await pick(form, 'Hora Início');
+    await pick(form, 'Hora Fim');
     await choose(form, 'Situação', 'CONFIRMADA');
     const sent = page.waitForRequest((r) => r.url().endsWith('/cadastra-anamnese.php'));
     await form.getByRole('button', { name: 'GRAVAR ANAMNESE' }).click();
@@ -277,17 +249,17 @@ test.describe('booking', () => {
     await form.getByRole('textbox', { name: 'Nome Responsável' }).fill('Fica');
     await choose(form, 'Tipo de Agenda', 'OUTROS');
     await choose(form, 'Tipo de Atendimento', 'PRESENCIAL');
-    await pickToday(form, 'Data *');
-    await pickTime(form, 'Hora Início *');
-    await pickTime(form, 'Hora Fim *');
+    await pick(form, 'Data *');
+    await pick(form, 'Hora Início *');
+    await pick(form, 'Hora Fim *');
     await choose(form, 'Situação', 'AGUARDANDO');
-    await stubRead(page, 'cadastra-outros-agendamentos.php', 'falhou', { status: 500 });
+    await stubReply(page, 'cadastra-outros-agendamentos.php', 'falhou', { status: 500 });
     const sent = page.waitForResponse((r) => r.url().endsWith('/cadastra-outros-agendamentos.php'));
     await form.getByRole('button', { name: 'GRAVAR AGENDAMENTO' }).click();
     await sent;
     await page.waitForTimeout(500);
     await expect(page).toHaveURL(/\/nova-outras$/);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(notice(page)).toHaveCount(0);
     await expect(form.getByRole('textbox', { name: 'Nome Responsável' })).toHaveValue('Fica');
     await expect(form.locator('ion-select').first()).toContainText('OUTROS');
   });
@@ -306,8 +278,8 @@ test.describe('the appointment list, editor and reschedule screen', () => {
   };
 
   test('awkward values reach the editor and the reschedule screen and come back unchanged', async ({ page }) => {
-    const errors = watchErrors(page);
-    await stubRead(page, 'lista-agenda.php', [
+    const errors = watchFaults(page);
+    await stubReply(page, 'lista-agenda.php', [
       awkward,
       { ...awkward, id_agenda: 43, agendado_com: 'Faltosa', situacao_agenda: 'FALTOU' },
     ]);
@@ -357,16 +329,16 @@ test.describe('the appointment list, editor and reschedule screen', () => {
   });
 
   test('a status change and a reschedule against the service show on the list they return to', async ({ page }) => {
-    const errors = watchErrors(page);
+    const errors = watchFaults(page);
     const name = `Status ${Date.now()}`;
     await signIn(page);
     await page.goto('/nova-anamnese');
     const form = await settled(page);
     await form.getByRole('textbox', { name: 'Nome Responsável' }).fill(name);
     await choose(form, 'Tipo de Atendimento', 'PRESENCIAL');
-    await pickToday(form, 'Data *');
-    await pickTime(form, 'Hora Início *');
-    await pickTime(form, 'Hora Fim *');
+    await pick(form, 'Data *');
+    await pick(form, 'Hora Início *');
+    await pick(form, 'Hora Fim *');
     await choose(form, 'Situação', 'AGUARDANDO');
     await form.getByRole('button', { name: 'GRAVAR ANAMNESE' }).click();
     await expect(page).toHaveURL(/\/listar-agendamentos$/);
@@ -389,9 +361,9 @@ test.describe('the appointment list, editor and reschedule screen', () => {
     await remarcar.getByRole('button', { name: 'REMARCAR' }).click();
     await expectNotice(page, 'Dados incompletos');
     await choose(remarcar, 'Tipo atendimento', 'DOMICÍLIO');
-    await pickToday(remarcar, 'Data');
-    await pickTime(remarcar, 'Hora Início');
-    await pickTime(remarcar, 'Hora Fim');
+    await pick(remarcar, 'Data');
+    await pick(remarcar, 'Hora Início');
+    await pick(remarcar, 'Hora Fim');
     await choose(remarcar, 'Situação', 'ATENDIDO');
     const sent = page.waitForRequest((r) => r.url().endsWith('/remarcar-agenda.php'));
     await remarcar.getByRole('button', { name: 'REMARCAR' }).click();
@@ -421,7 +393,7 @@ test.describe('the appointment list, editor and reschedule screen', () => {
       id_agenda: i,
       agendado_com: `Pessoa ${i + 1}`,
     }));
-    await stubRead(page, 'lista-agenda.php', many);
+    await stubReply(page, 'lista-agenda.php', many);
     await signIn(page);
     await openFromMenu(page, 'Listar Agendamentos', /\/listar-agendamentos$/);
     await expect((await settled(page)).locator('app-appointment-card').first()).toContainText('Pessoa 1');

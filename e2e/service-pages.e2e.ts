@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expectNotice, signIn, watchErrors } from './support';
+import { expectNotice, signIn, watchFaults } from './support';
 
 /** An account of this test's own, made on the web sign-up page, so that the demo account stays as it is. */
 async function signUp(page: Page, password: string): Promise<string> {
@@ -34,7 +34,7 @@ function resetLink(email: string): string | undefined {
 
 test.describe('the service pages', () => {
   test('a professional signs up on the web page and then signs in from the app', async ({ page }) => {
-    const errors = watchErrors(page);
+    const errors = watchFaults(page);
     const email = await signUp(page, 'senha-do-cadastro');
     await signIn(page, { email, password: 'senha-do-cadastro' });
     expect(errors).toEqual([]);

@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { DEMO, expectNotice, shown, signIn, watchErrors } from './support';
+import { DEMO, expectNotice, shown, signIn, watchFaults } from './support';
 
 test.describe('the sign-in screen', () => {
   test('shows the professional area as drawn, without header bar or menu', async ({ page }) => {
-    const errors = watchErrors(page);
+    const errors = watchFaults(page);
     await page.goto('/');
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('img', { name: 'Orvenda' })).toBeVisible();
@@ -51,7 +51,7 @@ test.describe('the sign-in screen', () => {
 
 test.describe('signed in', () => {
   test('the demo account opens the dashboard in the common frame, with the menu marking Home', async ({ page }) => {
-    const errors = watchErrors(page);
+    const errors = watchFaults(page);
     await signIn(page);
     const frame = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
     await expect(frame.locator('ion-title')).toHaveText('Orvenda');

@@ -3,6 +3,7 @@
 // also when the command fails or is interrupted.
 //
 //   node scripts/postgres.mjs <command> [args…]   runs the command with DATABASE_URL set to the cluster
+//   node scripts/postgres.mjs --tests <command> [args…]   the same with the tests' settings, in TEST_DATABASE_URL
 //
 // Or, from a script: `const pg = await startPostgres(); … await pg.stop();`
 //
@@ -18,6 +19,13 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const MIN_VERSION = 15;
+
+/**
+ * The service tests' cluster: thrown away after the run, so it skips the flushes to disk (a service
+ * killed in a test is another matter: PostgreSQL holds its commits either way), and many test services,
+ * each with a pool of connections, run at once.
+ */
+export const TEST_SETTINGS = { fsync: 'off', synchronous_commit: 'off', full_page_writes: 'off', max_connections: 400 };
 const isRoot = process.getuid?.() === 0;
 
 /** The folder of initdb, pg_ctl and createdb, or undefined. */
@@ -173,8 +181,11 @@ function postgresIds() {
   return ids;
 }
 
-/** Runs one command with DATABASE_URL pointing at a fresh cluster; gives back its exit code. */
-export async function withPostgres(command, args, options = {}) {
+/**
+ * Runs one command with DATABASE_URL (or the `variable` named) pointing at a fresh cluster; gives back its
+ * exit code.
+ */
+export async function withPostgres(command, args, { variable = 'DATABASE_URL', ...options } = {}) {
   const pg = await startPostgres(options);
   let child;
   // An interrupted run ends its command first, then the cluster, and leaves nothing behind.
@@ -186,7 +197,7 @@ export async function withPostgres(command, args, options = {}) {
   process.once('SIGTERM', onSignal);
   try {
     return await new Promise((resolve) => {
-      child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, DATABASE_URL: pg.url } });
+      child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, [variable]: pg.url } });
       child.on('error', () => resolve(127));
       child.on('close', (code) => resolve(code ?? 1));
     });
@@ -197,16 +208,20 @@ export async function withPostgres(command, args, options = {}) {
   }
 }
 
+// No top-level await: the bench's TypeScript, which tsx runs as CommonJS, imports this file too.
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const [command, ...args] = process.argv.slice(2);
+  const forTests = process.argv[2] === '--tests';
+  const [command, ...args] = process.argv.slice(forTests ? 3 : 2);
   if (!command) {
-    console.error('usage: node scripts/postgres.mjs <command> [args…]');
+    console.error('usage: node scripts/postgres.mjs [--tests] <command> [args…]');
     process.exit(2);
   }
-  try {
-    process.exit(await withPostgres(command, args, { log: true }));
-  } catch (error) {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  }
+  const options = forTests ? { settings: TEST_SETTINGS, variable: 'TEST_DATABASE_URL' } : {};
+  withPostgres(command, args, { log: true, ...options }).then(
+    (code) => process.exit(code),
+    (error) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
 }

@@ -1,5 +1,5 @@
-// Every check of the project, in order: lint, unit, service and end-to-end tests. Stops at the first
-// failing step and ends with one line that counts the tests of all steps.
+// Every check of the project, in order: lint, unit, service (on SQLite and PostgreSQL) and end-to-end
+// tests. Stops at the first failing step and ends with one line that counts the tests of all steps.
 import { execFileSync, spawn } from 'node:child_process';
 
 function findChromium() {
@@ -78,7 +78,13 @@ const steps = [
   ['Type check of the service', npx, ['tsc', '-p', 'server/tsconfig.json']],
   ['Type check of the end-to-end tests', npx, ['tsc', '-p', 'e2e/tsconfig.json']],
   ['Unit tests', npx, ['ng', 'test', '--watch=false']],
-  ['Service tests', npx, ['vitest', 'run', '--config', 'server/vitest.config.ts']],
+  // On both engines: SQLite, and a throw-away PostgreSQL cluster that scripts/postgres.mjs starts around the
+  // run (installing Debian's server when it is missing and this runs as root) and removes at its end.
+  [
+    'Service tests',
+    'node',
+    ['scripts/postgres.mjs', '--tests', npx, 'vitest', 'run', '--config', 'server/vitest.config.ts'],
+  ],
   ['Build', 'npm', ['run', 'build']],
   ['End-to-end tests', npx, ['playwright', 'test']],
 ];

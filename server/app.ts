@@ -89,10 +89,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const passwordCost = options.passwordCost ?? PASSWORD_COST;
   await app.register(
     async (api) => {
-      // Replies carry one user's records: no cache may keep them.
-      api.addHook('onSend', async (_request, reply) => {
-        reply.header('Cache-Control', 'no-store');
-      });
       await api.register(loginRoutes, { store, passwordCost });
       await api.register(sairRoutes);
       await api.register(passwordResetRoutes, {

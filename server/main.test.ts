@@ -3,12 +3,24 @@ import fs from 'node:fs/promises';
 import net from 'node:net';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { makeTestData } from './testing/engines';
 import { makeDataDir, removeDir } from './testing/service';
 
-/** Starts the real service on free loopback ports and collects what it prints until it has said its two lines. */
-async function start(dataDir: string) {
+/**
+ * Starts the real service on free loopback ports (on SQLite under `dataDir`, unless `env` names a
+ * database) and collects what it prints until it has said its two lines.
+ */
+async function start(dataDir: string, env: Record<string, string> = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts')], {
-    env: { ...process.env, PORT: '0', TOKEN_PORT: '0', DATA_DIR: dataDir, DEMO_PASSWORD: 'senha-de-teste' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      TOKEN_PORT: '0',
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      DEMO_PASSWORD: 'senha-de-teste',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stdout = '';
@@ -65,6 +77,46 @@ describe('starting the service', () => {
   });
 });
 
+describe('starting three services at once on an empty PostgreSQL database', () => {
+  it('brings its schema up and seeds the demo practice once, and each prints its two lines', async () => {
+    const data = await makeTestData('postgres');
+    try {
+      const services = await Promise.all([1, 2, 3].map(() => start(data.dataDir, data.env)));
+      const origins = services.map((service) => {
+        const lines = service.stdout.trimEnd().split('\n');
+        expect(lines[1]).toBe('Conta de demonstração: demo@orvenda.app / senha: senha-de-teste');
+        return lines[0].slice('Orvenda: '.length, -1);
+      });
+      const inspect = data.inspect();
+      try {
+        expect(await inspect.count('usuarios')).toBe(1);
+        expect(await inspect.count('aprendentes')).toBe(25);
+        expect(await inspect.count('migracoes')).toBeGreaterThan(0);
+      } finally {
+        await inspect.close();
+      }
+      // Signed in on one, the session serves on another.
+      const signIn = await fetch(`${origins[0]}/api/orvenda/login.php?format=json`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ requisicao: 'logar', email: 'demo@orvenda.app', senha: 'senha-de-teste' }),
+      });
+      const [{ id_usuario }] = (await signIn.json()) as { id_usuario: number }[];
+      const cookie = signIn.headers.getSetCookie()[0].split(';')[0];
+      const read = await fetch(`${origins[2]}/api/orvenda/dados-usuario.php?format=json&id_usuario=${id_usuario}`, {
+        headers: { cookie },
+      });
+      expect(read.status).toBe(200);
+      for (const service of services) {
+        expect(await service.stop()).toBe(0);
+        expect(service.stderr()).toBe('');
+      }
+    } finally {
+      await data.remove();
+    }
+  }, 30_000);
+});
+
 describe('a port that is taken', () => {
   /** Runs a script of the service to its end while another program holds one loopback port. */
   async function runWithTaken(script: string, settings: (taken: string) => Record<string, string>) {
@@ -74,7 +126,7 @@ describe('a port that is taken', () => {
     const dataDir = await makeDataDir();
     try {
       const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, script)], {
-        env: { ...process.env, DATA_DIR: dataDir, ...settings(taken) },
+        env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', ...settings(taken) },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       let stdout = '';

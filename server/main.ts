@@ -5,6 +5,8 @@
  *   HOST              address to bind (127.0.0.1; keep it on loopback)
  *   TOKEN_PORT        token sign-in service port (8101)
  *   DATA_DIR          folder of the database and the outbox of reset messages (<project>/data, made if missing)
+ *   DATABASE_URL      postgres://USER:PASSWORD@HOST:PORT/DATABASE keeps the data in PostgreSQL instead of
+ *                     SQLite under DATA_DIR; several services on one database act as one
  *   APP_DIR           the built app (<project>/dist/orvenda/browser)
  *   DEMO_EMAIL        demo account's e-mail (demo@orvenda.app), used when the database is first seeded
  *   DEMO_PASSWORD     demo account's password (orvenda123), likewise
@@ -22,7 +24,7 @@
  */
 import { buildApp } from './app';
 import { readSettings } from './settings';
-import { Store } from './db/store';
+import { openStore } from './db/open';
 import { outboxDirOf } from './routes/nova-senha/nova-senha';
 import { isAddressInUse, portTakenMessage, type NamedPort } from './ports';
 import { seedIfEmpty } from './seed/seed';
@@ -33,7 +35,7 @@ async function main(): Promise<void> {
   if (!['127.0.0.1', '::1', 'localhost'].includes(settings.host)) {
     console.error(`Aviso: HOST=${settings.host} expõe o serviço fora deste computador, sem HTTPS.`);
   }
-  const store = Store.open(settings.dataDir);
+  const store = await openStore(settings);
   await seedIfEmpty(store, { email: settings.demoEmail, password: settings.demoPassword });
   const app = await buildApp({
     store,
@@ -55,7 +57,7 @@ async function main(): Promise<void> {
 
   const stop = async () => {
     await Promise.allSettled([app.close(), tokenApp.close()]);
-    store.close();
+    await store.close();
     process.exit(0);
   };
   process.once('SIGINT', stop);
@@ -68,7 +70,7 @@ async function main(): Promise<void> {
       if (!isAddressInUse(error)) throw error;
       console.error(portTakenMessage(named));
       await Promise.allSettled([app.close(), tokenApp.close()]);
-      store.close();
+      await store.close();
       process.exit(1);
     }
   };

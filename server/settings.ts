@@ -7,6 +7,8 @@ export interface Settings {
   host: string;
   tokenPort: number;
   dataDir: string;
+  /** DATABASE_URL: PostgreSQL keeps the data instead of SQLite under `dataDir`. */
+  databaseUrl?: string;
   appDir: string;
   demoEmail: string;
   demoPassword: string;
@@ -48,6 +50,21 @@ function trustProxySetting(raw: string | undefined): boolean | string {
   return list(value).join(',');
 }
 
+function databaseUrlSetting(raw: string | undefined): string | undefined {
+  const value = (raw ?? '').trim();
+  if (value === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error('DATABASE_URL must be postgres://USER:PASSWORD@HOST:PORT/DATABASE');
+  }
+  if (!['postgres:', 'postgresql:'].includes(url.protocol) || url.pathname.length < 2) {
+    throw new Error('DATABASE_URL must be postgres://USER:PASSWORD@HOST:PORT/DATABASE');
+  }
+  return value;
+}
+
 /** Reads the service's settings from the environment; see the list at the top of main.ts. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = portSetting(env['PORT'], 8100, 'PORT');
@@ -59,6 +76,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env['HOST'] || '127.0.0.1',
     tokenPort,
     dataDir: path.resolve(env['DATA_DIR'] || path.join(projectDir, 'data')),
+    databaseUrl: databaseUrlSetting(env['DATABASE_URL']),
     appDir: path.resolve(env['APP_DIR'] || path.join(projectDir, 'dist', 'orvenda', 'browser')),
     demoEmail: env['DEMO_EMAIL'] || 'demo@orvenda.app',
     demoPassword: env['DEMO_PASSWORD'] || 'orvenda123',

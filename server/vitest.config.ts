@@ -1,10 +1,21 @@
 import { defineConfig } from 'vitest/config';
 
+/** Tests that time the service under load: they run after the others, alone, so that the rest do not slow them. */
+const TIMED = ['server/reliability/big-account.test.ts'];
+
 export default defineConfig({
   test: {
     environment: 'node',
-    include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
     root: new URL('..', import.meta.url).pathname,
     testTimeout: 15000,
+    // The PostgreSQL cluster of the second engine, when the run was not started inside one.
+    globalSetup: ['server/testing/postgres-setup.ts'],
+    projects: [
+      {
+        extends: true,
+        test: { name: 'service', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], exclude: TIMED },
+      },
+      { extends: true, test: { name: 'timed', include: TIMED, sequence: { groupOrder: 1 } } },
+    ],
   },
 });

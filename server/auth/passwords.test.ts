@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { addAccount, removeDir, signIn, startService } from '../testing/service';
+import { ENGINES } from '../testing/engines';
+import { addAccount, signIn, startService } from '../testing/service';
 import { PASSWORD_COST, hashPassword, isOutdated, verifyPassword } from './passwords';
 
 const costOf = (stored: string) => Number(stored.split('$')[1]);
@@ -15,22 +16,22 @@ describe('password hashes', () => {
     expect(await verifyPassword('cavalo-correto-bateria', old)).toBe(true);
   });
 
-  it('are made again at the strong cost on the next right password, which still signs in after', async () => {
-    const service = await startService({ passwordCost: PASSWORD_COST });
+  it.each(ENGINES)('are made again at the strong cost on the next right password, on %s', async (engine) => {
+    const service = await startService({ engine, passwordCost: PASSWORD_COST });
     try {
       await addAccount(service.store, 'ana@example.com', 'segredo-antigo-1');
-      const stored = () => service.store.accounts.findByEmail('ana@example.com')!.senhaHash;
-      const before = stored();
+      const stored = async () => (await service.store.accounts.findByEmail('ana@example.com'))!.senhaHash;
+      const before = await stored();
       expect(costOf(before)).toBeLessThan(PASSWORD_COST);
       // A wrong password leaves the old hash alone.
       await expect(signIn(service.app, 'ana@example.com', 'errada')).rejects.toThrow('refused');
-      expect(stored()).toBe(before);
+      expect(await stored()).toBe(before);
       await signIn(service.app, 'ana@example.com', 'segredo-antigo-1');
-      expect(costOf(stored())).toBe(PASSWORD_COST);
+      expect(costOf(await stored())).toBe(PASSWORD_COST);
+      // …which still signs in after.
       await expect(signIn(service.app, 'ana@example.com', 'segredo-antigo-1')).resolves.toContain('orvenda_sessao=');
     } finally {
-      await service.close();
-      await removeDir(service.dataDir);
+      await service.dispose();
     }
   });
 });

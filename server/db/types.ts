@@ -1,14 +1,44 @@
-import type { Bill, BillInput, MonthFigures, Nature } from './finance';
-import type { Account } from './accounts';
-import type { WindowCount } from './limits';
-import type { SignInHistory } from './sign-ins';
-import type { Appointment, AppointmentInput, Learner, LearnerInput, Status } from './practice';
+import type {
+  Account,
+  Appointment,
+  AppointmentInput,
+  Bill,
+  BillInput,
+  Learner,
+  LearnerInput,
+  MonthFigures,
+  Nature,
+  PracticeSeed,
+  SignInHistory,
+  Status,
+  WindowCount,
+} from './records';
 
 /**
- * What the routes may ask of a store. SQLite answers at once; a networked store (PostgreSQL) would answer
- * with promises, and the routes await every call, so either fits without touching them.
+ * What the routes may ask of a store. SQLite answers at once and PostgreSQL with promises; the routes
+ * await every call, so either fits without touching them.
  */
 export type Answer<T> = T | Promise<T>;
+
+/** How stale the last-seen time of a session may get before a use writes it down again. */
+export const SEEN_EVERY_MS = 60_000;
+
+/** What every write of an account passes, in the write's own transaction, before anything is stored. */
+export interface WriteGuard {
+  /** Writes the account may make in a minute; each one counts, whether it is stored or refused. */
+  perMinute: number;
+  /**
+   * A double tap sends the same write twice: an earlier write of the account under the same key, within
+   * `windowMs`, is answered with that write's result and nothing is stored again; it still counts against
+   * the rate. A write still under way is waited for. Only a write that stored something is remembered:
+   * on PostgreSQL in the database, which every service on it shares; on SQLite, which has one service, by
+   * that service.
+   */
+  repeat?: { key: string; windowMs: number };
+}
+
+/** A guarded write's result, or its refusal because the account writes faster than its rate. */
+export type Guarded<T> = { value: T } | { tooFast: true };
 
 export interface AccountRepository {
   findByEmail(email: string): Answer<Account | undefined>;
@@ -17,22 +47,30 @@ export interface AccountRepository {
   create(nome: string, email: string, senhaHash: string): Answer<number | undefined>;
   /** Replaces the stored hash, as when a sign-in finds it made at a lower cost than today's. */
   setPassword(id: number, senhaHash: string): Answer<void>;
-  openSession(tokenHash: string, userId: number, expiresAt: number): Answer<void>;
-  /** The session's user while it is unexpired and has been used within `idleMs`; this use counts as one. */
-  sessionUserId(tokenHash: string, idleMs: number): Answer<number | undefined>;
+  openSession(tokenHash: string, usuarioId: number, expiresAt: number): Answer<void>;
+  /**
+   * True while the session is the account's, unexpired and used within `idleMs`; this use counts as one.
+   * The account is the one the request names, so that the lookup stays within one account's data.
+   */
+  sessionIsOpen(tokenHash: string, usuarioId: number, idleMs: number): Answer<boolean>;
   closeSession(tokenHash: string): Answer<void>;
-  openReset(tokenHash: string, userId: number, expiresAt: number): Answer<void>;
+  openReset(tokenHash: string, usuarioId: number, expiresAt: number): Answer<void>;
   resetUserId(tokenHash: string): Answer<number | undefined>;
   /** Sets the password and spends the link, every other link and every session; undefined if the link is no good. */
   resetPassword(tokenHash: string, senhaHash: string): Answer<number | undefined>;
-  openAccessToken(tokenHash: string, userId: number, expiresAt: number): Answer<void>;
+  openAccessToken(tokenHash: string, usuarioId: number, expiresAt: number): Answer<void>;
 }
 
 export interface PracticeRepository {
   listLearners(usuarioId: number): Answer<Learner[]>;
   findLearner(usuarioId: number, id: number): Answer<Learner | undefined>;
   /** The new learner's id, or undefined when the account already holds `limit` learners. */
-  addLearner(usuarioId: number, learner: LearnerInput, limit: number): Answer<number | undefined>;
+  addLearner(
+    usuarioId: number,
+    learner: LearnerInput,
+    limit: number,
+    guard: WriteGuard,
+  ): Answer<Guarded<number | undefined>>;
   /** The whole list in its order, in pages read from one snapshot, with time for other work between them. */
   appointmentPages(usuarioId: number, today: string, pageSize?: number): AsyncIterable<Appointment[]>;
   upcomingAppointments(usuarioId: number, today: string, limit: number): Answer<Appointment[]>;
@@ -41,13 +79,18 @@ export interface PracticeRepository {
     usuarioId: number,
     appointments: readonly AppointmentInput[],
     limit: number,
-  ): Answer<number[] | undefined>;
-  setStatus(usuarioId: number, id: number, situacao: Status): Answer<boolean>;
+    guard: WriteGuard,
+  ): Answer<Guarded<number[] | undefined>>;
+  /** False when the appointment is not the account's. */
+  setStatus(usuarioId: number, id: number, situacao: Status, guard: WriteGuard): Answer<Guarded<boolean>>;
   reschedule(
     usuarioId: number,
     id: number,
     slot: Pick<AppointmentInput, 'tipoAtendimento' | 'data' | 'horaInicio' | 'horaFim' | 'situacao'>,
-  ): Answer<boolean>;
+    guard: WriteGuard,
+  ): Answer<Guarded<boolean>>;
+  /** Counts a write that stores nothing (it named a learner the account does not hold); false past the rate. */
+  countWrite(usuarioId: number, guard: WriteGuard): Answer<boolean>;
 }
 
 export interface FinanceRepository {
@@ -64,16 +107,31 @@ export interface LimitRepository {
 /** Sign-in attempts per account and address, for the throttling of guesses. */
 export interface SignInRepository {
   start(account: string, address: string, windowMs: number): Answer<SignInHistory>;
+  /** The history of an attempt under way, read again once the attempts before it may have been checked. */
+  reread(attemptId: number, account: string, address: string, windowMs: number): Answer<SignInHistory>;
   failed(attemptId: number): Answer<void>;
   settled(attemptId: number): Answer<void>;
 }
 
 export interface DataStore {
+  readonly engine: 'sqlite' | 'postgres';
   readonly accounts: AccountRepository;
   readonly practice: PracticeRepository;
   readonly finance: FinanceRepository;
   readonly limits: LimitRepository;
   readonly signIns: SignInRepository;
-  /** A text that changes whenever the data may have; a store without it gets no reply caching. */
-  version?(): Answer<string>;
+  /**
+   * A text that changes whenever the account's data may have, as seen by every process on the database;
+   * a reply computed under one version can be served again while it holds.
+   */
+  version(usuarioId: number): Answer<string>;
+  isEmpty(): Answer<boolean>;
+  /**
+   * Writes a whole practice in one transaction and gives its account's id. `if-empty` writes it only into
+   * a database without accounts (undefined otherwise), even when several processes start at once;
+   * `replace` first empties every account's data, in the same transaction.
+   */
+  seed(practice: PracticeSeed, mode: 'if-empty' | 'replace'): Promise<number | undefined>;
+  /** Waits for the writes under way to be committed, then lets the database go. */
+  close(): Promise<void>;
 }

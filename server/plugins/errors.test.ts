@@ -1,6 +1,6 @@
 import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addAccount, removeDir, signIn, startService, type TestService } from '../testing/service';
+import { addAccount, signIn, startService, type TestService } from '../testing/service';
 
 describe('error replies', () => {
   let service: TestService;
@@ -16,8 +16,7 @@ describe('error replies', () => {
     cookie = await signIn(service.app, 'ana@example.com');
   });
   afterAll(async () => {
-    await service.close();
-    await removeDir(service.dataDir);
+    await service.dispose();
   });
 
   const learner = () => ({ requisicao: 'add', id_usuario: ana, nome_paciente: 'Téo' });

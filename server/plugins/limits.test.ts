@@ -1,27 +1,26 @@
+import { ENGINES } from '../testing/engines';
 import { afterEach, describe, expect, it } from 'vitest';
-import { addAccount, removeDir, signIn, startService, type TestService } from '../testing/service';
+import { addAccount, signIn, startService, type TestService } from '../testing/service';
 import { validWrites } from '../testing/live';
 import { DEFAULT_LIMITS, type ServiceLimits } from './limits';
 
-describe('what one account may do', () => {
+describe.each(ENGINES)('what one account may do, on %s', (engine) => {
   let service: TestService;
   let ana: number;
   let cookie: string;
   afterEach(async () => {
-    await service.close();
-    await removeDir(service.dataDir);
+    await service.dispose();
   });
 
   const start = async (limits: Partial<ServiceLimits>) => {
-    service = await startService({ limits, repeatWindowMs: 0 });
+    service = await startService({ engine, limits, repeatWindowMs: 0 });
     ana = await addAccount(service.store, 'ana@example.com');
     cookie = await signIn(service.app, 'ana@example.com');
   };
   const write = (path: string, body: object, as = cookie) =>
     service.app.inject({ method: 'POST', url: `/api/orvenda/${path}`, headers: { cookie: as }, payload: body });
   const learner = (nome: string) => ({ ...validWrites(ana, 0, 0)['cadastra-aprendente.php'], nome_paciente: nome });
-  const count = (table: string) =>
-    service.store.db.prepare(`SELECT count(*) FROM ${table} WHERE usuario_id = ?`).pluck().get(ana);
+  const count = (table: string) => service.inspect.count(table, { id_usuario: ana });
 
   it('books up to the appointment limit and refuses, whole, what would go past it', async () => {
     await start({ appointments: 20 });
@@ -33,15 +32,15 @@ describe('what one account may do', () => {
     const over = await write('cadastra-sessao.php', sessions);
     expect(over.statusCode).toBe(409);
     expect(over.json()).toEqual({ erro: 'Esta conta chegou ao limite de 20 agendamentos' });
-    expect(count('agenda')).toBe(15);
+    expect(await count('agenda')).toBe(15);
     const statuses = [];
     for (const path of ['cadastra-anamnese.php', 'cadastra-outros-agendamentos.php']) {
       for (let i = 0; i < 3; i++) statuses.push((await write(path, writes[path])).statusCode);
     }
     expect(statuses).toEqual([201, 201, 201, 201, 201, 409]);
-    expect(count('agenda')).toBe(20);
+    expect(await count('agenda')).toBe(20);
     // A full account still changes what it holds.
-    const id = (service.store.db.prepare('SELECT id FROM agenda LIMIT 1').pluck().get() as number).toString();
+    const [{ id }] = await service.inspect.rows('agenda', { id_usuario: ana });
     expect(
       (await write('altera-situacao-agenda.php', validWrites(ana, learnerId, Number(id))['altera-situacao-agenda.php']))
         .statusCode,
@@ -56,7 +55,7 @@ describe('what one account may do', () => {
     );
     expect(replies.filter((r) => r.statusCode === 201)).toHaveLength(20);
     expect(replies.filter((r) => r.statusCode === 409)).toHaveLength(10);
-    expect(count('agenda')).toBe(20);
+    expect(await count('agenda')).toBe(20);
   });
 
   it('registers learners up to their limit', async () => {
@@ -65,24 +64,32 @@ describe('what one account may do', () => {
     for (const nome of ['Ana', 'Bia', 'Caio'])
       statuses.push((await write('cadastra-aprendente.php', learner(nome))).statusCode);
     expect(statuses).toEqual([201, 201, 409]);
-    expect(count('aprendentes')).toBe(2);
+    expect(await count('aprendentes')).toBe(2);
   });
 
   it('refuses an account that writes faster than its rate, while another account writes on', async () => {
     await start({ writesPerMinute: 3 });
     await addAccount(service.store, 'bia@example.com');
     const bia = await signIn(service.app, 'bia@example.com');
-    const biaId = service.store.accounts.findByEmail('bia@example.com')!.id;
+    const biaId = (await service.store.accounts.findByEmail('bia@example.com'))!.id;
     const statuses = [];
     for (let i = 0; i < 5; i++) statuses.push((await write('cadastra-aprendente.php', learner(`A${i}`))).statusCode);
     expect(statuses).toEqual([201, 201, 201, 429, 429]);
-    const other = await write(
+    // The other account writes on; a write of its that finds nothing to change counts as well.
+    const biaWrites: Record<string, object> = {
+      ...validWrites(biaId, 999_999, 999_999),
+      'cadastra-aprendente.php': learner('Da Bia'),
+    };
+    const biaStatuses = [];
+    for (const path of [
       'cadastra-aprendente.php',
-      { ...validWrites(biaId, 0, 0)['cadastra-aprendente.php'], nome_paciente: 'Da Bia' },
-      bia,
-    );
-    expect(other.statusCode).toBe(201);
-    expect(count('aprendentes')).toBe(3);
+      'cadastra-sessao.php',
+      'altera-situacao-agenda.php',
+      'remarcar-agenda.php',
+    ])
+      biaStatuses.push((await write(path, { ...biaWrites[path], id_usuario: biaId }, bia)).statusCode);
+    expect(biaStatuses).toEqual([201, 404, 404, 429]);
+    expect(await count('aprendentes')).toBe(3);
   });
 
   it('keeps the list of a full account under 64 MB even with every text as long and as escaped as it may be', async () => {

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import fastifyRateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
 import fp from 'fastify-plugin';
 import type { DataStore } from '../db/types';
@@ -45,8 +45,6 @@ declare module 'fastify' {
     limits: ServiceLimits;
     /** Route config that limits a route per address; `group` shares one count between routes. */
     perAddress(group?: string): { rateLimit: { max: number; timeWindow: number; groupId?: string } };
-    /** preHandler of the writes, after the owner check: refuses an account writing too fast. */
-    writeRate(request: FastifyRequest, reply: FastifyReply): Promise<void>;
   }
 }
 
@@ -80,7 +78,7 @@ function databaseCounts(store: DataStore) {
   };
 }
 
-/** Per-address limits of chosen routes and the per-account write rate, both counted in the database. */
+/** Per-address limits of chosen routes, counted in the database; the write rate is the store's, per write. */
 export const limitsPlugin = fp(
   async (app: FastifyInstance, opts: { store: DataStore; limits: ServiceLimits }) => {
     const { store, limits } = opts;
@@ -98,12 +96,6 @@ export const limitsPlugin = fp(
         ...(group ? { groupId: group } : {}),
       },
     }));
-    app.decorate('writeRate', async (request: FastifyRequest, reply: FastifyReply) => {
-      const { count } = await store.limits.hit(`escritas|${request.userId}`, 60_000);
-      if (count > limits.writesPerMinute) {
-        return reply.code(429).send({ erro: 'Muitas gravações em pouco tempo; tente mais tarde' });
-      }
-    });
   },
   { name: 'orvenda-limits' },
 );

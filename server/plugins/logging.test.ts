@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { addAccount, removeDir, signIn, startService } from '../testing/service';
+import { addAccount, signIn, startService } from '../testing/service';
 
 describe('logs', () => {
   it('hold no password, cookie or reset token even at the most talkative level', async () => {
@@ -39,8 +39,7 @@ describe('logs', () => {
         expect(log).not.toContain(secret);
       }
     } finally {
-      await service.close();
-      await removeDir(service.dataDir);
+      await service.dispose();
     }
   });
 });

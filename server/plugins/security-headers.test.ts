@@ -23,6 +23,25 @@ describe('the app pages content security policy', () => {
     expect(policy['connect-src']).toEqual(["'self'", 'http://127.0.0.1:8101']);
   });
 
+  it.each([
+    ['a read without a session', { method: 'GET', url: '/api/orvenda/dados-usuario.php?format=json&id_usuario=1' }],
+    ['a write that is not JSON', { method: 'POST', url: '/api/orvenda/cadastra-aprendente.php', payload: '{' }],
+  ] as const)('gives the few headers a JSON reply needs to %s', async (_case, request) => {
+    const service = await startService();
+    try {
+      const reply = await service.app.inject({ ...request, headers: { 'content-type': 'application/json' } });
+      expect(reply.statusCode).toBeGreaterThanOrEqual(400);
+      expect(reply.headers).toMatchObject({
+        'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+        'x-content-type-options': 'nosniff',
+        'cross-origin-resource-policy': 'same-origin',
+        'cache-control': 'no-store',
+      });
+    } finally {
+      await service.dispose();
+    }
+  });
+
   describe('in Chromium', () => {
     let browser: Browser;
     let dataDir: string;
@@ -45,7 +64,7 @@ describe('the app pages content security policy', () => {
     /** Serves the given index.html from a service started now, and opens it in a fresh page. */
     const open = async (inline: string) => {
       await fs.writeFile(path.join(appDir, 'index.html'), page(inline));
-      const service = await startService({ appDir }, dataDir);
+      const service = await startService({ appDir });
       await service.app.listen({ port: 0, host: '127.0.0.1' });
       const { port } = service.app.server.address() as { port: number };
       const tab = await browser.newPage();
@@ -78,7 +97,7 @@ describe('the app pages content security policy', () => {
           expect(injected).toBeUndefined();
         } finally {
           await tab.close();
-          await service.close();
+          await service.dispose();
         }
       }
     });

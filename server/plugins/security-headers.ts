@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import fastifyHelmet from '@fastify/helmet';
 import fp from 'fastify-plugin';
+import helmet, { type HelmetOptions } from 'helmet';
 
 /** The text of each inline `<script>` of a page: what a CSP hash is taken of, byte for byte. */
 export function inlineScripts(html: string): string[] {
@@ -44,16 +45,49 @@ export interface SecurityHeaderOptions {
   tokenOrigins: readonly string[];
 }
 
-/** helmet's headers on every reply, with the app's Content-Security-Policy made once at start. */
+/** The headers helmet sets with these options: worked out once, since they depend on nothing in a request. */
+export function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: string) => (headers[name] = value),
+    removeHeader: (name: string) => delete headers[name],
+  };
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return headers;
+}
+
+/**
+ * A JSON reply is never a document that runs or frames anything, so it needs only these: no sniffing it
+ * into a page, no policy but "nothing", no reading from other sites, and no cache.
+ */
+export const API_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
+  'Cross-Origin-Resource-Policy': 'same-origin',
+  'X-Content-Type-Options': 'nosniff',
+  // Replies carry one user's records: no cache may keep them.
+  'Cache-Control': 'no-store',
+};
+
+/**
+ * helmet's headers on the pages, with the app's Content-Security-Policy, and the few a JSON reply needs on
+ * the service's requests; both sets are made at start. helmet made them anew for every request, which
+ * was a tenth of a booking's time.
+ */
 export const securityHeadersPlugin = fp(
   async (app: FastifyInstance, opts: SecurityHeaderOptions) => {
     const index = path.join(opts.appDir, 'index.html');
     const html = fs.existsSync(index) ? fs.readFileSync(index, 'utf8') : '';
-    await app.register(fastifyHelmet, {
+    const pageHeaders = helmetHeaders({
       contentSecurityPolicy: { useDefaults: false, directives: appPolicy(html, opts.tokenOrigins) },
       frameguard: { action: 'deny' },
       // The app's own requests and the service's forms name their origin; nothing goes to other sites.
       referrerPolicy: { policy: 'same-origin' },
+    });
+    app.addHook('onRequest', (request, reply, done) => {
+      reply.headers(request.url.startsWith('/api/') ? API_HEADERS : pageHeaders);
+      done();
     });
   },
   { name: 'orvenda-security-headers' },

@@ -55,9 +55,10 @@ export const sessionPlugin = fp(
       secure: request.protocol === 'https',
     });
 
-    const userIdOf = async (request: FastifyRequest) => {
-      const token = tokenOf(request);
-      return token ? await store.accounts.sessionUserId(tokenHash(token), idleMs) : undefined;
+    // The id as the protocol may carry it, a number or its digits as text, written as the store writes it.
+    const accountIdOf = (claimed: unknown): number | undefined => {
+      const text = typeof claimed === 'number' || typeof claimed === 'string' ? String(claimed) : '';
+      return /^[1-9][0-9]{0,14}$/.test(text) ? Number(text) : undefined;
     };
 
     app.decorateRequest('userId', 0);
@@ -77,12 +78,17 @@ export const sessionPlugin = fp(
       ownerCheck(from) {
         return async (request, reply) => {
           const source = (from === 'query' ? request.query : request.body) as { id_usuario?: unknown } | undefined;
-          const claimed = source?.id_usuario;
-          const userId = await userIdOf(request);
-          if (userId === undefined || (typeof claimed !== 'string' && typeof claimed !== 'number')) {
+          const userId = accountIdOf(source?.id_usuario);
+          const token = tokenOf(request);
+          // The session is looked up within the account the request names: another account's session, or
+          // the same id written otherwise ("07"), finds none.
+          if (
+            userId === undefined ||
+            !token ||
+            !(await store.accounts.sessionIsOpen(tokenHash(token), userId, idleMs))
+          ) {
             return reply.code(403).send({ erro: 'Acesso negado' });
           }
-          if (String(claimed) !== String(userId)) return reply.code(403).send({ erro: 'Acesso negado' });
           request.userId = userId;
         };
       },

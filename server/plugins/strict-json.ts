@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
-/** True when every text of a parsed value, keys included, is well-formed UTF-16 (no lone surrogate). */
+/** True when every text of a parsed value, keys included, is well-formed UTF-16 (no lone surrogate) and holds no NUL. */
 function wellFormed(value: unknown): boolean {
-  if (typeof value === 'string') return (value as string & { isWellFormed(): boolean }).isWellFormed();
+  if (typeof value === 'string') {
+    return (value as string & { isWellFormed(): boolean }).isWellFormed() && !value.includes('\u0000');
+  }
   if (Array.isArray(value)) return value.every(wellFormed);
   if (value !== null && typeof value === 'object') {
     return Object.entries(value).every(([key, item]) => wellFormed(key) && wellFormed(item));
@@ -13,7 +15,8 @@ function wellFormed(value: unknown): boolean {
 /**
  * JSON bodies that must be UTF-8: Node would turn bytes that are not into U+FFFD and the service would
  * store the damaged text, so such a body is refused with 400 instead. The same goes for an escape of half
- * a surrogate pair ("\ud800"), which is ASCII on the wire but no character once parsed. Prototype keys
+ * a surrogate pair ("\ud800"), which is ASCII on the wire but no character once parsed, and for a NUL
+ * ("\u0000"), which no name or telephone holds and which PostgreSQL cannot store in text. Prototype keys
  * are refused too.
  */
 export function useStrictJson(app: FastifyInstance): void {

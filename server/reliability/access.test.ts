@@ -1,43 +1,28 @@
+import { ENGINES } from '../testing/engines';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tokenHash } from '../auth/tokens';
+import { addAppointments, addLearner, appointment, learner } from '../testing/fixtures';
 import { READS, call, listen, signInOver, snapshot, validWrites, type LiveService } from '../testing/live';
 
-describe('who may read and write', () => {
+describe.each(ENGINES)('who may read and write, on %s', (engine) => {
   let live: LiveService;
   let expired: string;
   let anaLearner: number;
   let anaAppointment: number;
 
   beforeAll(async () => {
-    live = await listen({ repeatWindowMs: 0 });
-    const { practice } = live.service.store;
-    anaLearner = practice.addLearnerNow(live.ana.id, {
-      nome: 'Segredo da Ana',
-      nome_mae: '',
-      telefone_1_mae: '',
-      telefone_2_mae: '',
-      nome_pai: '',
-      telefone_1_pai: '',
-      telefone_2_pai: '',
-    });
-    [anaAppointment] = practice.addAppointmentsNow(live.ana.id, [
-      {
-        aprendenteId: anaLearner,
-        agendadoCom: 'Segredo da Ana',
-        telefone1: '',
-        telefone2: '',
-        tipoAgenda: 'DIARIO DE SESSAO',
-        tipoAtendimento: 'PRESENCIAL',
-        data: '2027-01-04',
-        horaInicio: '08:00',
-        horaFim: '08:45',
-        situacao: 'AGUARDANDO',
-      },
+    live = await listen({ engine, repeatWindowMs: 0 });
+    const { store } = live.service;
+    anaLearner = await addLearner(store, live.ana.id, learner('Segredo da Ana'));
+    [anaAppointment] = await addAppointments(store, live.ana.id, [
+      appointment('Segredo da Ana', { aprendenteId: anaLearner, tipoAgenda: 'DIARIO DE SESSAO' }),
     ]);
     expired = (await signInOver(live.base, 'ana@example.com')).cookie;
-    live.service.store.db
-      .prepare('UPDATE sessoes SET expira_em = ? WHERE token_hash = ?')
-      .run(Date.now() - 1000, tokenHash(expired.split('=')[1]));
+    await live.service.inspect.update(
+      'sessoes',
+      { expira_em: Date.now() - 1000 },
+      { token_hash: tokenHash(expired.split('=')[1]) },
+    );
   });
   afterAll(() => live.close());
 
@@ -63,24 +48,24 @@ describe('who may read and write', () => {
   });
 
   it('answers 403 to every write and changes nothing', async () => {
-    const before = snapshot(live.service);
+    const before = await snapshot(live.service);
     for (const { who, cookie, id } of callers()) {
       for (const [path, body] of Object.entries(validWrites(id, anaLearner, anaAppointment))) {
         const reply = await call(live.base, path, { body, cookie });
         expect([who, path, reply.status]).toEqual([who, path, 403]);
       }
     }
-    expect(snapshot(live.service)).toBe(before);
+    expect(await snapshot(live.service)).toBe(before);
   });
 
   it("does not let Bia touch Ana's learner or appointment under her own id", async () => {
-    const before = snapshot(live.service);
+    const before = await snapshot(live.service);
     const bodies = validWrites(live.bia.id, anaLearner, anaAppointment);
     for (const path of ['cadastra-sessao.php', 'altera-situacao-agenda.php', 'remarcar-agenda.php']) {
       const reply = await call(live.base, path, { body: bodies[path], cookie: live.bia.cookie });
       expect([path, reply.status]).toEqual([path, 404]);
     }
-    expect(snapshot(live.service)).toBe(before);
+    expect(await snapshot(live.service)).toBe(before);
   });
 
   it('still serves the owner with her own session', async () => {

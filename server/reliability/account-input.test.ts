@@ -1,3 +1,4 @@
+import { ENGINES } from '../testing/engines';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -14,15 +15,15 @@ const withBadBytes = (body: Record<string, unknown>, key: string) => {
 
 const MB = 'x'.repeat(1024 * 1024);
 
-describe('the account requests under bad input', () => {
+describe.each(ENGINES)('the account requests under bad input, on %s', (engine) => {
   let live: LiveService;
   let token: FastifyInstance;
   let tokenBase: string;
-  const outbox = () => path.join(live.service.dataDir, 'outbox');
+  const outbox = () => path.join(live.service.data.dataDir, 'outbox');
   const outboxFiles = () => (fs.existsSync(outbox()) ? fs.readdirSync(outbox()).length : 0);
 
   beforeAll(async () => {
-    live = await listen();
+    live = await listen({ engine });
     token = await buildTokenApp({
       store: live.service.store,
       allowedOrigins: [],
@@ -55,12 +56,12 @@ describe('the account requests under bad input', () => {
       { ...valid, email: MB },
       withBadBytes(valid, 'email'),
     ];
-    const before = snapshot(live.service);
+    const before = await snapshot(live.service);
     for (const body of bodies) {
       const reply = await call(live.base, 'nova-senha.php', { body });
       expect(reply.text).not.toContain('liberado');
     }
-    expect(snapshot(live.service)).toBe(before);
+    expect(await snapshot(live.service)).toBe(before);
     expect(outboxFiles()).toBe(0);
   });
 
@@ -81,11 +82,11 @@ describe('the account requests under bad input', () => {
       ...keys.map((key) => withBadBytes(valid, key)),
       `{"__proto__":{"admin":true},${JSON.stringify(valid).slice(1)}`,
     ];
-    const before = snapshot(live.service);
+    const before = await snapshot(live.service);
     const statuses: number[] = [];
     for (const body of bodies) statuses.push((await call(tokenBase, 'login.php/register', { body })).status);
     expect(statuses.filter((s) => s < 400 || s >= 500)).toEqual([]);
-    expect(snapshot(live.service)).toBe(before);
+    expect(await snapshot(live.service)).toBe(before);
   });
 
   it('refuses a token sign-in of any wrong shape and hands out no token', async () => {
@@ -99,7 +100,7 @@ describe('the account requests under bad input', () => {
       { ...valid, email: "' OR '1'='1" },
       withBadBytes(valid, 'password'),
     ];
-    const before = snapshot(live.service);
+    const before = await snapshot(live.service);
     for (const body of bodies) {
       const reply = await call(tokenBase, 'login.php', { body });
       expect([JSON.stringify(body).slice(0, 80), reply.status]).toEqual([
@@ -108,7 +109,7 @@ describe('the account requests under bad input', () => {
       ]);
       expect(reply.text).not.toContain('access_token');
     }
-    expect(snapshot(live.service)).toBe(before);
+    expect(await snapshot(live.service)).toBe(before);
     // And the valid request still works, so the refusals were about the input.
     expect((await call(tokenBase, 'login.php', { body: valid })).status).toBe(200);
   });

@@ -1,4 +1,6 @@
+import { ENGINES } from '../testing/engines';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addAppointments, addLearner, appointment, learner } from '../testing/fixtures';
 import { READS, call, listen, snapshot, validWrites, type LiveService } from '../testing/live';
 
 type Json = Record<string, unknown>;
@@ -14,36 +16,17 @@ const HOSTILE_TEXT = [
   '<script>alert(1)</script>',
 ];
 
-describe('the service under bad input', () => {
+describe.each(ENGINES)('the service under bad input, on %s', (engine) => {
   let live: LiveService;
   let writes: Record<string, Json>;
 
   beforeAll(async () => {
     // No repeat window: every case here must reach the checks, not a remembered reply.
-    live = await listen({ repeatWindowMs: 0 });
-    const { practice } = live.service.store;
-    const learnerId = practice.addLearnerNow(live.ana.id, {
-      nome: 'Téo',
-      nome_mae: '',
-      telefone_1_mae: '',
-      telefone_2_mae: '',
-      nome_pai: '',
-      telefone_1_pai: '',
-      telefone_2_pai: '',
-    });
-    const [appointmentId] = practice.addAppointmentsNow(live.ana.id, [
-      {
-        aprendenteId: learnerId,
-        agendadoCom: 'Téo',
-        telefone1: '',
-        telefone2: '',
-        tipoAgenda: 'DIARIO DE SESSAO',
-        tipoAtendimento: 'PRESENCIAL',
-        data: '2027-01-04',
-        horaInicio: '08:00',
-        horaFim: '08:45',
-        situacao: 'AGUARDANDO',
-      },
+    live = await listen({ engine, repeatWindowMs: 0 });
+    const { store } = live.service;
+    const learnerId = await addLearner(store, live.ana.id, learner('Téo'));
+    const [appointmentId] = await addAppointments(store, live.ana.id, [
+      appointment('Téo', { aprendenteId: learnerId, tipoAgenda: 'DIARIO DE SESSAO' }),
     ]);
     writes = validWrites(live.ana.id, learnerId, appointmentId);
   });
@@ -54,7 +37,7 @@ describe('the service under bad input', () => {
 
   /** Sends each body and expects a 4xx for every one and not one row changed anywhere. */
   const expectAllRefused = async (path: string, bodies: readonly unknown[], contentType?: string) => {
-    const before = snapshot(live.service);
+    const before = await snapshot(live.service);
     const statuses = [];
     for (const body of bodies) {
       const reply = await post(path, body, contentType);
@@ -65,7 +48,7 @@ describe('the service under bad input', () => {
       expect(reply.text.length).toBeLessThan(2000);
     }
     expect(statuses.filter((s) => s < 400 || s >= 500)).toEqual([]);
-    expect(snapshot(live.service)).toBe(before);
+    expect(await snapshot(live.service)).toBe(before);
   };
 
   const writePaths = () => Object.keys(writes);
@@ -134,7 +117,7 @@ describe('the service under bad input', () => {
     }
   });
 
-  it('refuses an escaped half of a surrogate pair, in a value or a key, and stores nothing', async () => {
+  it('refuses an escaped half of a surrogate pair or a NUL, in a value or a key, and stores nothing', async () => {
     for (const path of writePaths()) {
       const valid = writes[path];
       const text = Object.keys(valid).find((k) => /^(nome|nome_paciente|id_agenda)$/.test(k))!;
@@ -144,6 +127,8 @@ describe('the service under bad input', () => {
         escaped('\\udc00Ana'),
         escaped('Ana \\ude42\\ud83d'),
         `${JSON.stringify(valid).slice(0, -1)},"\\ud800":"x"}`,
+        escaped('Ana\\u0000'),
+        `${JSON.stringify(valid).slice(0, -1)},"a\\u0000":"x"}`,
       ]);
     }
     // A whole pair is a character like any other.
@@ -167,9 +152,8 @@ describe('the service under bad input', () => {
   });
 
   it('keeps SQL and script text in a name as plain text, and the tables whole', async () => {
-    const { db } = live.service.store;
-    const tables = () => db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();
-    const before = tables();
+    const tables = () => live.service.inspect.tables();
+    const before = await tables();
     for (const text of HOSTILE_TEXT) {
       const reply = await post('cadastra-aprendente.php', {
         ...writes['cadastra-aprendente.php'],
@@ -182,8 +166,8 @@ describe('the service under bad input', () => {
     });
     const names = (JSON.parse(listed.text) as Json[]).map((l) => l['nome_aprendente']);
     expect(names).toEqual(expect.arrayContaining(HOSTILE_TEXT));
-    expect(tables()).toEqual(before);
-    expect(db.prepare('SELECT count(*) FROM usuarios').pluck().get()).toBe(2);
+    expect(await tables()).toEqual(before);
+    expect(await live.service.inspect.count('usuarios')).toBe(2);
   });
 
   it('refuses a read whose user id is missing, repeated, overlong or not an id, and shows no record', async () => {

@@ -1,39 +1,40 @@
+import { ENGINES, makeTestData, type TestData } from '../testing/engines';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Store } from '../db/store';
 import { DEFAULT_LIMITS } from '../plugins/limits';
 import { call, signInOver, type Signed } from '../testing/live';
 import { spawnService, type ServiceProcess } from '../testing/process';
-import { addAccount, makeDataDir, removeDir } from '../testing/service';
+import { addAccount } from '../testing/service';
+import { addAppointments } from '../testing/fixtures';
 import { fullAgenda } from '../testing/full-agenda';
 
 const FULL = DEFAULT_LIMITS.appointments;
 const SECONDS = 4;
 
-describe('an account at its appointment limit reading its list over and over', () => {
-  let dir: string;
+describe.each(ENGINES)('an account at its appointment limit reading its list over and over, on %s', (engine) => {
+  let data: TestData;
   let service: ServiceProcess;
   let full: Signed;
   let other: Signed;
   let firstId: number;
 
   beforeAll(async () => {
-    dir = await makeDataDir();
-    const store = Store.open(dir);
+    data = await makeTestData(engine);
+    const store = await data.open();
     try {
       const fullId = await addAccount(store, 'cheia@example.com');
       await addAccount(store, 'outra@example.com');
-      [firstId] = store.practice.addAppointmentsNow(fullId, fullAgenda(FULL));
+      [firstId] = await addAppointments(store, fullId, fullAgenda(FULL));
     } finally {
-      store.close();
+      await store.close();
     }
     // The real service in its own process, so that the clients' work does not share its thread.
-    service = await spawnService(dir);
+    service = await spawnService(data);
     full = await signInOver(service.base, 'cheia@example.com');
     other = await signInOver(service.base, 'outra@example.com');
   }, 60_000);
   afterAll(async () => {
     await service?.stop();
-    await removeDir(dir);
+    await data?.remove();
   });
 
   it("keeps another user's small read under 250 ms at p99, and answers the whole list each time", async () => {
@@ -54,7 +55,8 @@ describe('an account at its appointment limit reading its list over and over', (
         const list = await call(service.base, `lista-agenda.php?format=json&id_usuario=${full.id}`, {
           cookie: full.cookie,
         });
-        sizes.push((JSON.parse(list.text) as unknown[]).length);
+        // Counted, not parsed: making 30,000 objects here would hold up this process's own clock of the light read.
+        sizes.push(list.text.split('{"id_agenda":').length - 1);
       }
     };
     const latencies: number[] = [];

@@ -1,20 +1,20 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { makeDataDir, removeDir } from '../testing/service';
 import { burst, problemsIn, signInWithTarget, type Acknowledged } from '../testing/burst';
+import { ENGINES, makeTestData, type TestData } from '../testing/engines';
 import { call } from '../testing/live';
 import { spawnService, type ServiceProcess } from '../testing/process';
 
-describe('a service killed in the middle of a write burst', () => {
+describe.each(ENGINES)('a service killed in the middle of a write burst, on %s', (engine) => {
   const started: ServiceProcess[] = [];
-  let dir: string | undefined;
+  let data: TestData | undefined;
   afterAll(async () => {
     for (const service of started) await service.stop('SIGKILL');
-    if (dir) await removeDir(dir);
+    await data?.remove();
   });
 
   it('restarts on the same data with a sound database and every acknowledged write in it', async () => {
-    dir = await makeDataDir();
-    const first = await spawnService(dir);
+    data = await makeTestData(engine);
+    const first = await spawnService(data);
     started.push(first);
     const { demo, learnerId } = await signInWithTarget(first.base);
 
@@ -31,9 +31,9 @@ describe('a service killed in the middle of a write burst', () => {
     await writes;
     expect(acked.learners.length).toBeGreaterThan(100);
     expect(acked.sessions.length).toBeGreaterThan(100);
-    expect(problemsIn(dir, demo.id, learnerId, acked)).toEqual([]);
+    expect(await problemsIn(data, demo.id, learnerId, acked)).toEqual([]);
 
-    const second = await spawnService(dir);
+    const second = await spawnService(data);
     started.push(second);
     const listed = await call(second.base, `lista-aprendentes.php?format=json&id_usuario=${demo.id}`, {
       cookie: demo.cookie,

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { addAccount, makeDataDir, removeDir, signIn, startService, type TestService } from '../testing/service';
+import { ENGINES, makeTestData, type TestData } from '../testing/engines';
+import { addAccount, signIn, startService, type TestService } from '../testing/service';
 
 const learner = (id: number, nome: string) => ({
   requisicao: 'add',
@@ -26,15 +27,20 @@ const session = (id: number, learnerId: number) => ({
   situacao_agenda: 'CONFIRMADO',
 });
 
-describe('data that lasts', () => {
+describe.each(ENGINES)('data that lasts, on %s', (engine) => {
   const open: TestService[] = [];
-  const dirs: string[] = [];
+  const made: TestData[] = [];
   afterEach(async () => {
     for (const service of open.splice(0)) await service.close();
-    for (const dir of dirs.splice(0)) await removeDir(dir);
+    for (const data of made.splice(0)) await data.remove();
   });
-  const start = async (dir: string, repeatWindowMs = 5000) => {
-    const service = await startService({ repeatWindowMs }, dir);
+  const fresh = async () => {
+    const data = await makeTestData(engine);
+    made.push(data);
+    return data;
+  };
+  const start = async (data: TestData, repeatWindowMs = 5000) => {
+    const service = await startService({ engine, repeatWindowMs }, data);
     open.push(service);
     return service;
   };
@@ -50,9 +56,8 @@ describe('data that lasts', () => {
     ).json() as Record<string, unknown>[];
 
   it('keeps accounts, learners, appointments and open sessions across a restart', async () => {
-    const dir = await makeDataDir();
-    dirs.push(dir);
-    const first = await start(dir);
+    const data = await fresh();
+    const first = await start(data);
     const id = await addAccount(first.store, 'ana@example.com');
     const cookie = await signIn(first.app, 'ana@example.com');
     const learnerId = (await post(first, 'cadastra-aprendente.php', cookie, learner(id, 'Téo Gonçalves'))).json()
@@ -61,7 +66,7 @@ describe('data that lasts', () => {
     await first.close();
     open.splice(0);
 
-    const second = await start(dir);
+    const second = await start(data);
     expect((await read(second, 'lista-aprendentes.php', id, cookie)).map((l) => l.nome_aprendente)).toEqual([
       'Téo Gonçalves',
     ]);
@@ -70,9 +75,8 @@ describe('data that lasts', () => {
   });
 
   it('stores a double-tapped write once and answers both taps alike', async () => {
-    const dir = await makeDataDir();
-    dirs.push(dir);
-    const service = await start(dir);
+    const data = await fresh();
+    const service = await start(data);
     const id = await addAccount(service.store, 'ana@example.com');
     const cookie = await signIn(service.app, 'ana@example.com');
     const learnerTaps = await Promise.all(
@@ -93,9 +97,8 @@ describe('data that lasts', () => {
   });
 
   it('applies a status set again after another change within the window', async () => {
-    const dir = await makeDataDir();
-    dirs.push(dir);
-    const service = await start(dir);
+    const data = await fresh();
+    const service = await start(data);
     const id = await addAccount(service.store, 'ana@example.com');
     const cookie = await signIn(service.app, 'ana@example.com');
     const learnerId = (await post(service, 'cadastra-aprendente.php', cookie, learner(id, 'Téo'))).json()
@@ -116,9 +119,8 @@ describe('data that lasts', () => {
   });
 
   it('takes the same write again once the repeat window has passed', async () => {
-    const dir = await makeDataDir();
-    dirs.push(dir);
-    const service = await start(dir, 50);
+    const data = await fresh();
+    const service = await start(data, 50);
     const id = await addAccount(service.store, 'ana@example.com');
     const cookie = await signIn(service.app, 'ana@example.com');
     await post(service, 'cadastra-aprendente.php', cookie, learner(id, 'Gêmeos Silva'));

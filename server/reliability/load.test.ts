@@ -1,7 +1,5 @@
-import Database from 'better-sqlite3';
-import path from 'node:path';
+import { ENGINES, makeTestData, type TestData } from '../testing/engines';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeDataDir, removeDir } from '../testing/service';
 import { call, signInOver, type Signed } from '../testing/live';
 import { DEMO, spawnService, type ServiceProcess } from '../testing/process';
 
@@ -10,16 +8,16 @@ const WRITES = 10_000;
 const SESSION_GROUPS = 50;
 const SESSIONS_EACH = 15;
 
-describe('fifty clients booking at once for one user', () => {
-  let dir: string;
+describe.each(ENGINES)('fifty clients booking at once for one user, on %s', (engine) => {
+  let data: TestData;
   let service: ServiceProcess;
   let demo: Signed;
   const learners: number[] = [];
 
   beforeAll(async () => {
     // The real service in its own process, so its work and the clients' do not share one thread.
-    dir = await makeDataDir();
-    service = await spawnService(dir);
+    data = await makeTestData(engine);
+    service = await spawnService(data);
     demo = await signInOver(service.base, DEMO.email, DEMO.password);
     for (let g = 0; g < SESSION_GROUPS; g++) {
       const reply = await call(service.base, 'cadastra-aprendente.php', {
@@ -31,7 +29,7 @@ describe('fifty clients booking at once for one user', () => {
   }, 30_000);
   afterAll(async () => {
     await service?.stop();
-    await removeDir(dir);
+    await data?.remove();
   });
 
   /** Write n of the burst: one session booking of 15 for each group, spread through, the rest anamneses. */
@@ -101,22 +99,23 @@ describe('fifty clients booking at once for one user', () => {
     expect(failures.slice(0, 5)).toEqual([]);
     expect(torn).toEqual([]);
     expect(reads).toBeGreaterThan(10);
-    const db = new Database(path.join(dir, 'orvenda.db'), { readonly: true });
+    const inspect = data.inspect();
     try {
-      const rows = db
-        .prepare(
-          "SELECT agendado_com, count(*) AS n FROM agenda WHERE usuario_id = ? AND agendado_com GLOB '[CG][ar][ru][gp]* *' GROUP BY agendado_com",
-        )
-        .all(demo.id) as { agendado_com: string; n: number }[];
+      const counts = new Map<string, number>();
+      for (const row of await inspect.rows('agenda', { id_usuario: demo.id })) {
+        const name = String(row['agendado_com']);
+        if (/^(Carga|Grupo) /.test(name)) counts.set(name, (counts.get(name) ?? 0) + 1);
+      }
+      const rows = [...counts].map(([agendado_com, n]) => ({ agendado_com, n }));
       const load = rows.filter((r) => r.agendado_com.startsWith('Carga '));
       const groups = rows.filter((r) => r.agendado_com.startsWith('Grupo '));
       expect(load).toHaveLength(WRITES - SESSION_GROUPS);
       expect(load.filter((r) => r.n !== 1)).toEqual([]);
       expect(groups).toHaveLength(SESSION_GROUPS);
       expect(groups.filter((r) => r.n !== SESSIONS_EACH)).toEqual([]);
-      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+      expect(await inspect.problems()).toEqual([]);
     } finally {
-      db.close();
+      await inspect.close();
     }
   }, 45_000);
 });

@@ -1,33 +1,25 @@
+import { ENGINES } from '../testing/engines';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTokenApp } from '../token-app';
-import {
-  LOOSE_LIMITS,
-  TEST_COST,
-  addAccount,
-  removeDir,
-  signIn,
-  startService,
-  type TestService,
-} from '../testing/service';
+import { LOOSE_LIMITS, TEST_COST, addAccount, signIn, startService, type TestService } from '../testing/service';
 import { tokenHash } from '../auth/tokens';
 
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
 // inject() names the host localhost:80, so the service's own pages post from http://localhost.
 const formHeaders = { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://localhost' };
 
-describe('password reset', () => {
+describe.each(ENGINES)('password reset, on %s', (engine) => {
   let service: TestService;
 
   beforeAll(async () => {
-    service = await startService();
+    service = await startService({ engine });
     await addAccount(service.store, 'ana@example.com', 'senha-antiga', 'Ana Lúcia');
   });
   afterAll(async () => {
-    await service.close();
-    await removeDir(service.dataDir);
+    await service.dispose();
   });
 
   const ask = (email: unknown) =>
@@ -37,7 +29,7 @@ describe('password reset', () => {
       payload: { requisicao: 'nova-senha', email },
     });
   const outbox = async () => {
-    const dir = path.join(service.dataDir, 'outbox');
+    const dir = path.join(service.data.dataDir, 'outbox');
     const files = (await fs.readdir(dir).catch(() => [])).sort();
     return Promise.all(files.map((f) => fs.readFile(path.join(dir, f), 'utf8')));
   };
@@ -59,7 +51,7 @@ describe('password reset', () => {
     expect(message).toContain('To: ana@example.com');
     const [link, token] = linkIn(message);
     // Only the hash of the link's token is kept.
-    expect(JSON.stringify(service.store.db.prepare('SELECT * FROM redefinicoes_senha').all())).not.toContain(token);
+    expect(JSON.stringify(await service.inspect.rows('redefinicoes_senha'))).not.toContain(token);
 
     const page = await service.app.inject({ method: 'GET', url: link.replace('http://127.0.0.1:8200', '') });
     expect(page.statusCode).toBe(200);
@@ -121,25 +113,22 @@ describe('password reset', () => {
   it('refuses a link past its hour', async () => {
     await ask('ana@example.com');
     const [link, token] = linkIn((await outbox()).at(-1)!);
-    service.store.db
-      .prepare('UPDATE redefinicoes_senha SET expira_em = ? WHERE token_hash = ?')
-      .run(Date.now() - 1, tokenHash(token));
+    await service.inspect.update('redefinicoes_senha', { expira_em: Date.now() - 1 }, { token_hash: tokenHash(token) });
     const page = await service.app.inject({ method: 'GET', url: link.replace('http://127.0.0.1:8200', '') });
     expect(page.statusCode).toBe(410);
     expect(page.body).not.toContain('<form');
   });
 });
 
-describe('web sign-up page', () => {
+describe.each(ENGINES)('web sign-up page, on %s', (engine) => {
   let service: TestService;
 
   beforeAll(async () => {
-    service = await startService();
+    service = await startService({ engine });
     await addAccount(service.store, 'ja@example.com');
   });
   afterAll(async () => {
-    await service.close();
-    await removeDir(service.dataDir);
+    await service.dispose();
   });
 
   const submit = (fields: Record<string, string>) =>
@@ -189,7 +178,7 @@ describe('web sign-up page', () => {
       const reply = await submit({ nome: 'Fulana', email: 'fulana@example.com', senha, confirmacao: senha });
       expect(reply.statusCode).toBe(400);
       expect(reply.body).toContain('Esta senha é fácil de adivinhar.');
-      expect(service.store.accounts.findByEmail('fulana@example.com')).toBeUndefined();
+      expect(await service.store.accounts.findByEmail('fulana@example.com')).toBeUndefined();
     },
   );
 
@@ -208,7 +197,18 @@ describe('web sign-up page', () => {
     });
     expect(reply.statusCode).toBe(403);
     expect(reply.body).toContain('Este envio não veio de uma página do ORVENDA');
-    expect(service.store.accounts.findByEmail('eva@example.com')).toBeUndefined();
+    expect(await service.store.accounts.findByEmail('eva@example.com')).toBeUndefined();
+  });
+
+  it('refuses a NUL in a field, which no name holds, and creates no account', async () => {
+    const reply = await submit({
+      nome: 'Eva\u0000',
+      email: 'eva@example.com',
+      senha: 'minha-senha',
+      confirmacao: 'minha-senha',
+    });
+    expect(reply.statusCode).toBe(400);
+    expect(await service.store.accounts.findByEmail('eva@example.com')).toBeUndefined();
   });
 
   it('takes a form post whose Referer, sent without an Origin, is a page of this service', async () => {
@@ -228,12 +228,12 @@ describe('web sign-up page', () => {
   });
 });
 
-describe('token sign-in service', () => {
+describe.each(ENGINES)('token sign-in service, on %s', (engine) => {
   let service: TestService;
   let tokens: FastifyInstance;
 
   beforeAll(async () => {
-    service = await startService();
+    service = await startService({ engine });
     tokens = await buildTokenApp({
       store: service.store,
       allowedOrigins: ['http://127.0.0.1:8200'],
@@ -243,8 +243,7 @@ describe('token sign-in service', () => {
   });
   afterAll(async () => {
     await tokens.close();
-    await service.close();
-    await removeDir(service.dataDir);
+    await service.dispose();
   });
 
   const post = (url: string, payload: object, origin = 'http://127.0.0.1:8200') =>
@@ -261,7 +260,7 @@ describe('token sign-in service', () => {
     expect(reply.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8200');
     const { user } = reply.json();
     expect(user).toMatchObject({ access_token: expect.stringMatching(/^[\w-]{40,}$/), expires_in: expect.any(Number) });
-    const stored = JSON.stringify(service.store.db.prepare('SELECT * FROM tokens_acesso').all());
+    const stored = JSON.stringify(await service.inspect.rows('tokens_acesso'));
     expect(stored).not.toContain(user.access_token);
     expect(stored).toContain(tokenHash(user.access_token));
 

@@ -2,21 +2,19 @@
  * `npm run seed`: puts the database back to the demo practice. It empties the tables in one transaction
  * rather than deleting the file, so a service that is running keeps a sound database (its sessions end).
  */
+import { describeStore, openStore } from '../db/open';
 import { readSettings } from '../settings';
-import { Store } from '../db/store';
 import { seedDemo } from './seed';
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  const store = Store.open(settings.dataDir);
+  const store = await openStore(settings);
   try {
-    const demo = { email: settings.demoEmail, password: settings.demoPassword };
-    // The hash is made before the transaction, so that the tables are empty for as short a time as possible.
-    await seedDemo(store, demo, undefined, () => store.clear());
+    await seedDemo(store, { email: settings.demoEmail, password: settings.demoPassword }, undefined, 'replace');
   } finally {
-    store.close();
+    await store.close();
   }
-  console.log(`Base de demonstração recriada em ${settings.dataDir}`);
+  console.log(`Base de demonstração recriada em ${describeStore(settings)}`);
   console.log(`Conta de demonstração: ${settings.demoEmail} / senha: ${settings.demoPassword}`);
 }
 

@@ -1,22 +1,23 @@
+import { ENGINES } from '../testing/engines';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays } from '../routes/shared/dates';
 import { seedDemo, seedIfEmpty } from './seed';
-import { removeDir, signIn, startService, type TestService } from '../testing/service';
+import { addLearner, learner } from '../testing/fixtures';
+import { signIn, startService, type TestService } from '../testing/service';
 
-describe('the demo practice', () => {
+describe.each(ENGINES)('the demo practice, on %s', (engine) => {
   const today = '2026-12-22';
   let service: TestService;
   let id: number;
   let cookie: string;
 
   beforeAll(async () => {
-    service = await startService({ today: () => today });
-    id = await seedDemo(service.store, { email: 'demo@orvenda.app', password: 'senha-demo' }, today);
+    service = await startService({ engine, today: () => today });
+    id = (await seedDemo(service.store, { email: 'demo@orvenda.app', password: 'senha-demo' }, today))!;
     cookie = await signIn(service.app, 'demo@orvenda.app', 'senha-demo');
   });
   afterAll(async () => {
-    await service.close();
-    await removeDir(service.dataDir);
+    await service.dispose();
   });
 
   const read = async (path: string) =>
@@ -63,40 +64,31 @@ describe('the demo practice', () => {
     const [summary] = await read('resumo-financeiro.php');
     expect(summary.saldo_receita_mes_atual).not.toBe('0,00');
     expect(summary.saldo_despesa_mes_atual).not.toBe('0,00');
-    expect(service.store.finance.openBills(id, 'PAGAR').length).toBeLessThan(
-      service.store.db.prepare("SELECT count(*) FROM contas WHERE natureza = 'PAGAR'").pluck().get() as number,
+    expect((await service.store.finance.openBills(id, 'PAGAR')).length).toBeLessThan(
+      await service.inspect.count('contas', { natureza: 'PAGAR' }),
     );
   });
 
   it('is put back whole by a reset over a database in use', async () => {
-    service.store.practice.addLearnerNow(id, {
-      nome: 'Depois do seed',
-      nome_mae: '',
-      telefone_1_mae: '',
-      telefone_2_mae: '',
-      nome_pai: '',
-      telefone_1_pai: '',
-      telefone_2_pai: '',
-    });
+    await addLearner(service.store, id, learner('Depois do seed'));
     const counts = () =>
-      service.store.db
-        .prepare(
-          'SELECT (SELECT count(*) FROM usuarios), (SELECT count(*) FROM aprendentes), (SELECT count(*) FROM agenda)',
-        )
-        .raw()
-        .get();
-    const again = await seedDemo(service.store, { email: 'demo@orvenda.app', password: 'senha-demo' }, today, () =>
-      service.store.clear(),
+      Promise.all(['usuarios', 'aprendentes', 'agenda'].map((table) => service.inspect.count(table)));
+    const seeded = await counts();
+    const again = await seedDemo(
+      service.store,
+      { email: 'demo@orvenda.app', password: 'senha-demo' },
+      today,
+      'replace',
     );
     expect(again).toBe(id);
-    expect(counts()).toEqual([1, 25, expect.any(Number)]);
+    expect(await counts()).toEqual([1, 25, seeded[2]]);
     cookie = await signIn(service.app, 'demo@orvenda.app', 'senha-demo');
   });
 
   it('is not seeded again over a database that has accounts', async () => {
-    const before = service.store.db.prepare('SELECT count(*) FROM agenda').pluck().get();
+    const before = await service.inspect.count('agenda');
     await seedIfEmpty(service.store, { email: 'outra@orvenda.app', password: 'x' });
-    expect(service.store.db.prepare('SELECT count(*) FROM agenda').pluck().get()).toBe(before);
-    expect(service.store.accounts.findByEmail('outra@orvenda.app')).toBeUndefined();
+    expect(await service.inspect.count('agenda')).toBe(before);
+    expect(await service.store.accounts.findByEmail('outra@orvenda.app')).toBeUndefined();
   });
 });

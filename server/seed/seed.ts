@@ -1,7 +1,6 @@
 import { addDays, showWeekday, todayIn } from '../routes/shared/dates';
-import type { BillInput } from '../db/finance';
-import type { AppointmentInput, AppointmentKind, AttendanceKind, LearnerInput, Status } from '../db/practice';
-import type { Store } from '../db/store';
+import type { AppointmentKind, AttendanceKind, BillInput, LearnerInput, PracticeSeed, Status } from '../db/records';
+import type { DataStore } from '../db/types';
 import { hashPassword } from '../auth/passwords';
 
 export interface DemoAccount {
@@ -79,87 +78,85 @@ function statusOn(date: string, today: string, pick: (n: number) => number, days
   return date < today ? pastStatus(pick) : futureStatus(pick, daysAhead);
 }
 
-/** Puts the demo practice into a database without that account: learners, appointments two months each way, bills. */
+/** The demo practice for a day: learners, appointments two months each way, bills. */
+export function demoPractice(account: PracticeSeed['account'], today: string): PracticeSeed {
+  const pick = generator(20261222);
+  const learners = LEARNERS.map(([nome, mae, pai]): LearnerInput => ({
+    nome,
+    nome_mae: mae,
+    telefone_1_mae: mae ? phone(pick) : '',
+    telefone_2_mae: mae && pick(3) === 0 ? phone(pick) : '',
+    nome_pai: pai,
+    telefone_1_pai: pai ? phone(pick) : '',
+    telefone_2_pai: pai && pick(4) === 0 ? phone(pick) : '',
+  }));
+
+  const appointments: PracticeSeed['appointments'] = [];
+  const attendance: AttendanceKind[] = ['PRESENCIAL', 'PRESENCIAL', 'PRESENCIAL', 'REMOTO', 'DOMICILIO'];
+  const from = addDays(today, -60);
+  // Weekly sessions for the first sixteen learners, each on a weekday and hour of their own.
+  learners.slice(0, 16).forEach((learner, index) => {
+    let first = addDays(from, index % 7);
+    while (isWeekend(first)) first = addDays(first, 1);
+    const start = 8 * 60 + (index % 9) * 60;
+    const kind: AppointmentKind = index % 3 === 0 ? 'INTERVENCAO' : 'DIARIO DE SESSAO';
+    const how = attendance[index % attendance.length];
+    for (let week = 0; week < 18; week++) {
+      const data = addDays(first, week * 7);
+      const daysAhead = (Date.parse(data) - Date.parse(today)) / 86_400_000;
+      if (daysAhead > 60) break;
+      appointments.push({
+        learner: index,
+        agendadoCom: learner.nome,
+        telefone1: learner.telefone_1_mae || learner.telefone_1_pai,
+        telefone2: '',
+        tipoAgenda: kind,
+        tipoAtendimento: how,
+        data,
+        horaInicio: time(start),
+        horaFim: time(start + 45),
+        situacao: statusOn(data, today, pick, daysAhead),
+      });
+    }
+  });
+  const oneOff = (kind: AppointmentKind, person: string, offset: number, hour: number, index: number) => {
+    let data = addDays(today, offset);
+    while (isWeekend(data)) data = addDays(data, 1);
+    appointments.push({
+      learner: null,
+      agendadoCom: person,
+      telefone1: phone(pick),
+      telefone2: index % 2 ? phone(pick) : '',
+      tipoAgenda: kind,
+      tipoAtendimento: attendance[index % attendance.length],
+      data,
+      horaInicio: time(hour * 60 + 30),
+      horaFim: time(hour * 60 + 90),
+      situacao: statusOn(data, today, pick, offset),
+    });
+  };
+  ANAMNESIS_PEOPLE.forEach((person, i) => oneOff('ANAMNESE', person, -50 + i * 25, 17, i));
+  OTHER_PEOPLE.forEach(([kind, person], i) => oneOff(kind, person, -55 + i * 15, 18, i));
+  // Something is on today's agenda, whatever day the seed runs.
+  oneOff('ANAMNESE', 'Priscila Andrade', 0, 19, 1);
+
+  return { account, learners, appointments, bills: demoBills(today, learners, pick) };
+}
+
+/**
+ * Puts the demo practice into the database: into an empty one only (`if-empty`, the first start), or in
+ * place of every account (`replace`, the seed command). Gives the account's id, or undefined when the
+ * database already held accounts.
+ */
 export async function seedDemo(
-  store: Store,
+  store: DataStore,
   demo: DemoAccount,
   today = todayIn('America/Sao_Paulo'),
-  /** Runs first inside the seed's transaction (the reset empties the tables there). */
-  before: () => void = () => undefined,
-): Promise<number> {
-  const hash = await hashPassword(demo.password);
-  const pick = generator(20261222);
-  return store.db.transaction(() => {
-    before();
-    const userId = store.accounts.create('Ana Beatriz Sousa', demo.email, hash);
-    if (userId === undefined) throw new Error('the demo account already exists');
-
-    const learners = LEARNERS.map(([nome, mae, pai]) => {
-      const input: LearnerInput = {
-        nome,
-        nome_mae: mae,
-        telefone_1_mae: mae ? phone(pick) : '',
-        telefone_2_mae: mae && pick(3) === 0 ? phone(pick) : '',
-        nome_pai: pai,
-        telefone_1_pai: pai ? phone(pick) : '',
-        telefone_2_pai: pai && pick(4) === 0 ? phone(pick) : '',
-      };
-      return { id: store.practice.addLearnerNow(userId, input), ...input };
-    });
-
-    const appointments: AppointmentInput[] = [];
-    const attendance: AttendanceKind[] = ['PRESENCIAL', 'PRESENCIAL', 'PRESENCIAL', 'REMOTO', 'DOMICILIO'];
-    const from = addDays(today, -60);
-    // Weekly sessions for the first sixteen learners, each on a weekday and hour of their own.
-    learners.slice(0, 16).forEach((learner, index) => {
-      let first = addDays(from, index % 7);
-      while (isWeekend(first)) first = addDays(first, 1);
-      const start = 8 * 60 + (index % 9) * 60;
-      const kind: AppointmentKind = index % 3 === 0 ? 'INTERVENCAO' : 'DIARIO DE SESSAO';
-      const how = attendance[index % attendance.length];
-      for (let week = 0; week < 18; week++) {
-        const data = addDays(first, week * 7);
-        const daysAhead = (Date.parse(data) - Date.parse(today)) / 86_400_000;
-        if (daysAhead > 60) break;
-        appointments.push({
-          aprendenteId: learner.id,
-          agendadoCom: learner.nome,
-          telefone1: learner.telefone_1_mae || learner.telefone_1_pai,
-          telefone2: '',
-          tipoAgenda: kind,
-          tipoAtendimento: how,
-          data,
-          horaInicio: time(start),
-          horaFim: time(start + 45),
-          situacao: statusOn(data, today, pick, daysAhead),
-        });
-      }
-    });
-    const oneOff = (kind: AppointmentKind, person: string, offset: number, hour: number, index: number) => {
-      let data = addDays(today, offset);
-      while (isWeekend(data)) data = addDays(data, 1);
-      appointments.push({
-        aprendenteId: null,
-        agendadoCom: person,
-        telefone1: phone(pick),
-        telefone2: index % 2 ? phone(pick) : '',
-        tipoAgenda: kind,
-        tipoAtendimento: attendance[index % attendance.length],
-        data,
-        horaInicio: time(hour * 60 + 30),
-        horaFim: time(hour * 60 + 90),
-        situacao: statusOn(data, today, pick, offset),
-      });
-    };
-    ANAMNESIS_PEOPLE.forEach((person, i) => oneOff('ANAMNESE', person, -50 + i * 25, 17, i));
-    OTHER_PEOPLE.forEach(([kind, person], i) => oneOff(kind, person, -55 + i * 15, 18, i));
-    // Something is on today's agenda, whatever day the seed runs.
-    oneOff('ANAMNESE', 'Priscila Andrade', 0, 19, 1);
-    store.practice.addAppointmentsNow(userId, appointments);
-
-    store.finance.addBills(userId, demoBills(today, learners, pick));
-    return userId;
-  })();
+  mode: 'if-empty' | 'replace' = 'if-empty',
+): Promise<number | undefined> {
+  // The hash is made before the transaction, so that the tables are empty for as short a time as possible.
+  const senhaHash = await hashPassword(demo.password);
+  return store.seed(demoPractice({ nome: 'Ana Beatriz Sousa', email: demo.email, senhaHash }, today), mode);
 }
 
 function demoBills(today: string, learners: { nome: string }[], pick: (n: number) => number): BillInput[] {
@@ -195,6 +192,8 @@ function demoBills(today: string, learners: { nome: string }[], pick: (n: number
 }
 
 /** First start only: a database that already holds accounts is left as it is. */
-export async function seedIfEmpty(store: Store, demo: DemoAccount): Promise<void> {
-  if (store.isEmpty()) await seedDemo(store, demo);
+export async function seedIfEmpty(store: DataStore, demo: DemoAccount): Promise<void> {
+  // Checked first so that a start over a database in use does not make a hash for nothing; the seed checks
+  // again in its transaction, should another process be seeding at the same moment.
+  if (await store.isEmpty()) await seedDemo(store, demo);
 }

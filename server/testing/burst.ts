@@ -1,5 +1,4 @@
-import Database from 'better-sqlite3';
-import path from 'node:path';
+import type { TestData } from './engines';
 import { call, signInOver, type Signed } from './live';
 import { DEMO } from './process';
 
@@ -15,8 +14,10 @@ export interface BurstOptions {
   maxWrites: number;
   /** The learner the session bookings are for. */
   learnerId: number;
-  /** Set once the service is killed: from then on a failed request is expected, not a fault. */
+  /** Set once a service is killed: from then on a failed request is expected, not a fault. */
   killed: () => boolean;
+  /** Go on writing (to the services left) after the kill, until the count is reached. */
+  throughKill?: boolean;
   /** Names and dates stay distinct across bursts, so no write repeats an earlier one. */
   offset?: number;
 }
@@ -33,20 +34,23 @@ export async function signInWithTarget(base: string): Promise<{ demo: Signed; le
 
 /**
  * Clients writing at once, half of the writes a new learner, half a booking of fifteen sessions (one
- * transaction each). Runs until the service is killed or the count is reached.
+ * transaction each), each write to the next of the services' addresses in turn. Runs until a service is
+ * killed (or, `throughKill`, on past it) or the count is reached.
  */
 export async function burst(
-  base: string,
+  bases: string | readonly string[],
   demo: Signed,
   options: BurstOptions,
   /** Filled as replies come, so the caller can watch the burst go. */
   acked: Acknowledged = { learners: [], sessions: [] },
 ): Promise<Acknowledged> {
+  const addresses = typeof bases === 'string' ? [bases] : bases;
   let next = options.offset ?? 0;
   const end = next + options.maxWrites;
   const client = async () => {
-    while (!options.killed() && next < end) {
+    while ((options.throughKill || !options.killed()) && next < end) {
       const n = next++;
+      const base = addresses[n % addresses.length];
       const day = `${2030 + Math.floor(n / 336)}-${String((n % 12) + 1).padStart(2, '0')}-${String((Math.floor(n / 12) % 28) + 1).padStart(2, '0')}`;
       const isSession = n % 2 === 1;
       const body = isSession
@@ -81,26 +85,27 @@ export async function burst(
 }
 
 /**
- * Opens the database file of a stopped service and lists what is wrong: a failed integrity check, an
- * acknowledged write that is missing, or a session booking that is there only in part.
+ * Looks at the data a burst wrote and lists what is wrong: a failed integrity check, totals that disagree
+ * with the rows, an acknowledged write that is missing, or a session booking that is there only in part.
  */
-export function problemsIn(dataDir: string, demoId: number, learnerId: number, acked: Acknowledged): string[] {
-  const db = new Database(path.join(dataDir, 'orvenda.db'));
+export async function problemsIn(
+  data: TestData,
+  demoId: number,
+  learnerId: number,
+  acked: Acknowledged,
+): Promise<string[]> {
+  const inspect = data.inspect();
   try {
-    const problems: string[] = [];
-    const integrity = db.pragma('integrity_check', { simple: true });
-    if (integrity !== 'ok') problems.push(`integrity_check: ${String(integrity)}`);
-    const keys = db.pragma('foreign_key_check') as unknown[];
-    if (keys.length) problems.push(`foreign_key_check: ${keys.length} rows`);
-    const stored = new Set(db.prepare('SELECT nome FROM aprendentes WHERE usuario_id = ?').pluck().all(demoId));
+    const problems = await inspect.problems();
+    const stored = new Set((await inspect.rows('aprendentes', { id_usuario: demoId })).map((row) => row['nome']));
     const lost = acked.learners.filter((nome) => !stored.has(nome));
     if (lost.length) problems.push(`${lost.length} acknowledged learners missing, e.g. ${lost[0]}`);
-    const ids = new Set(db.prepare('SELECT id FROM agenda WHERE aprendente_id = ?').pluck().all(learnerId));
+    const ids = new Set((await inspect.rows('agenda', { aprendente_id: learnerId })).map((row) => Number(row['id'])));
     const lostSessions = acked.sessions.flat().filter((id) => !ids.has(id));
     if (lostSessions.length) problems.push(`${lostSessions.length} acknowledged sessions missing`);
     if (ids.size % 15 !== 0) problems.push(`a session booking is there in part: ${ids.size} sessions`);
     return problems;
   } finally {
-    db.close();
+    await inspect.close();
   }
 }

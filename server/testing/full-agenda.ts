@@ -1,4 +1,4 @@
-import type { AppointmentInput } from '../db/practice';
+import type { AppointmentInput } from '../db/records';
 
 /** `count` appointments of one practice, eight a day from 2027-01-04 on, for filling an account up. */
 export function fullAgenda(count: number, from = 0): AppointmentInput[] {

@@ -1,5 +1,4 @@
-import type { AppOptions } from '../app';
-import { addAccount, removeDir, startService, type TestService } from './service';
+import { addAccount, startService, type ServiceOptions, type TestService } from './service';
 
 /** A service listening on a loopback port of its own, with two accounts signed in over real HTTP. */
 export interface LiveService {
@@ -56,7 +55,7 @@ export async function signInOver(base: string, email: string, senha = 'segredo1'
 }
 
 /** Listens on a loopback port the system picks, so parallel runs of the suite never meet. */
-export async function listen(overrides: Partial<AppOptions> = {}): Promise<LiveService> {
+export async function listen(overrides: ServiceOptions = {}): Promise<LiveService> {
   const service = await startService({ today: () => '2026-12-20', ...overrides });
   await service.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = service.app.server.address() as { port: number };
@@ -68,18 +67,21 @@ export async function listen(overrides: Partial<AppOptions> = {}): Promise<LiveS
     base,
     ana: await signInOver(base, 'ana@example.com'),
     bia: await signInOver(base, 'bia@example.com'),
-    async close() {
-      await service.close();
-      await removeDir(service.dataDir);
-    },
+    close: () => service.dispose(),
   };
 }
 
-/** Every row of the data tables, so a test can tell that a refused request changed nothing at all. */
-export function snapshot(service: TestService): string {
-  const db = service.store.db;
-  return ['usuarios', 'sessoes', 'aprendentes', 'agenda', 'contas', 'redefinicoes_senha', 'tokens_acesso']
-    .map((table) => JSON.stringify(db.prepare(`SELECT * FROM ${table} ORDER BY 1`).all()))
+/**
+ * Every row of the data tables, so a test can tell that a refused request changed nothing at all. The
+ * account's write count and version are left out: a refused write counts too.
+ */
+export async function snapshot(service: TestService): Promise<string> {
+  const tables = ['usuarios', 'sessoes', 'aprendentes', 'agenda', 'contas', 'redefinicoes_senha', 'tokens_acesso'];
+  const rows = await Promise.all(tables.map((table) => service.inspect.rows(table)));
+  return rows
+    .map((table) =>
+      JSON.stringify(table.map((row) => ({ ...row, escritas: undefined, escritas_ate: undefined, versao: undefined }))),
+    )
     .join('\n');
 }
 

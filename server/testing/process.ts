@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { TestData } from './engines';
 
 const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -17,19 +18,22 @@ export interface ServiceProcess {
 }
 
 /**
- * Starts the service on ports the system picks, so that runs of the suite in several checkouts at once
- * never meet on a port.
+ * Starts the service over the test's data, on ports the system picks, so that runs of the suite in several
+ * checkouts at once never meet on a port.
  */
-export async function spawnService(dataDir: string, timeoutMs = 20_000): Promise<ServiceProcess> {
+export async function spawnService(
+  data: Pick<TestData, 'dataDir' | 'env'>,
+  timeoutMs = 20_000,
+): Promise<ServiceProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(projectDir, 'server', 'main.ts')], {
     cwd: projectDir,
     env: {
       ...process.env,
+      ...data.env,
       PORT: '0',
       TOKEN_PORT: '0',
       HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      APP_DIR: path.join(dataDir, 'no-app'),
+      APP_DIR: path.join(data.dataDir, 'no-app'),
       DEMO_EMAIL: DEMO.email,
       DEMO_PASSWORD: DEMO.password,
       LOGIN_RATE_LIMIT: '100000',

@@ -3,15 +3,22 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../app';
-import { Store } from '../db/store';
 import { hashPassword } from '../auth/passwords';
+import type { Inspector } from '../db/inspect';
+import type { DataStore } from '../db/types';
 import type { ServiceLimits } from '../plugins/limits';
+import { makeTestData, type Engine, type TestData } from './engines';
 
 export interface TestService {
   app: FastifyInstance;
-  store: Store;
-  dataDir: string;
+  store: DataStore;
+  data: TestData;
+  /** The data as stored, read beside the routes. */
+  inspect: Inspector;
+  /** Closes the service and its store; the data stays, to be opened again. */
   close(): Promise<void>;
+  /** Closes the service and removes its data. */
+  dispose(): Promise<void>;
 }
 
 /** scrypt's cost in tests: a millisecond a hash instead of a good part of a second. */
@@ -29,27 +36,41 @@ export function makeDataDir(): Promise<string> {
   return fs.mkdtemp(path.join(os.tmpdir(), 'orvenda-test-'));
 }
 
-/** A service over a fresh data folder of its own (or the given one, to reopen it), for inject() tests. */
-export async function startService(overrides: Partial<AppOptions> = {}, dataDir?: string): Promise<TestService> {
-  const dir = dataDir ?? (await makeDataDir());
-  const store = Store.open(dir);
+export type ServiceOptions = Partial<AppOptions> & { engine?: Engine };
+
+/**
+ * A service over fresh data of its own on the engine given (SQLite unless told), or over the given data,
+ * to open it again; for inject() tests.
+ */
+export async function startService(options: ServiceOptions = {}, reuse?: TestData): Promise<TestService> {
+  const { engine = 'sqlite', ...overrides } = options;
+  const data = reuse ?? (await makeTestData(engine));
+  const store = await data.open();
   const app = await buildApp({
     store,
-    appDir: path.join(dir, 'no-app'),
-    outboxDir: path.join(dir, 'outbox'),
+    appDir: path.join(data.dataDir, 'no-app'),
+    outboxDir: path.join(data.dataDir, 'outbox'),
     publicOrigin: () => 'http://127.0.0.1:8200',
     passwordCost: TEST_COST,
     ...overrides,
     limits: { ...LOOSE_LIMITS, ...overrides.limits },
   });
   await app.ready();
+  const inspect = data.inspect();
+  const close = async () => {
+    await app.close();
+    await store.close();
+    await inspect.close();
+  };
   return {
     app,
     store,
-    dataDir: dir,
-    async close() {
-      await app.close();
-      store.close();
+    data,
+    inspect,
+    close,
+    async dispose() {
+      await close();
+      await data.remove();
     },
   };
 }
@@ -61,9 +82,14 @@ export async function removeDir(dir: string): Promise<void> {
 // Hashing is the slow part of a test; one hash serves every account made with this password.
 const hashes = new Map<string, Promise<string>>();
 
-export async function addAccount(store: Store, email: string, password = 'segredo1', nome = 'Fulana'): Promise<number> {
+export async function addAccount(
+  store: DataStore,
+  email: string,
+  password = 'segredo1',
+  nome = 'Fulana',
+): Promise<number> {
   if (!hashes.has(password)) hashes.set(password, hashPassword(password, TEST_COST));
-  const id = store.accounts.create(nome, email, await hashes.get(password)!);
+  const id = await store.accounts.create(nome, email, await hashes.get(password)!);
   if (id === undefined) throw new Error(`account ${email} exists`);
   return id;
 }

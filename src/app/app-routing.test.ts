@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, Route, Router, Routes, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
+import { CATALOGUE } from '../services/catalogue';
 import { routes } from './app-routing.module';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
@@ -70,6 +71,14 @@ describe('the route table', () => {
     ['/home/extra'],
   ])('opens nothing for %s', async (url) => {
     await expect(router.navigateByUrl(url)).rejects.toThrow(/Cannot match any routes/);
+  });
+
+  it('opens every screen that the request catalogue names as a sender', async () => {
+    const screens = Object.values(CATALOGUE).flatMap((request) => request.screens.filter((s) => s.startsWith('/')));
+    for (const screen of new Set(screens)) {
+      await harness.navigateByUrl(screen.replace('…', eight.join('/')));
+      expect(matched(router), screen).toBeDefined();
+    }
   });
 
   it('applies the redirect only to the whole empty path', () => {

@@ -5,7 +5,7 @@ import { LOCALE_ID, NgModule, provideBrowserGlobalErrorListeners, provideZoneles
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideOrvendaClient } from '../services/provide-client';
+import { provideOrvendaClient } from '../providers/provide-client';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { provideIonic } from './shell/ionic-providers';

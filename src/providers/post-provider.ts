@@ -1,12 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, tap } from 'rxjs';
+import { CATALOGUE } from '../services/catalogue';
 import { OrvendaHttp } from '../services/orvenda-http';
+import { DADOS_USUARIO, EXISTE_USUARIO } from '../services/stored-keys';
 
 /** A write's body: its keys are sent in the order they were written. */
 export type Corpo = Readonly<Record<string, unknown>>;
-
-export const DADOS_USUARIO = 'dados_usuario';
-export const EXISTE_USUARIO = 'existe_usuario';
 
 /** The writes of the Orvenda service. Only replies reach the caller; a failed write reaches nobody. */
 @Injectable()
@@ -31,6 +30,6 @@ export class PostProvider {
    * for it or reads its reply, and a service without this request, or no network, changes nothing.
    */
   sairApi(): void {
-    this.http.post('sair.php', { requisicao: 'sair' }).subscribe();
+    this.http.post(CATALOGUE.sair.path, { requisicao: 'sair' }).subscribe();
   }
 }

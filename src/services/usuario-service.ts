@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, filter } from 'rxjs';
+import { CATALOGUE, ServiceRead } from './catalogue';
 import { OrvendaHttp } from './orvenda-http';
 
 /** One record of a read's reply; screens read its fields through `fieldText`. */
@@ -14,46 +15,46 @@ export class UsuarioService {
   private readonly http = inject(OrvendaHttp);
 
   getDadosUsuario(idUsuario: string | number) {
-    return this.read('dados-usuario.php', idUsuario);
+    return this.read(CATALOGUE.dadosUsuario, idUsuario);
   }
 
   getResumoFinanceiro(idUsuario: string | number) {
-    return this.read('resumo-financeiro.php', idUsuario);
+    return this.read(CATALOGUE.resumoFinanceiro, idUsuario);
   }
 
   getListaAgendamentosConfirmados(idUsuario: string | number) {
-    return this.read('lista-agenda-confirmada.php', idUsuario);
+    return this.read(CATALOGUE.listaAgendaConfirmada, idUsuario);
   }
 
   getProximosPagamentos(idUsuario: string | number) {
-    return this.read('proximos-pagamentos.php', idUsuario);
+    return this.read(CATALOGUE.proximosPagamentos, idUsuario);
   }
 
   getProximosRecebimentos(idUsuario: string | number) {
-    return this.read('proximos-recebimentos.php', idUsuario);
+    return this.read(CATALOGUE.proximosRecebimentos, idUsuario);
   }
 
   getListaAprendentes(idUsuario: string | number) {
-    return this.read('lista-aprendentes.php', idUsuario);
+    return this.read(CATALOGUE.listaAprendentes, idUsuario);
   }
 
   getListaAgendamentos(idUsuario: string | number) {
-    return this.read('lista-agenda.php', idUsuario);
+    return this.read(CATALOGUE.listaAgenda, idUsuario);
   }
 
   getContasaPagar(idUsuario: string | number) {
-    return this.read('contas-a-pagar.php', idUsuario);
+    return this.read(CATALOGUE.contasAPagar, idUsuario);
   }
 
   getContasaReceber(idUsuario: string | number) {
-    return this.read('contas-a-receber.php', idUsuario);
+    return this.read(CATALOGUE.contasAReceber, idUsuario);
   }
 
   getFluxoDeCaixa(idUsuario: string | number) {
-    return this.read('fluxo-de-caixa.php', idUsuario);
+    return this.read(CATALOGUE.fluxoDeCaixa, idUsuario);
   }
 
-  private read(path: string, idUsuario: string | number): Observable<readonly unknown[]> {
-    return this.http.get(path, idUsuario).pipe(filter((reply): reply is unknown[] => Array.isArray(reply)));
+  private read(request: ServiceRead, idUsuario: string | number): Observable<readonly unknown[]> {
+    return this.http.get(request.path, idUsuario).pipe(filter((reply): reply is unknown[] => Array.isArray(reply)));
   }
 }

@@ -1,12 +1,14 @@
+import { ENGINES } from '../../testing/engines';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Status } from '../../db/practice';
-import { addAccount, removeDir, signIn, startService, type TestService } from '../../testing/service';
+import type { Status } from '../../db/records';
+import { addAppointments, appointment } from '../../testing/fixtures';
+import { addAccount, signIn, startService, type TestService } from '../../testing/service';
 
 type Json = Record<string, unknown>;
 
 const without = (body: Json, key: string): Json => Object.fromEntries(Object.entries(body).filter(([k]) => k !== key));
 
-describe('bookings, learners and appointment changes', () => {
+describe.each(ENGINES)('bookings, learners and appointment changes, on %s', (engine) => {
   let service: TestService;
   let ana: number;
   let bia: number;
@@ -15,15 +17,14 @@ describe('bookings, learners and appointment changes', () => {
 
   beforeAll(async () => {
     // No repeat window here: tests that send the same body twice mean two writes.
-    service = await startService({ today: () => '2026-12-20', repeatWindowMs: 0 });
+    service = await startService({ engine, today: () => '2026-12-20', repeatWindowMs: 0 });
     ana = await addAccount(service.store, 'ana@example.com');
     bia = await addAccount(service.store, 'bia@example.com');
     anaCookie = await signIn(service.app, 'ana@example.com');
     biaCookie = await signIn(service.app, 'bia@example.com');
   });
   afterAll(async () => {
-    await service.close();
-    await removeDir(service.dataDir);
+    await service.dispose();
   });
 
   const post = (path: string, body: Json, cookie = anaCookie) =>
@@ -231,7 +232,7 @@ describe('bookings, learners and appointment changes', () => {
   });
 
   it('lists the coming confirmed and waiting appointments from today on, soonest first', async () => {
-    const service2 = await startService({ today: () => '2026-12-20' });
+    const service2 = await startService({ engine, today: () => '2026-12-20' });
     try {
       // A fresh account, so that earlier tests' bookings do not crowd the short list.
       const caio = await addAccount(service2.store, 'caio@example.com');
@@ -245,20 +246,18 @@ describe('bookings, learners and appointment changes', () => {
         ['2026-12-23', '09:00', 'FALTOU'],
         ['2026-12-21', '10:00', 'CONFIRMADO'],
       ];
-      service2.store.practice.addAppointmentsNow(
+      await addAppointments(
+        service2.store,
         caio,
-        slots.map(([data, horaInicio, situacao]) => ({
-          aprendenteId: null,
-          agendadoCom: `${data} ${horaInicio} ${situacao}`,
-          telefone1: '',
-          telefone2: '',
-          tipoAgenda: 'AVALIACAO',
-          tipoAtendimento: 'PRESENCIAL',
-          data,
-          horaInicio,
-          horaFim: '23:00',
-          situacao,
-        })),
+        slots.map(([data, horaInicio, situacao]) =>
+          appointment(`${data} ${horaInicio} ${situacao}`, {
+            tipoAgenda: 'AVALIACAO',
+            data,
+            horaInicio,
+            horaFim: '23:00',
+            situacao,
+          }),
+        ),
       );
       const reply = await service2.app.inject({
         method: 'GET',
@@ -287,8 +286,7 @@ describe('bookings, learners and appointment changes', () => {
         '2026-12-19 10:00 CONFIRMADO',
       ]);
     } finally {
-      await service2.close();
-      await removeDir(service2.dataDir);
+      await service2.dispose();
     }
   });
 
@@ -301,11 +299,7 @@ describe('bookings, learners and appointment changes', () => {
   });
 
   describe('refusals, each with an error status and nothing stored', () => {
-    const count = () =>
-      service.store.db
-        .prepare('SELECT (SELECT count(*) FROM agenda) + (SELECT count(*) FROM aprendentes)')
-        .pluck()
-        .get() as number;
+    const count = async () => (await service.inspect.count('agenda')) + (await service.inspect.count('aprendentes'));
 
     const session = (overrides: Json): Json => ({
       requisicao: 'add',
@@ -407,11 +401,11 @@ describe('bookings, learners and appointment changes', () => {
         400,
       ],
     ])('refuses %s', async (_case, path, body, status) => {
-      const before = count();
+      const before = await count();
       const reply = await post(path, body());
       expect(reply.statusCode).toBe(status);
       expect(reply.json()).toBeTypeOf('object');
-      expect(count()).toBe(before);
+      expect(await count()).toBe(before);
     });
 
     it("refuses to book a session for another user's learner, or to change another user's appointment", async () => {
@@ -455,7 +449,7 @@ describe('bookings, learners and appointment changes', () => {
       ['JSON that does not parse', 'application/json', () => '{"requisicao":"add",', 400],
       ['a JSON array', 'application/json', () => '[]', 400],
     ])('refuses %s', async (_case, contentType, payload, status) => {
-      const before = count();
+      const before = await count();
       const reply = await service.app.inject({
         method: 'POST',
         url: '/api/orvenda/cadastra-anamnese.php',
@@ -463,7 +457,7 @@ describe('bookings, learners and appointment changes', () => {
         payload: payload(),
       });
       expect(reply.statusCode).toBe(status);
-      expect(count()).toBe(before);
+      expect(await count()).toBe(before);
     });
   });
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { addDays, isoDatePart, isoTimePart } from '../shared/dates';
-import type { AppointmentInput, AppointmentKind, AttendanceKind, Status } from '../../db/practice';
-import type { DataStore } from '../../db/types';
+import type { AppointmentInput, AppointmentKind, AttendanceKind, Status } from '../../db/records';
+import type { DataStore, Guarded } from '../../db/types';
 import { readRoute } from '../shared/read-route';
 import {
   allStatuses,
@@ -17,7 +17,7 @@ import {
   userIdField,
   writeBody,
 } from '../shared/schemas';
-import { full, notFound, writeRoutes, type Body, type Outcome } from '../shared/write-route';
+import { full, notFound, outcomeOf, tooFast, writeRoutes, type Body, type Outcome } from '../shared/write-route';
 import { appointmentRecord, appointmentsReply } from './records';
 import { ReplyCache } from './reply-cache';
 
@@ -79,17 +79,19 @@ export async function agendaRoutes(app: FastifyInstance, opts: AgendaOptions) {
     async (request, reply) => {
       const day = today();
       const build = () => buildList(store, request.userId, day, (records) => String(reply.serialize(records)));
-      const bytes = store.version
-        ? await listReplies.get(request.userId, `${day}/${await store.version()}`, build)
-        : await build();
+      const bytes = await listReplies.get(request.userId, `${day}/${await store.version(request.userId)}`, build);
       return reply.type('application/json; charset=utf-8').send(bytes);
     },
   );
 
-  const booked = (ids: number[] | undefined): Outcome =>
-    ids === undefined
-      ? full(app.limits.appointments, 'agendamentos')
-      : { status: 201, payload: { sucesso: true, id_agenda: ids } };
+  const booked = (result: Guarded<number[] | undefined>): Outcome =>
+    outcomeOf(result, (ids) =>
+      ids === undefined
+        ? full(app.limits.appointments, 'agendamentos')
+        : { status: 201, payload: { sucesso: true, id_agenda: ids } },
+    );
+  const changed = (result: Guarded<boolean>): Outcome =>
+    outcomeOf(result, (found) => (found ? { status: 200, payload: { sucesso: true } } : notFound('Agendamento')));
 
   const slot = (b: Body) => ({
     data: dateOf(b['data_agenda']),
@@ -129,8 +131,8 @@ export async function agendaRoutes(app: FastifyInstance, opts: AgendaOptions) {
         { required: ['tipo_agenda'], not: { required: ['tipo_atendimento'] } },
       ],
     },
-    async (userId, b) => {
-      const ids = await store.practice.addAppointments(
+    async (userId, b, guard) => {
+      const result = await store.practice.addAppointments(
         userId,
         [
           {
@@ -142,8 +144,9 @@ export async function agendaRoutes(app: FastifyInstance, opts: AgendaOptions) {
           },
         ],
         app.limits.appointments,
+        guard,
       );
-      return booked(ids);
+      return booked(result);
     },
   );
 
@@ -177,9 +180,9 @@ export async function agendaRoutes(app: FastifyInstance, opts: AgendaOptions) {
         'situacao_agenda',
       ],
     ),
-    async (userId, b) => {
+    async (userId, b, guard) => {
       const learner = await store.practice.findLearner(userId, Number(b['id_aprendente'].split('-')[0]));
-      if (!learner) return notFound('Aprendente');
+      if (!learner) return (await store.practice.countWrite(userId, guard)) ? notFound('Aprendente') : tooFast;
       const first = slot(b);
       const sessions: AppointmentInput[] = Array.from({ length: Number(b['quantidade']) }, (_, week) => ({
         aprendenteId: learner.id,
@@ -192,7 +195,7 @@ export async function agendaRoutes(app: FastifyInstance, opts: AgendaOptions) {
         data: addDays(first.data, 7 * week),
         situacao: b['situacao_agenda'] as Status,
       }));
-      return booked(await store.practice.addAppointments(userId, sessions, app.limits.appointments));
+      return booked(await store.practice.addAppointments(userId, sessions, app.limits.appointments, guard));
     },
   );
 
@@ -213,8 +216,8 @@ export async function agendaRoutes(app: FastifyInstance, opts: AgendaOptions) {
       },
       ['nome', 'tipo_agenda', 'tipo_atendimento', 'data_agenda', 'hora_inicio', 'hora_fim', 'situacao_agenda'],
     ),
-    async (userId, b) => {
-      const ids = await store.practice.addAppointments(
+    async (userId, b, guard) => {
+      const result = await store.practice.addAppointments(
         userId,
         [
           {
@@ -225,8 +228,9 @@ export async function agendaRoutes(app: FastifyInstance, opts: AgendaOptions) {
           },
         ],
         app.limits.appointments,
+        guard,
       );
-      return booked(ids);
+      return booked(result);
     },
   );
 
@@ -244,10 +248,8 @@ export async function agendaRoutes(app: FastifyInstance, opts: AgendaOptions) {
         id_agenda: appointmentId,
       },
     },
-    async (userId, b) =>
-      (await store.practice.setStatus(userId, Number(b['id_agenda']), b['situacao_agenda'] as Status))
-        ? { status: 200, payload: { sucesso: true } }
-        : notFound('Agendamento'),
+    async (userId, b, guard) =>
+      changed(await store.practice.setStatus(userId, Number(b['id_agenda']), b['situacao_agenda'] as Status, guard)),
     false,
   );
 
@@ -265,14 +267,19 @@ export async function agendaRoutes(app: FastifyInstance, opts: AgendaOptions) {
       },
       ['id_agenda', 'tipoatendimento', 'data_agenda', 'hora_inicio', 'hora_fim', 'situacao_agenda'],
     ),
-    async (userId, b) =>
-      (await store.practice.reschedule(userId, Number(b['id_agenda']), {
-        tipoAtendimento: b['tipoatendimento'] as AttendanceKind,
-        ...slot(b),
-        situacao: b['situacao_agenda'] as Status,
-      }))
-        ? { status: 200, payload: { sucesso: true } }
-        : notFound('Agendamento'),
+    async (userId, b, guard) =>
+      changed(
+        await store.practice.reschedule(
+          userId,
+          Number(b['id_agenda']),
+          {
+            tipoAtendimento: b['tipoatendimento'] as AttendanceKind,
+            ...slot(b),
+            situacao: b['situacao_agenda'] as Status,
+          },
+          guard,
+        ),
+      ),
     false,
   );
 }

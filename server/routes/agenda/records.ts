@@ -1,5 +1,5 @@
 import { showDate, showWeekday } from '../shared/dates';
-import type { Appointment } from '../../db/practice';
+import type { Appointment } from '../../db/records';
 import { arrayOf, texts } from '../shared/schemas';
 
 /** An appointment as the list and the dashboard show it. */

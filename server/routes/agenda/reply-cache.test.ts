@@ -1,21 +1,21 @@
+import { ENGINES } from '../../testing/engines';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Store } from '../../db/store';
-import { addAccount, removeDir, signIn, startService, type TestService } from '../../testing/service';
+import { addAppointments, appointment } from '../../testing/fixtures';
+import { addAccount, signIn, startService, type TestService } from '../../testing/service';
 
-describe('the appointment list served again', () => {
+describe.each(ENGINES)('the appointment list served again, on %s', (engine) => {
   let service: TestService;
   let ana: number;
   let cookie: string;
 
   beforeAll(async () => {
-    service = await startService({ today: () => '2026-12-20', repeatWindowMs: 0 });
+    service = await startService({ engine, today: () => '2026-12-20', repeatWindowMs: 0 });
     ana = await addAccount(service.store, 'ana@example.com');
     await addAccount(service.store, 'bia@example.com');
     cookie = await signIn(service.app, 'ana@example.com');
   });
   afterAll(async () => {
-    await service.close();
-    await removeDir(service.dataDir);
+    await service.dispose();
   });
 
   const list = () =>
@@ -24,22 +24,13 @@ describe('the appointment list served again', () => {
       url: `/api/orvenda/lista-agenda.php?format=json&id_usuario=${ana}`,
       headers: { cookie },
     });
-  const slot = (agendadoCom: string, data: string) => ({
-    aprendenteId: null,
-    agendadoCom,
-    telefone1: '',
-    telefone2: '',
-    tipoAgenda: 'ANAMNESE' as const,
-    tipoAtendimento: 'PRESENCIAL' as const,
-    data,
-    horaInicio: '14:00',
-    horaFim: '15:00',
-    situacao: 'AGUARDANDO' as const,
-  });
+  const slot = (agendadoCom: string, data: string) =>
+    appointment(agendadoCom, { data, horaInicio: '14:00', horaFim: '15:00' });
+
   const names = async () => ((await list()).json() as { agendado_com: string }[]).map((a) => a.agendado_com);
 
   it('answers the same bytes and headers as the first reply, and follows every kind of write', async () => {
-    service.store.practice.addAppointmentsNow(ana, [slot('Primeira', '2026-12-21')]);
+    await addAppointments(service.store, ana, [slot('Primeira', '2026-12-21')]);
     const first = await list();
     const again = await list();
     expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
@@ -65,10 +56,10 @@ describe('the appointment list served again', () => {
     expect(booked.statusCode).toBe(201);
     expect(await names()).toEqual(['Primeira', 'Segunda']);
 
-    // A write by another connection to the same database, as the seed command makes.
-    const other = Store.open(service.dataDir);
-    other.practice.addAppointmentsNow(ana, [slot('Terceira', '2026-12-23')]);
-    other.close();
+    // A write by another process on the same database, as another service or the seed command makes.
+    const other = await service.data.open();
+    await addAppointments(other, ana, [slot('Terceira', '2026-12-23')]);
+    await other.close();
     expect(await names()).toEqual(['Primeira', 'Segunda', 'Terceira']);
   });
 

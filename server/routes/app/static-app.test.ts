@@ -5,18 +5,19 @@ import { makeDataDir, removeDir, startService, type TestService } from '../../te
 
 describe('serving the built app', () => {
   let service: TestService;
+  let appRoot: string;
 
   beforeAll(async () => {
-    const dataDir = await makeDataDir();
-    const appDir = path.join(dataDir, 'browser');
+    appRoot = await makeDataDir();
+    const appDir = path.join(appRoot, 'browser');
     await fs.mkdir(appDir);
     await fs.writeFile(path.join(appDir, 'index.html'), '<!doctype html><title>Orvenda</title>');
     await fs.writeFile(path.join(appDir, 'main-ABCD1234.js'), 'console.log(1)');
-    service = await startService({ appDir }, dataDir);
+    service = await startService({ appDir });
   });
   afterAll(async () => {
-    await service.close();
-    await removeDir(service.dataDir);
+    await service.dispose();
+    await removeDir(appRoot);
   });
 
   const get = (url: string, accept = 'text/html') => service.app.inject({ method: 'GET', url, headers: { accept } });

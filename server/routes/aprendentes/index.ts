@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DataStore } from '../../db/types';
 import { readRoute } from '../shared/read-route';
 import { name, optionalText, phone, writeBody } from '../shared/schemas';
-import { full, writeRoutes } from '../shared/write-route';
+import { full, outcomeOf, writeRoutes } from '../shared/write-route';
 import { learnerRecord, learnersReply } from './records';
 
 /** The practice's learners: the list, and a new learner with the parents' names and telephones. */
@@ -29,9 +29,9 @@ export async function aprendentesRoutes(app: FastifyInstance, opts: { store: Dat
       },
       ['nome_paciente'],
     ),
-    async (userId, b) => {
+    async (userId, b, guard) => {
       const limit = app.limits.learners;
-      const id = await store.practice.addLearner(
+      const result = await store.practice.addLearner(
         userId,
         {
           nome: b['nome_paciente'],
@@ -43,9 +43,11 @@ export async function aprendentesRoutes(app: FastifyInstance, opts: { store: Dat
           telefone_2_pai: b['telefone_2_pai'] ?? '',
         },
         limit,
+        guard,
       );
-      if (id === undefined) return full(limit, 'aprendentes');
-      return { status: 201, payload: { sucesso: true, id_aprendente: id } };
+      return outcomeOf(result, (id) =>
+        id === undefined ? full(limit, 'aprendentes') : { status: 201, payload: { sucesso: true, id_aprendente: id } },
+      );
     },
   );
 }

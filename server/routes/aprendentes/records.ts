@@ -1,4 +1,4 @@
-import type { Learner } from '../../db/practice';
+import type { Learner } from '../../db/records';
 import { arrayOf, texts } from '../shared/schemas';
 
 export function learnerRecord(l: Learner) {

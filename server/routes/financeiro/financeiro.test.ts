@@ -1,6 +1,7 @@
+import { ENGINES } from '../../testing/engines';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BillInput } from '../../db/finance';
-import { addAccount, removeDir, signIn, startService, type TestService } from '../../testing/service';
+import type { BillInput } from '../../db/records';
+import { addAccount, signIn, startService, type TestService } from '../../testing/service';
 
 const bill = (
   natureza: BillInput['natureza'],
@@ -16,16 +17,16 @@ const bill = (
   pagoEm,
 });
 
-describe('finance figures computed from the bills', () => {
+describe.each(ENGINES)('finance figures computed from the bills, on %s', (engine) => {
   let service: TestService;
   let ana: number;
   let cookie: string;
 
   beforeAll(async () => {
-    service = await startService({ today: () => '2026-12-15' });
+    service = await startService({ engine, today: () => '2026-12-15' });
     ana = await addAccount(service.store, 'ana@example.com');
     const bia = await addAccount(service.store, 'bia@example.com');
-    service.store.finance.addBills(ana, [
+    await service.store.finance.addBills(ana, [
       bill('RECEBER', 'Família Souza', '2026-11-10', 100000, '2026-11-12'),
       bill('RECEBER', 'Família Araújo', '2026-12-05', 150050, '2026-12-05'),
       bill('RECEBER', 'Família Lima', '2026-12-20', 80000),
@@ -37,15 +38,14 @@ describe('finance figures computed from the bills', () => {
       bill('PAGAR', 'Internet', '2026-12-28', 10000),
       bill('PAGAR', 'Conselho Regional', '2026-10-01', 5000),
     ]);
-    service.store.finance.addBills(bia, [
+    await service.store.finance.addBills(bia, [
       bill('RECEBER', 'De outra pessoa', '2026-12-05', 999900, '2026-12-05'),
       bill('PAGAR', 'De outra pessoa', '2026-12-06', 777700),
     ]);
     cookie = await signIn(service.app, 'ana@example.com');
   });
   afterAll(async () => {
-    await service.close();
-    await removeDir(service.dataDir);
+    await service.dispose();
   });
 
   const read = async (path: string) => {
@@ -98,10 +98,10 @@ describe('finance figures computed from the bills', () => {
   });
 
   it('shows a month with more paid out than received as a negative balance', async () => {
-    const service2 = await startService({ today: () => '2027-02-10' });
+    const service2 = await startService({ engine, today: () => '2027-02-10' });
     try {
       const id = await addAccount(service2.store, 'caio@example.com');
-      service2.store.finance.addBills(id, [bill('PAGAR', 'Aluguel', '2027-02-05', 250075, '2027-02-05')]);
+      await service2.store.finance.addBills(id, [bill('PAGAR', 'Aluguel', '2027-02-05', 250075, '2027-02-05')]);
       const reply = await service2.app.inject({
         method: 'GET',
         url: `/api/orvenda/resumo-financeiro.php?format=json&id_usuario=${id}`,
@@ -114,8 +114,7 @@ describe('finance figures computed from the bills', () => {
         saldo_despesa_graf_mes_atual: 2500.75,
       });
     } finally {
-      await service2.close();
-      await removeDir(service2.dataDir);
+      await service2.dispose();
     }
   });
 });

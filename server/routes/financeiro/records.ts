@@ -1,5 +1,5 @@
 import { addDays, showDate, showMoney, showPeriod } from '../shared/dates';
-import type { Bill, MonthFigures } from '../../db/finance';
+import type { Bill, MonthFigures } from '../../db/records';
 import { arrayOf, texts } from '../shared/schemas';
 
 /** Record shapes of the finance replies: the keys and text forms the app's screens read. */

@@ -1,20 +1,20 @@
+import { ENGINES } from '../../testing/engines';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_LIMITS } from '../../plugins/limits';
-import { TEST_COST, addAccount, removeDir, signIn, startService, type TestService } from '../../testing/service';
+import { TEST_COST, addAccount, signIn, startService, type TestService } from '../../testing/service';
 import { buildTokenApp } from '../../token-app';
 
-describe('sign-in exchange', () => {
+describe.each(ENGINES)('sign-in exchange, on %s', (engine) => {
   let service: TestService;
   let userId: number;
 
   beforeAll(async () => {
-    service = await startService();
+    service = await startService({ engine });
     userId = await addAccount(service.store, 'ana@example.com', 'segredo1', 'Ana Lúcia');
   });
   afterAll(async () => {
-    await service.close();
-    await removeDir(service.dataDir);
+    await service.dispose();
   });
 
   const login = (payload: unknown, contentType = 'application/json') =>
@@ -35,7 +35,7 @@ describe('sign-in exchange', () => {
     const cookie = reply.cookies.find((c) => c.name === 'orvenda_sessao');
     expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/' });
     // Only a hash of the cookie's token is kept.
-    const stored = service.store.db.prepare('SELECT token_hash FROM sessoes').pluck().all() as string[];
+    const stored = (await service.inspect.rows('sessoes')).map((row) => row['token_hash']);
     expect(stored).not.toContain(cookie!.value);
   });
 
@@ -59,7 +59,7 @@ describe('sign-in exchange', () => {
   });
 });
 
-describe('sign-in throttling', () => {
+describe.each(ENGINES)('sign-in throttling, on %s', (engine) => {
   const ATTACKER = '203.0.113.7';
   const OWNER = '198.51.100.20';
   let service: TestService;
@@ -69,14 +69,13 @@ describe('sign-in throttling', () => {
   const limits = { ...DEFAULT_LIMITS, signInsPerAddress: 10 };
 
   beforeEach(async () => {
-    service = await startService({ limits });
+    service = await startService({ engine, limits });
     tokens = await buildTokenApp({ store: service.store, allowedOrigins: [], limits, passwordCost: TEST_COST });
     await addAccount(service.store, 'alvo@example.com');
   });
   afterEach(async () => {
     await tokens.close();
-    await service.close();
-    await removeDir(service.dataDir);
+    await service.dispose();
   });
 
   /** A sign-in through either door, from an address; gives 'ok', 'refused' or the error status. */
@@ -131,6 +130,13 @@ describe('sign-in throttling', () => {
     expect(outcomes.filter((o) => o === 429)).toHaveLength(3);
   });
 
+  it('hears every right password of several sent all at once from one address', async () => {
+    const outcomes = await Promise.all(
+      Array.from({ length: 8 }, () => doors.app('alvo@example.com', 'segredo1', OWNER)),
+    );
+    expect(outcomes).toEqual(Array(8).fill('ok'));
+  });
+
   it('makes every address that has failed on an account under attack wait, but hears a new one', async () => {
     // Six addresses, one wrong guess each: one failure past the five a typing owner makes.
     for (let i = 1; i <= 6; i++) expect(await tries('app', ['errada'], `192.0.2.${i}`)).toEqual(['refused']);
@@ -158,21 +164,20 @@ describe('sign-in throttling', () => {
   });
 });
 
-describe('owner check', () => {
+describe.each(ENGINES)('owner check, on %s', (engine) => {
   let service: TestService;
   let ana: number;
   let bia: number;
   let anaCookie: string;
 
   beforeAll(async () => {
-    service = await startService();
+    service = await startService({ engine });
     ana = await addAccount(service.store, 'ana@example.com');
     bia = await addAccount(service.store, 'bia@example.com');
     anaCookie = await signIn(service.app, 'ana@example.com');
   });
   afterAll(async () => {
-    await service.close();
-    await removeDir(service.dataDir);
+    await service.dispose();
   });
 
   const read = (id: string, cookie?: string) =>
@@ -201,9 +206,9 @@ describe('owner check', () => {
   });
 });
 
-describe('service description', () => {
+describe.each(ENGINES)('service description, on %s', (engine) => {
   it('serves the OpenAPI document made from the route schemas', async () => {
-    const service = await startService();
+    const service = await startService({ engine });
     try {
       const reply = await service.app.inject({ method: 'GET', url: '/api/orvenda/openapi.json' });
       expect(reply.statusCode).toBe(200);
@@ -212,8 +217,7 @@ describe('service description', () => {
         expect.arrayContaining(['/api/orvenda/login.php', '/api/orvenda/sair.php', '/api/orvenda/dados-usuario.php']),
       );
     } finally {
-      await service.close();
-      await removeDir(service.dataDir);
+      await service.dispose();
     }
   });
 });

@@ -1,15 +1,15 @@
+import { ENGINES } from '../../testing/engines';
 import { afterEach, describe, expect, it } from 'vitest';
-import { addAccount, removeDir, startService, type TestService } from '../../testing/service';
+import { addAccount, startService, type TestService } from '../../testing/service';
 
-describe('sessions', () => {
+describe.each(ENGINES)('sessions, on %s', (engine) => {
   let service: TestService;
   afterEach(async () => {
-    await service.close();
-    await removeDir(service.dataDir);
+    await service.dispose();
   });
 
   const start = async (overrides: Parameters<typeof startService>[0] = {}) => {
-    service = await startService(overrides);
+    service = await startService({ engine, ...overrides });
     return {
       ana: await addAccount(service.store, 'ana@example.com'),
       bia: await addAccount(service.store, 'bia@example.com'),
@@ -81,10 +81,9 @@ describe('sessions', () => {
     const idle = cookieOf(await signIn('ana@example.com'));
     const busy = cookieOf(await signIn('ana@example.com'));
     // Both last used two minutes ago; then the busy one is used, and two more minutes pass for both.
-    const age = service.store.db.prepare('UPDATE sessoes SET visto_em = visto_em - ?');
-    age.run(2 * 60_000);
+    await service.inspect.ageSessions(2 * 60_000);
     expect((await read(ana, busy)).statusCode).toBe(200);
-    age.run(2 * 60_000);
+    await service.inspect.ageSessions(2 * 60_000);
     expect((await read(ana, busy)).statusCode).toBe(200);
     expect((await read(ana, idle)).statusCode).toBe(403);
   });

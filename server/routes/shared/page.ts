@@ -52,11 +52,15 @@ export function parseForm(text: string): Record<string, string> {
   return Object.fromEntries(new URLSearchParams(text));
 }
 
-/** Lets the routes of `app` take the pages' form posts. */
+/** Lets the routes of `app` take the pages' form posts; a NUL in a field is refused, as in a JSON body. */
 export function useFormBodies(app: FastifyInstance): void {
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) =>
-    done(null, parseForm(body as string)),
-  );
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    const form = parseForm(body as string);
+    if (Object.entries(form).some(([key, value]) => `${key}${value}`.includes('\u0000'))) {
+      return done(Object.assign(new Error('O formulário tem um caractere nulo'), { statusCode: 400 }), undefined);
+    }
+    done(null, form);
+  });
 }
 
 export type Form = Record<string, string | undefined>;

@@ -1,8 +1,17 @@
+import { hash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { RecentWrites, type Outcome } from './recent-writes';
+import type { Guarded, WriteGuard } from '../../db/types';
 
-export type { Outcome } from './recent-writes';
+export interface Outcome {
+  status: number;
+  payload: unknown;
+}
 export type Body = Record<string, string>;
+
+/** What makes two writes the same write: the account, the request and its body, key order included. */
+export function repeatKey(userId: number, path: string, body: unknown): string {
+  return hash('sha256', `${userId}\n${path}\n${JSON.stringify(body)}`, 'hex');
+}
 
 export const notFound = (what: string): Outcome => ({ status: 404, payload: { erro: `${what} não encontrado` } });
 
@@ -12,39 +21,47 @@ export const full = (limit: number, what: string): Outcome => ({
   payload: { erro: `Esta conta chegou ao limite de ${limit.toLocaleString('pt-BR')} ${what}` },
 });
 
+/** The refusal of a write past the account's rate. */
+export const tooFast: Outcome = { status: 429, payload: { erro: 'Muitas gravações em pouco tempo; tente mais tarde' } };
+
+/** The outcome of a guarded write: its own, or the refusal of a write past the rate. */
+export const outcomeOf = <T>(result: Guarded<T>, outcome: (value: T) => Outcome): Outcome =>
+  'tooFast' in result ? tooFast : outcome(result.value);
+
 export interface WriteRouteOptions {
   /** How long an identical write counts as a repeat of the first. */
   repeatWindowMs: number;
 }
 
 /**
- * Declares the writes of one resource: each checks its body by schema, then the session's owner, then the
- * account's write rate, and answers with its outcome.
+ * Declares the writes of one resource: each checks its body by schema, then the session's owner, and
+ * answers with its outcome. The store counts the account's write rate in the write's own transaction.
  *
- * Only writes that add records absorb repeats. A status change or a reschedule sets values, so doing it
+ * Only writes that add records absorb repeats (a double tap sends the same write twice: the second gets
+ * the first one's answer and stores nothing). A status change or a reschedule sets values, so doing it
  * again is harmless, while answering it from memory would be wrong after another change in between
  * (CONFIRMADO, CANCELADO, CONFIRMADO must end confirmed).
  */
 export function writeRoutes(app: FastifyInstance, opts: WriteRouteOptions) {
-  const recent = new RecentWrites(opts.repeatWindowMs);
   return (
     path: string,
     summary: string,
     body: object,
-    run: (userId: number, body: Body) => Promise<Outcome>,
+    run: (userId: number, body: Body, guard: WriteGuard) => Promise<Outcome>,
     absorbRepeats = true,
   ) => {
     app.post(
       path,
       {
         schema: { summary, body, security: [{ sessao: [] }] },
-        preHandler: [app.sessions.ownerCheck('body'), app.writeRate],
+        preHandler: app.sessions.ownerCheck('body'),
       },
       async (request: FastifyRequest, reply: FastifyReply) => {
-        const once = () => run(request.userId, request.body as Body);
-        const outcome = await (absorbRepeats
-          ? recent.run(recent.key(request.userId, path, request.body), once)
-          : once());
+        const guard: WriteGuard = { perMinute: app.limits.writesPerMinute };
+        if (absorbRepeats && opts.repeatWindowMs > 0) {
+          guard.repeat = { key: repeatKey(request.userId, path, request.body), windowMs: opts.repeatWindowMs };
+        }
+        const outcome = await run(request.userId, request.body as Body, guard);
         return reply.code(outcome.status).send(outcome.payload);
       },
     );

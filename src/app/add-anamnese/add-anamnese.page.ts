@@ -1,17 +1,18 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonInput, IonText } from '@ionic/angular';
+import { CATALOGUE } from '../../services/catalogue';
 import { SITUACOES_RAPIDO, TIPOS_ATENDIMENTO_RAPIDO } from '../appointments/kinds';
-import { BookingForm } from '../booking/booking-form';
-import { ChoiceFieldComponent } from '../booking/choice-field.component';
-import { DateTimeFieldComponent } from '../booking/date-time-field.component';
-import { HeaderBarComponent } from '../shell/header-bar/header-bar.component';
+import { BookingForm } from '../appointments/booking/booking-form';
+import { ChoiceFieldComponent } from '../appointments/booking/choice-field.component';
+import { DateTimeFieldComponent } from '../appointments/booking/date-time-field.component';
+import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
 
 /** The quick anamnesis form: the attendance kind travels under `tipo_agenda`, and it confirms as "CONFIRMADA". */
 @Component({
   selector: 'app-add-anamnese-page',
   templateUrl: './add-anamnese.page.html',
-  styleUrls: ['../booking/booking-page.scss', './add-anamnese.page.scss'],
+  styleUrls: ['../appointments/booking/booking-page.scss', './add-anamnese.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     FormsModule,
@@ -37,7 +38,7 @@ export class AddAnamnesePage {
       'situacao_agenda',
     ],
     optional: ['telefone_1', 'telefone_2'],
-    path: 'cadastra-anamnese.php',
+    path: CATALOGUE.cadastraAnamnese.path,
     successNotice: 'Anamnese cadastrada com sucesso',
   });
   readonly nome = this.form.fields.nome;

@@ -3,7 +3,7 @@ import { IonContent, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
-import { HeaderBarComponent } from '../shell/header-bar/header-bar.component';
+import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
 
 addIcons({ checkmarkCircle });
 

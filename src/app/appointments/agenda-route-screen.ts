@@ -1,17 +1,17 @@
 import { inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular';
-import { RefreshEvent, refreshCloser } from '../shell/refresh';
-import { AgendaRota, ROUTE_KEYS, agendaCommands, agendaDaRota, fromSegment } from './appointment-route';
+import { RefreshEvent, refreshCloser } from '../ui/refresh';
+import { AgendaRota, agendaCommands, agendaDaRota, fromSegment } from './appointment-route';
 
 /**
- * What the editor and the reschedule screen share: the eight route values, read once when the screen
- * is created and handed on unchanged, and a pull that only reads the appointment id again.
+ * What the editor and the reschedule screen share: the appointment of the route, read once when the
+ * screen is created and handed on unchanged, and a pull that only reads the appointment id again.
  */
 export abstract class AgendaRouteScreen {
   private readonly route = inject(ActivatedRoute);
   private readonly closeRefresh = refreshCloser();
-  protected readonly nav = inject(NavController);
+  private readonly nav = inject(NavController);
 
   /** The appointment as the list held it when its button was tapped. */
   readonly agenda: AgendaRota = agendaDaRota(this.route.snapshot.paramMap);
@@ -30,13 +30,13 @@ export abstract class AgendaRouteScreen {
     this.closeRefresh(event);
   }
 
-  /** The eight values in route order, as this screen hands them on. */
-  protected routeValues(): string[] {
-    return ROUTE_KEYS.map((key) => (key === 'id_agenda' ? this.id_agenda() : this.agenda[key]));
+  /** The appointment as this screen hands it on: as it came, with the id as last read. */
+  protected handedOn(): AgendaRota {
+    return { ...this.agenda, id_agenda: this.id_agenda() };
   }
 
-  protected open(screen: 'editar-agendamento' | 'remarcar-agendamento', values: readonly string[], back = false): void {
-    const commands = agendaCommands(screen, ...values);
+  protected open(screen: 'editar-agendamento' | 'remarcar-agendamento', agenda: AgendaRota, back = false): void {
+    const commands = agendaCommands(screen, agenda);
     void (back ? this.nav.navigateBack(commands) : this.nav.navigateForward(commands));
   }
 }

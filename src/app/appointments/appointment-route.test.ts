@@ -2,7 +2,14 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, DefaultUrlSerializer, Router, provideRouter } from '@angular/router';
 import fc from 'fast-check';
-import { AgendaRota, ROUTE_KEYS, agendaCommands, agendaDaRota, agendaDoRegistro } from './appointment-route';
+import {
+  AgendaRota,
+  ROUTE_KEYS,
+  agendaCommands,
+  agendaDaRota,
+  agendaDoRegistro,
+  agendaDosArgumentos,
+} from './appointment-route';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class ReaderComponent {
@@ -26,9 +33,9 @@ describe('the appointment route', () => {
     router = TestBed.inject(Router);
   });
 
-  /** Opens the screen from router commands, as the buttons do, and reads the values back as the screen does. */
-  async function carry(screen: 'editar-agendamento' | 'remarcar-agendamento', values: readonly string[]) {
-    const opened = await router.navigate(agendaCommands(screen, ...values));
+  /** Opens the screen from router commands, as the buttons do, and reads the appointment back as the screen does. */
+  async function carry(screen: 'editar-agendamento' | 'remarcar-agendamento', agenda: AgendaRota) {
+    const opened = await router.navigate(agendaCommands(screen, agenda));
     expect(opened).toBe(true);
     // The address as the browser holds it, parsed again from its text (a reload, or the back button).
     const url = router.url;
@@ -36,7 +43,7 @@ describe('the appointment route', () => {
     expect(reparsed.root.children['primary'].segments).toHaveLength(9);
     let route = router.routerState.snapshot.root;
     while (route.firstChild) route = route.firstChild;
-    return { url, values: Object.values(agendaDaRota(route.paramMap)) };
+    return { url, agenda: agendaDaRota(route.paramMap) };
   }
 
   const awkward: readonly string[] = [
@@ -67,25 +74,39 @@ describe('the appointment route', () => {
   ];
 
   it.each(awkward)('carries %j as one segment and reads back the very same text', async (value) => {
-    const values = ROUTE_KEYS.map((_, i) => (i % 2 === 0 ? value : `v${i}`));
-    const { values: read } = await carry('editar-agendamento', values);
-    expect(read).toEqual(values);
+    const agenda = agendaDoRegistro(
+      Object.fromEntries(ROUTE_KEYS.map((key, i) => [key, i % 2 === 0 ? value : `v${i}`])),
+    );
+    const { agenda: read } = await carry('editar-agendamento', agenda);
+    expect(read).toEqual(agenda);
   });
 
   it('keeps every value through list → editor → reschedule → editor', async () => {
-    const values = ['42', 'Ana / Lúcia', '', 'DOMICILIO', '22/12/2026', '..', '14:00?', '#CONFIRMADO'];
-    const editor = await carry('editar-agendamento', values);
-    const remarcar = await carry('remarcar-agendamento', editor.values);
-    const back = await carry('editar-agendamento', remarcar.values);
-    expect(back.values).toEqual(values);
+    const agenda = agendaDosArgumentos([
+      '42',
+      'Ana / Lúcia',
+      '',
+      'DOMICILIO',
+      '22/12/2026',
+      '..',
+      '14:00?',
+      '#CONFIRMADO',
+    ]);
+    const editor = await carry('editar-agendamento', agenda);
+    const remarcar = await carry('remarcar-agendamento', editor.agenda);
+    const back = await carry('editar-agendamento', remarcar.agenda);
+    expect(back.agenda).toEqual(agenda);
     expect(back.url).toBe(editor.url);
   });
 
   it('round-trips any eight texts', async () => {
+    const text = fc.string({ unit: 'grapheme' });
     await fc.assert(
-      fc.asyncProperty(fc.array(fc.string({ unit: 'grapheme' }), { minLength: 8, maxLength: 8 }), async (values) => {
-        const { values: read } = await carry('remarcar-agendamento', values);
-        expect(read).toEqual(values);
+      fc.asyncProperty(fc.tuple(text, text, text, text, text, text, text, text), async (values) => {
+        const agenda = agendaDosArgumentos(values);
+        const { agenda: read } = await carry('remarcar-agendamento', agenda);
+        expect(read).toEqual(agenda);
+        expect(Object.values(read)).toEqual(values);
       }),
       { numRuns: 150 },
     );

@@ -44,12 +44,26 @@ export function agendaDoRegistro(record: unknown): AgendaRota {
   return Object.fromEntries(ROUTE_KEYS.map((key) => [key, fieldText(record, key)])) as AgendaRota;
 }
 
-/** Router commands for `/editar-agendamento/…` or `/remarcar-agendamento/…` carrying the eight values. */
-export function agendaCommands(
-  screen: 'editar-agendamento' | 'remarcar-agendamento',
-  ...values: readonly string[]
-): string[] {
-  return ['/' + screen, ...ROUTE_KEYS.map((_, i) => toSegment(values[i] ?? ''))];
+/** The eight values as eight arguments, in path order: the shape of the handlers that open the two screens. */
+export type ArgumentosDaAgenda = [
+  id_agenda: string,
+  agendado_com: string,
+  tipo_agenda: string,
+  tipo_atendimento: string,
+  data_agenda: string,
+  dia_semana: string,
+  hora_inicio: string,
+  situacao_agenda: string,
+];
+
+/** The appointment of a handler's eight arguments. */
+export function agendaDosArgumentos(args: Readonly<ArgumentosDaAgenda>): AgendaRota {
+  return Object.fromEntries(ROUTE_KEYS.map((key, i) => [key, args[i]])) as AgendaRota;
+}
+
+/** Router commands for `/editar-agendamento/…` or `/remarcar-agendamento/…` carrying the appointment. */
+export function agendaCommands(screen: 'editar-agendamento' | 'remarcar-agendamento', agenda: AgendaRota): string[] {
+  return ['/' + screen, ...ROUTE_KEYS.map((key) => toSegment(agenda[key]))];
 }
 
 /** The eight values as the route holds them, each read by its name. */

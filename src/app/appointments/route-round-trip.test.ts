@@ -65,13 +65,13 @@ describe('the appointment route', () => {
     await fc.assert(
       fc.asyncProperty(eightTexts, async (texts) => {
         const record = Object.fromEntries(ROUTE_KEYS.map((key, i) => [key, texts[i]]));
-        const editor = await open(agendaCommands('editar-agendamento', ...valuesOf(agendaDoRegistro(record))));
+        const editor = await open(agendaCommands('editar-agendamento', agendaDoRegistro(record)));
         expect(editor.path).toBe('editar-agendamento');
         expect(valuesOf(editor.values)).toEqual(texts);
-        const reschedule = await open(agendaCommands('remarcar-agendamento', ...valuesOf(editor.values)));
+        const reschedule = await open(agendaCommands('remarcar-agendamento', editor.values));
         expect(reschedule.path).toBe('remarcar-agendamento');
         expect(valuesOf(reschedule.values)).toEqual(texts);
-        const back = await open(agendaCommands('editar-agendamento', ...valuesOf(reschedule.values)));
+        const back = await open(agendaCommands('editar-agendamento', reschedule.values));
         expect(valuesOf(back.values)).toEqual(texts);
       }),
       { numRuns: 80 },
@@ -80,15 +80,18 @@ describe('the appointment route', () => {
 
   it('carries a number id and missing or null fields of a record as their texts', async () => {
     const editor = await open(
-      agendaCommands('editar-agendamento', ...valuesOf(agendaDoRegistro({ id_agenda: 7, agendado_com: null }))),
+      agendaCommands('editar-agendamento', agendaDoRegistro({ id_agenda: 7, agendado_com: null })),
     );
     expect(valuesOf(editor.values)).toEqual(['7', '', '', '', '', '', '', '']);
   });
 
   it('opens the editor for a name holding a lone surrogate, which no address can carry, in its place a U+FFFD', async () => {
-    const editor = await open(agendaCommands('editar-agendamento', '7', 'Ana \uD800 \uDC00x', '', '', '', '', '', ''));
+    const lone = agendaDoRegistro({ id_agenda: '7', agendado_com: 'Ana \uD800 \uDC00x' });
+    const editor = await open(agendaCommands('editar-agendamento', lone));
     expect(editor.values.agendado_com).toBe('Ana \uFFFD \uFFFDx');
-    const pair = await open(agendaCommands('editar-agendamento', '7', 'Ana \uD83D\uDE00', '', '', '', '', '', ''));
+    const pair = await open(
+      agendaCommands('editar-agendamento', agendaDoRegistro({ id_agenda: '7', agendado_com: 'Ana \uD83D\uDE00' })),
+    );
     expect(pair.values.agendado_com).toBe('Ana 😀');
   });
 });

@@ -1,6 +1,6 @@
 import { Pipe, PipeTransform } from '@angular/core';
 import { fieldText } from '../../services/records';
-import { TextWidth, wrappedLines } from '../shell/virtual-list/text-width';
+import { TextWidth, wrappedLines } from '../ui/virtual-list/text-width';
 
 /** One parent's line on a learner's card: the name, and the first telephone number beside it. */
 export interface ParentLine {

@@ -1,28 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
 import { environment } from '../../environments/environment';
-import { DADOS_USUARIO } from '../../providers/post-provider';
-import { provideOrvendaClient } from '../../services/provide-client';
+import { setUpScreen, signInAs } from '../../testing/screen-test';
 import { CARD_CHROME_HEIGHT, CARD_LINE_HEIGHT, AprendentesPage, cardHeight } from './aprendentes.page';
 
 const LIST_URL = (id: string) => `${environment.baseAddress}lista-aprendentes.php?format=json&id_usuario=${id}`;
 
-function setUp(record: string | null = '[{"acesso":"liberado","id_usuario":42}]') {
-  localStorage.clear();
-  if (record !== null) localStorage.setItem(DADOS_USUARIO, record);
-  const nav = { navigateRoot: vi.fn(async () => true), navigateForward: vi.fn(), navigateBack: vi.fn() };
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideOrvendaClient(),
-      { provide: NavController, useValue: nav },
-    ],
-  });
+function setUp(idUsuario: unknown = 42) {
+  const { http, nav } = setUpScreen({ idUsuario });
   const page = TestBed.runInInjectionContext(() => new AprendentesPage());
-  return { page, nav, http: TestBed.inject(HttpTestingController) };
+  return { page, nav, http };
 }
 
 const learners = [
@@ -41,7 +27,7 @@ describe('AprendentesPage', () => {
     http.expectNone(LIST_URL('42'));
 
     // Back from the new-learner form, which Ionic showed over this same screen.
-    localStorage.setItem(DADOS_USUARIO, '[{"acesso":"liberado","id_usuario":"u-8"}]');
+    signInAs('u-8');
     page.ionViewWillEnter();
     http.expectOne(LIST_URL('u-8')).flush('[]');
     expect(page.dadosListaAprendentes()).toEqual([]);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import {
   IonCard,
@@ -13,13 +13,12 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
-import { UsuarioService } from '../../services/usuario-service';
-import { SessionService } from '../session/session.service';
-import { HeaderBarComponent } from '../shell/header-bar/header-bar.component';
-import { RefreshEvent, refreshCloser } from '../shell/refresh';
-import { ScreenEntries } from '../shell/screen-entries';
-import { VirtualItemDirective, VirtualListComponent } from '../shell/virtual-list/virtual-list.component';
-import { appFont, measuredWidth } from '../shell/virtual-list/text-width';
+import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
+import { RefreshEvent } from '../ui/refresh';
+import { ScreenReads } from '../ui/screen-reads';
+import { ScreenEntries } from '../ui/screen-entries';
+import { VirtualItemDirective, VirtualListComponent } from '../ui/virtual-list/virtual-list.component';
+import { appFont, measuredWidth } from '../ui/virtual-list/text-width';
 import { CardType, LEARNER_FONT_PX, LearnerCardPipe, learnerCard, learnerCardLines } from './aprendente';
 
 addIcons({ add });
@@ -61,9 +60,7 @@ export function cardHeight(record: unknown, listWidth: number, type: CardType): 
   ],
 })
 export class AprendentesPage {
-  private readonly usuarios = inject(UsuarioService);
-  private readonly session = inject(SessionService);
-  private readonly closeRefresh = refreshCloser();
+  private readonly reads = new ScreenReads();
   private readonly entries = new ScreenEntries();
 
   /** The last reply, in its order; absent until the first one comes. */
@@ -95,14 +92,11 @@ export class AprendentesPage {
   }
 
   doRefresh(event: RefreshEvent): void {
-    this.carregar();
-    this.closeRefresh(event);
+    this.reads.refresh(event, () => this.carregar());
   }
 
   /** Each reply replaces the whole list, so of overlapping requests the last reply to arrive stays. */
   carregar(): void {
-    const id = this.session.userIdOrSignIn();
-    if (id === undefined) return;
-    this.usuarios.getListaAprendentes(id).subscribe((reply) => this.dadosListaAprendentes.set(reply));
+    this.reads.load({ getListaAprendentes: this.dadosListaAprendentes });
   }
 }

@@ -1,17 +1,17 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { BILL_LIST_IMPORTS, BillListPage, provideBillList } from '../finance/bill-list/bill-list.page';
+import { BILL_LIST_IMPORTS, BillListPage, provideBillList } from '../money/bill-list/bill-list.page';
 
 @Component({
   selector: 'app-contas-a-pagar-page',
-  templateUrl: '../finance/bill-list/bill-list.page.html',
-  styleUrl: '../finance/bill-list/bill-list.page.scss',
+  templateUrl: '../money/bill-list/bill-list.page.html',
+  styleUrl: '../money/bill-list/bill-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: BILL_LIST_IMPORTS,
   providers: [
     provideBillList({
       heading: 'Contas a Pagar',
       middleHeading: 'Credor',
-      read: (usuarioService, idUsuario) => usuarioService.getContasaPagar(idUsuario),
+      read: 'getContasaPagar',
     }),
   ],
 })

@@ -1,51 +1,23 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { NavController } from '@ionic/angular';
-import { DADOS_USUARIO } from '../../providers/post-provider';
-import { provideOrvendaClient } from '../../services/provide-client';
-import { ROUTE_KEYS, agendaCommands, agendaDoRegistro } from '../appointments/appointment-route';
+import { provideAgendaRoute } from '../../testing/agenda-route';
+import { ScreenTest, setUpScreen } from '../../testing/screen-test';
+import { AgendaRota, agendaCommands, agendaDoRegistro } from '../appointments/appointment-route';
 import { RemarcarAgendamentoPage } from '../remarcar-agendamento/remarcar-agendamento.page';
-import { NoticeService } from '../shell/notice.service';
 import { EditarAgendamentoPage } from './editar-agendamento.page';
 
 describe('EditarAgendamentoPage', () => {
-  const navigateForward = vi.fn(() => Promise.resolve(true));
-  const navigateBack = vi.fn(() => Promise.resolve(true));
-  const show = vi.fn(() => Promise.resolve());
-  let http: HttpTestingController;
-  let inRoute: readonly string[];
+  let test: ScreenTest;
+  let inRoute: AgendaRota;
 
   // The list hands on a record whose id the service sent as a number.
   const record = { id_agenda: 42, agendado_com: 'Ana Lúcia', tipo_agenda: 'VISITA ESCOLA', situacao_agenda: 'FALTOU' };
 
   beforeEach(() => {
-    inRoute = Object.values(agendaDoRegistro(record));
-    localStorage.setItem(DADOS_USUARIO, '[{"acesso":"liberado","id_usuario":7}]');
-    vi.clearAllMocks();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideOrvendaClient(),
-        { provide: NavController, useValue: { navigateForward, navigateBack, navigateRoot: vi.fn() } },
-        { provide: NoticeService, useValue: { show } },
-        {
-          provide: ActivatedRoute,
-          useValue: {
-            get snapshot() {
-              const segments = agendaCommands('editar-agendamento', ...inRoute).slice(1);
-              return { paramMap: convertToParamMap(Object.fromEntries(ROUTE_KEYS.map((k, i) => [k, segments[i]]))) };
-            },
-          },
-        },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    inRoute = agendaDoRegistro(record);
+    test = setUpScreen({ providers: [provideAgendaRoute(() => inRoute)] });
   });
 
-  afterEach(() => http.verify());
+  afterEach(() => test.http.verify());
 
   const editor = () => TestBed.runInInjectionContext(() => new EditarAgendamentoPage());
 
@@ -57,45 +29,53 @@ describe('EditarAgendamentoPage', () => {
     ['cancelar', 'CANCELADO'],
   ] as const)('%s posts %s with the id as text, whatever the current status', (handler, status) => {
     editor()[handler]();
-    const request = http.expectOne('/api/orvenda/altera-situacao-agenda.php');
+    const request = test.http.expectOne('/api/orvenda/altera-situacao-agenda.php');
     expect(request.request.body).toBe(
       `{"requisicao":"add","situacao_agenda":"${status}","id_usuario":7,"id_agenda":"42"}`,
     );
     request.flush({ erro: 'recusado' });
-    expect(show).toHaveBeenCalledWith('Situação da agenda alterada com sucesso', 'success');
-    expect(navigateForward).toHaveBeenCalledWith('/listar-agendamentos');
+    expect(test.notice.show).toHaveBeenCalledWith('Situação da agenda alterada com sucesso', 'success');
+    expect(test.nav.navigateForward).toHaveBeenCalledWith('/listar-agendamentos');
   });
 
   it('sends nothing without an appointment id', () => {
-    inRoute = ['', ...inRoute.slice(1)];
+    inRoute = { ...inRoute, id_agenda: '' };
     editor().confirmado();
-    expect(show).toHaveBeenCalledWith('Dados incompletos', 'danger');
-    http.expectNone(() => true);
+    expect(test.notice.show).toHaveBeenCalledWith('Dados incompletos', 'danger');
+    test.http.expectNone(() => true);
   });
 
   it('a failed change shows nothing and stays', () => {
     editor().atendido();
-    http.expectOne(() => true).flush('', { status: 503, statusText: 'x' });
-    expect(show).not.toHaveBeenCalled();
-    expect(navigateForward).not.toHaveBeenCalled();
+    test.http.expectOne(() => true).flush('', { status: 503, statusText: 'x' });
+    expect(test.notice.show).not.toHaveBeenCalled();
+    expect(test.nav.navigateForward).not.toHaveBeenCalled();
   });
 
   it('a pull sends nothing and leaves the appointment as it was', () => {
     const page = editor();
     page.doRefresh({ target: null });
-    http.expectNone(() => true);
+    test.http.expectNone(() => true);
     expect(page.agenda).toEqual(agendaDoRegistro(record));
   });
 
   it('REMARCAR opens the reschedule screen, whose back arrow returns to the same editor', () => {
     const page = editor();
     page['tap'](undefined);
-    const forward = navigateForward.mock.calls[0] as unknown as [string[]];
-    expect(forward[0]).toEqual(agendaCommands('remarcar-agendamento', ...inRoute));
+    const forward = test.nav.navigateForward.mock.calls[0] as unknown as [string[]];
+    expect(forward[0]).toEqual(agendaCommands('remarcar-agendamento', inRoute));
     const remarcar = TestBed.runInInjectionContext(() => new RemarcarAgendamentoPage());
     remarcar.form.fields.situacaoagenda.set('ATENDIDO');
     remarcar['voltar']();
-    expect(navigateBack).toHaveBeenCalledWith(agendaCommands('editar-agendamento', ...inRoute));
-    http.expectNone(() => true);
+    expect(test.nav.navigateBack).toHaveBeenCalledWith(agendaCommands('editar-agendamento', inRoute));
+    test.http.expectNone(() => true);
+  });
+
+  it("remarcarAgenda and the reschedule screen's editarAgenda take the eight values as eight arguments", () => {
+    const eight = ['7', 'Ana', 'OUTROS', 'REMOTO', '22/12/2026', 'Terça', '14:00', 'FALTOU'] as const;
+    editor().remarcarAgenda(...eight);
+    expect(test.nav.navigateForward).toHaveBeenCalledWith(['/remarcar-agendamento', ...eight.map((v) => `~${v}`)]);
+    TestBed.runInInjectionContext(() => new RemarcarAgendamentoPage()).editarAgenda(...eight);
+    expect(test.nav.navigateBack).toHaveBeenCalledWith(['/editar-agendamento', ...eight.map((v) => `~${v}`)]);
   });
 });

@@ -1,11 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton, IonCard, IonCardContent, IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular';
+import { CATALOGUE } from '../../services/catalogue';
 import { AgendaRouteScreen } from '../appointments/agenda-route-screen';
+import { ArgumentosDaAgenda, agendaDosArgumentos } from '../appointments/appointment-route';
 import { AppointmentCardComponent } from '../appointments/appointment-card/appointment-card.component';
 import { EDITOR_BUTTONS, STATUS_WORDS_ON_CARD } from '../appointments/status';
-import { AgendaWriter } from '../booking/agenda-writer.service';
+import { AgendaWriter } from '../appointments/agenda-writer.service';
 import { SessionService } from '../session/session.service';
-import { HeaderBarComponent } from '../shell/header-bar/header-bar.component';
+import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
 
 @Component({
   selector: 'app-editar-agendamento-page',
@@ -50,33 +52,15 @@ export class EditarAgendamentoPage extends AgendaRouteScreen {
     this.alterarSituacao('CANCELADO');
   }
 
-  remarcarAgenda(
-    id_agenda: string,
-    agendado_com: string,
-    tipo_agenda: string,
-    tipo_atendimento: string,
-    data_agenda: string,
-    dia_semana: string,
-    hora_inicio: string,
-    situacao_agenda: string,
-  ): void {
-    this.open('remarcar-agendamento', [
-      id_agenda,
-      agendado_com,
-      tipo_agenda,
-      tipo_atendimento,
-      data_agenda,
-      dia_semana,
-      hora_inicio,
-      situacao_agenda,
-    ]);
+  /** For a caller holding the eight values one by one; "REMARCAR" hands on this screen's appointment instead. */
+  remarcarAgenda(...agenda: ArgumentosDaAgenda): void {
+    this.open('remarcar-agendamento', agendaDosArgumentos(agenda));
   }
 
+  /** "REMARCAR" hands this screen's appointment on to the reschedule screen; every other button sets its status. */
   protected tap(status: string | undefined): void {
-    if (status === undefined) {
-      const [id, com, tipo, atendimento, data, dia, hora, situacao] = this.routeValues();
-      this.remarcarAgenda(id, com, tipo, atendimento, data, dia, hora, situacao);
-    } else this.alterarSituacao(status);
+    if (status === undefined) this.open('remarcar-agendamento', this.handedOn());
+    else this.alterarSituacao(status);
   }
 
   private alterarSituacao(situacao_agenda: string): void {
@@ -89,7 +73,7 @@ export class EditarAgendamentoPage extends AgendaRouteScreen {
     if (id_usuario === undefined) return;
     this.writer.send(
       { requisicao: 'add', situacao_agenda, id_usuario, id_agenda },
-      'altera-situacao-agenda.php',
+      CATALOGUE.alteraSituacaoAgenda.path,
       'Situação da agenda alterada com sucesso',
     );
   }

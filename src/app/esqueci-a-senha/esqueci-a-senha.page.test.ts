@@ -1,36 +1,18 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular';
 import { environment } from '../../environments/environment';
-import { DADOS_USUARIO, EXISTE_USUARIO } from '../../providers/post-provider';
-import { provideOrvendaClient } from '../../services/provide-client';
-import { NoticeService } from '../shell/notice.service';
+import { DADOS_USUARIO, EXISTE_USUARIO } from '../../services/stored-keys';
+import { setUpScreen } from '../../testing/screen-test';
 import { EsqueciASenhaPage } from './esqueci-a-senha.page';
 
 const RESET_URL = `${environment.baseAddress}nova-senha.php`;
 
+/** The screen is reached before signing in: there is no sign-in record. */
 function setUp() {
-  const notice = { show: vi.fn(async () => undefined) };
-  const nav = { navigateBack: vi.fn(async () => true), navigateForward: vi.fn(), navigateRoot: vi.fn() };
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideOrvendaClient(),
-      provideRouter([]),
-      { provide: NoticeService, useValue: notice },
-      { provide: NavController, useValue: nav },
-    ],
-  });
-  const page = TestBed.createComponent(EsqueciASenhaPage).componentInstance;
-  return { page, notice, nav, http: TestBed.inject(HttpTestingController) };
+  const test = setUpScreen({ idUsuario: null });
+  return { ...test, page: TestBed.createComponent(EsqueciASenhaPage).componentInstance };
 }
 
 describe('EsqueciASenhaPage', () => {
-  beforeEach(() => localStorage.clear());
-
   it('opens with an empty e-mail field', () => {
     expect(setUp().page.email()).toBe('');
   });

@@ -2,10 +2,12 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { FormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { IonButton, IonCard, IonCardContent, IonContent, IonInput, IonRouterLink, NavController } from '@ionic/angular';
-import { EXISTE_USUARIO, PostProvider } from '../../providers/post-provider';
+import { PostProvider } from '../../providers/post-provider';
+import { CATALOGUE } from '../../services/catalogue';
+import { EXISTE_USUARIO } from '../../services/stored-keys';
 import { isLiberado } from '../session/acesso';
-import { HeaderBarComponent } from '../shell/header-bar/header-bar.component';
-import { NoticeService } from '../shell/notice.service';
+import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
+import { NoticeService } from '../ui/notice.service';
 
 @Component({
   selector: 'app-esqueci-a-senha-page',
@@ -38,7 +40,7 @@ export class EsqueciASenhaPage {
       void this.notice.show('Informe o email.', 'danger');
       return;
     }
-    this.post.novaSenhaApi({ requisicao: 'nova-senha', email }, 'nova-senha.php').subscribe(() => {
+    this.post.novaSenhaApi({ requisicao: 'nova-senha', email }, CATALOGUE.novaSenha.path).subscribe(() => {
       if (isLiberado(EXISTE_USUARIO)) {
         void this.notice.show('Solicitação enviada. Acesse seu email.', 'success');
         void this.nav.navigateBack('/login');

@@ -1,4 +1,4 @@
-import { ScreenHarness } from '../finance/testing/screen-harness';
+import { ScreenHarness } from '../../testing/screen-harness';
 import { FinanceiroPage } from './financeiro.page';
 import { CHART_FACTORY, IncomeChartConfig } from './income-chart';
 

@@ -21,12 +21,11 @@ import { RouterLink } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { arrowDownCircleOutline, arrowUpCircleOutline } from 'ionicons/icons';
 import { CampoPipe } from '../../services/records';
-import { UsuarioService } from '../../services/usuario-service';
-import { FinanceBlockComponent } from '../finance/finance-block/finance-block.component';
-import { SessionService } from '../session/session.service';
-import { HeaderBarComponent } from '../shell/header-bar/header-bar.component';
-import { progressive } from '../shell/progressive';
-import { RefreshEvent, refreshCloser } from '../shell/refresh';
+import { FinanceBlockComponent } from '../money/finance-block/finance-block.component';
+import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
+import { progressive } from '../ui/progressive';
+import { RefreshEvent } from '../ui/refresh';
+import { ScreenReads } from '../ui/screen-reads';
 import { CHART_FACTORY, DrawnChart, incomeChartConfig, plotFirstRecord } from './income-chart';
 
 addIcons({ arrowUpCircleOutline, arrowDownCircleOutline });
@@ -51,9 +50,7 @@ addIcons({ arrowUpCircleOutline, arrowDownCircleOutline });
   ],
 })
 export class FinanceiroPage {
-  private readonly usuarioService = inject(UsuarioService);
-  private readonly session = inject(SessionService);
-  private readonly closeRefresh = refreshCloser();
+  private readonly reads = new ScreenReads();
   private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('chart');
 
   readonly dadosResumoFinanceiro = signal<readonly unknown[]>([]);
@@ -75,21 +72,17 @@ export class FinanceiroPage {
   }
 
   loadData(): void {
-    const id = this.session.userIdOrSignIn();
-    if (id === undefined) return;
-    this.usuarioService.getResumoFinanceiro(id).subscribe((reply) => {
-      this.dadosResumoFinanceiro.set(reply);
-      plotFirstRecord(this.chartConfig, reply);
-      this.chart?.update();
+    this.reads.load({
+      getResumoFinanceiro: (reply) => {
+        this.dadosResumoFinanceiro.set(reply);
+        plotFirstRecord(this.chartConfig, reply);
+        this.chart?.update();
+      },
     });
   }
 
   /** New figures only: the bars keep the values of the screen's first reply. */
   doRefresh(event: RefreshEvent): void {
-    const id = this.session.userIdOrSignIn();
-    if (id !== undefined) {
-      this.usuarioService.getResumoFinanceiro(id).subscribe((reply) => this.dadosResumoFinanceiro.set(reply));
-    }
-    this.closeRefresh(event);
+    this.reads.refresh(event, () => this.reads.load({ getResumoFinanceiro: this.dadosResumoFinanceiro }));
   }
 }

@@ -1,4 +1,4 @@
-import { ScreenHarness } from '../finance/testing/screen-harness';
+import { ScreenHarness } from '../../testing/screen-harness';
 import { FluxoDeCaixaPage } from './fluxo-de-caixa.page';
 
 const LABELS = ['Saldo anterior (R$)', 'Entrada (R$)', 'Montante (R$)', 'Saída (R$)', 'SALDO ATUAL (R$)'];

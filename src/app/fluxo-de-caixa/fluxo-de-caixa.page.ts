@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import {
   IonCard,
   IonCardContent,
@@ -9,11 +9,10 @@ import {
   IonRefresherContent,
 } from '@ionic/angular';
 import { CampoPipe } from '../../services/records';
-import { UsuarioService } from '../../services/usuario-service';
-import { SessionService } from '../session/session.service';
-import { HeaderBarComponent } from '../shell/header-bar/header-bar.component';
-import { progressive } from '../shell/progressive';
-import { RefreshEvent, refreshCloser } from '../shell/refresh';
+import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
+import { progressive } from '../ui/progressive';
+import { RefreshEvent } from '../ui/refresh';
+import { ScreenReads } from '../ui/screen-reads';
 
 /** The statement's rows, top to bottom: each label with the record field it shows. */
 const ROWS = [
@@ -42,9 +41,7 @@ const ROWS = [
   ],
 })
 export class FluxoDeCaixaPage {
-  private readonly usuarioService = inject(UsuarioService);
-  private readonly session = inject(SessionService);
-  private readonly closeRefresh = refreshCloser();
+  private readonly reads = new ScreenReads();
 
   protected readonly rows = ROWS;
   readonly dadosFluxoDeCaixa = signal<readonly unknown[]>([]);
@@ -55,13 +52,10 @@ export class FluxoDeCaixaPage {
   }
 
   doRefresh(event: RefreshEvent): void {
-    this.load();
-    this.closeRefresh(event);
+    this.reads.refresh(event, () => this.load());
   }
 
   private load(): void {
-    const id = this.session.userIdOrSignIn();
-    if (id === undefined) return;
-    this.usuarioService.getFluxoDeCaixa(id).subscribe((reply) => this.dadosFluxoDeCaixa.set(reply));
+    this.reads.load({ getFluxoDeCaixa: this.dadosFluxoDeCaixa });
   }
 }

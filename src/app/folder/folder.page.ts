@@ -3,7 +3,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular';
 import { map } from 'rxjs';
-import { HeaderBarComponent } from '../shell/header-bar/header-bar.component';
+import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
 
 @Component({
   selector: 'app-folder-page',

@@ -1,4 +1,4 @@
-import { ScreenHarness } from '../finance/testing/screen-harness';
+import { ScreenHarness } from '../../testing/screen-harness';
 import { HomePage } from './home.page';
 
 const READS = [

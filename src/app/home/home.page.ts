@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import {
   IonCard,
   IonCardContent,
@@ -9,13 +9,12 @@ import {
   IonRefresherContent,
 } from '@ionic/angular';
 import { CampoPipe } from '../../services/records';
-import { UsuarioService } from '../../services/usuario-service';
-import { BillTableComponent } from '../finance/bill-table/bill-table.component';
-import { FinanceBlockComponent } from '../finance/finance-block/finance-block.component';
-import { SessionService } from '../session/session.service';
-import { HeaderBarComponent } from '../shell/header-bar/header-bar.component';
-import { progressive } from '../shell/progressive';
-import { RefreshEvent, refreshCloser } from '../shell/refresh';
+import { BillTableComponent } from '../money/bill-table/bill-table.component';
+import { FinanceBlockComponent } from '../money/finance-block/finance-block.component';
+import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
+import { progressive } from '../ui/progressive';
+import { RefreshEvent } from '../ui/refresh';
+import { ScreenReads } from '../ui/screen-reads';
 import { upcomingRow } from './upcoming';
 
 type Lista = readonly unknown[];
@@ -40,9 +39,7 @@ type Lista = readonly unknown[];
   ],
 })
 export class HomePage {
-  private readonly usuarioService = inject(UsuarioService);
-  private readonly session = inject(SessionService);
-  private readonly closeRefresh = refreshCloser();
+  private readonly reads = new ScreenReads();
 
   readonly dadosUsuario = signal<Lista>([]);
   readonly dadosListaAgendamentosConfirmados = signal<Lista>([]);
@@ -62,19 +59,17 @@ export class HomePage {
   }
 
   doRefresh(event: RefreshEvent): void {
-    this.load();
-    this.closeRefresh(event);
+    this.reads.refresh(event, () => this.load());
   }
 
   /** The five reads go out together; each reply replaces only its own section, whenever it comes. */
   private load(): void {
-    const id = this.session.userIdOrSignIn();
-    if (id === undefined) return;
-    const reads = this.usuarioService;
-    reads.getDadosUsuario(id).subscribe((reply) => this.dadosUsuario.set(reply));
-    reads.getResumoFinanceiro(id).subscribe((reply) => this.dadosResumoFinanceiro.set(reply));
-    reads.getListaAgendamentosConfirmados(id).subscribe((reply) => this.dadosListaAgendamentosConfirmados.set(reply));
-    reads.getProximosPagamentos(id).subscribe((reply) => this.dadosProximoPagamento.set(reply));
-    reads.getProximosRecebimentos(id).subscribe((reply) => this.dadosProximoRecebimento.set(reply));
+    this.reads.load({
+      getDadosUsuario: this.dadosUsuario,
+      getResumoFinanceiro: this.dadosResumoFinanceiro,
+      getListaAgendamentosConfirmados: this.dadosListaAgendamentosConfirmados,
+      getProximosPagamentos: this.dadosProximoPagamento,
+      getProximosRecebimentos: this.dadosProximoRecebimento,
+    });
   }
 }

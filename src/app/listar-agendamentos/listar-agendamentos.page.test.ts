@@ -1,45 +1,28 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
-import { DADOS_USUARIO } from '../../providers/post-provider';
-import { provideOrvendaClient } from '../../services/provide-client';
+import { ScreenTest, setUpScreen } from '../../testing/screen-test';
 import { ListarAgendamentosPage } from './listar-agendamentos.page';
 
 describe('ListarAgendamentosPage', () => {
-  const navigateForward = vi.fn(() => Promise.resolve(true));
-  let http: HttpTestingController;
+  let test: ScreenTest;
   const LISTA = '/api/orvenda/lista-agenda.php?format=json&id_usuario=42';
 
-  beforeEach(() => {
-    localStorage.setItem(DADOS_USUARIO, '[{"acesso":"liberado","id_usuario":42}]');
-    vi.clearAllMocks();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideOrvendaClient(),
-        { provide: NavController, useValue: { navigateForward, navigateRoot: vi.fn() } },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
-  });
+  beforeEach(() => (test = setUpScreen({ idUsuario: 42 })));
 
-  afterEach(() => http.verify());
+  afterEach(() => test.http.verify());
 
   const screen = () => TestBed.runInInjectionContext(() => new ListarAgendamentosPage());
   const shown = (page: ListarAgendamentosPage) => page['dadosListaAgendamentos']();
 
   it('loads the list when created, and again each time it is shown anew from lower in the history', () => {
     const page = screen();
-    http.expectOne(LISTA).flush([{ id_agenda: 1 }]);
+    test.http.expectOne(LISTA).flush([{ id_agenda: 1 }]);
     // Its first entry follows its creation: the load of the creation serves it.
     page.ionViewWillEnter();
-    http.expectNone(LISTA);
+    test.http.expectNone(LISTA);
     expect(shown(page)).toEqual([{ id_agenda: 1 }]);
     // Back from a status change: the same screen is shown again.
     page.ionViewWillEnter();
-    http.expectOne(LISTA).flush([{ id_agenda: 1, situacao_agenda: 'CANCELADO' }, { id_agenda: 2 }]);
+    test.http.expectOne(LISTA).flush([{ id_agenda: 1, situacao_agenda: 'CANCELADO' }, { id_agenda: 2 }]);
     expect(shown(page)).toEqual([{ id_agenda: 1, situacao_agenda: 'CANCELADO' }, { id_agenda: 2 }]);
   });
 
@@ -47,13 +30,13 @@ describe('ListarAgendamentosPage', () => {
     vi.useFakeTimers();
     try {
       const page = screen();
-      http.expectOne(LISTA).flush([{ id_agenda: 1 }]);
+      test.http.expectOne(LISTA).flush([{ id_agenda: 1 }]);
       const complete = vi.fn();
       page.doRefresh({ target: { complete } });
-      http.expectOne(LISTA).flush('', { status: 500, statusText: 'Erro' });
+      test.http.expectOne(LISTA).flush('', { status: 500, statusText: 'Erro' });
       expect(shown(page)).toEqual([{ id_agenda: 1 }]);
       page.doRefresh({ target: { complete } });
-      http.expectOne(LISTA).flush([]);
+      test.http.expectOne(LISTA).flush([]);
       expect(shown(page)).toEqual([]);
       vi.advanceTimersByTime(2000);
       expect(complete).toHaveBeenCalledTimes(2);
@@ -64,7 +47,7 @@ describe('ListarAgendamentosPage', () => {
 
   it('opens the editor with the eight values of the record, each as one marked segment', () => {
     const page = screen();
-    http.expectOne(LISTA).flush([]);
+    test.http.expectOne(LISTA).flush([]);
     page['editar']({
       id_agenda: 42,
       agendado_com: 'João / 50%',
@@ -75,7 +58,7 @@ describe('ListarAgendamentosPage', () => {
       hora_inicio: '14:00',
       hora_fim: '15:00',
     });
-    expect(navigateForward).toHaveBeenCalledWith([
+    expect(test.nav.navigateForward).toHaveBeenCalledWith([
       '/editar-agendamento',
       '~42',
       '~João / 50%',
@@ -85,6 +68,16 @@ describe('ListarAgendamentosPage', () => {
       '~Terça',
       '~14:00',
       '~',
+    ]);
+  });
+
+  it('editarAgenda takes the eight values as eight arguments', () => {
+    const page = screen();
+    test.http.expectOne(LISTA).flush([]);
+    page.editarAgenda('7', 'Ana', 'OUTROS', 'REMOTO', '22/12/2026', 'Terça', '14:00', '');
+    expect(test.nav.navigateForward).toHaveBeenCalledWith([
+      '/editar-agendamento',
+      ...['~7', '~Ana', '~OUTROS', '~REMOTO', '~22/12/2026', '~Terça', '~14:00', '~'],
     ]);
   });
 });

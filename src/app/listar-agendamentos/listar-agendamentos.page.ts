@@ -1,16 +1,21 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton, IonContent, IonRefresher, IonRefresherContent, NavController } from '@ionic/angular';
-import { UsuarioService } from '../../services/usuario-service';
 import { AppointmentCardComponent } from '../appointments/appointment-card/appointment-card.component';
 import { CARD_LINE_FONT_PX, listedCardHeight } from '../appointments/appointment-card/card-lines';
-import { agendaCommands, agendaDoRegistro } from '../appointments/appointment-route';
+import {
+  AgendaRota,
+  ArgumentosDaAgenda,
+  agendaCommands,
+  agendaDoRegistro,
+  agendaDosArgumentos,
+} from '../appointments/appointment-route';
 import { STATUS_WORDS_LISTED } from '../appointments/status';
-import { SessionService } from '../session/session.service';
-import { HeaderBarComponent } from '../shell/header-bar/header-bar.component';
-import { RefreshEvent, refreshCloser } from '../shell/refresh';
-import { ScreenEntries } from '../shell/screen-entries';
-import { appFont, measuredWidth } from '../shell/virtual-list/text-width';
-import { VirtualItemDirective, VirtualListComponent } from '../shell/virtual-list/virtual-list.component';
+import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
+import { RefreshEvent } from '../ui/refresh';
+import { ScreenReads } from '../ui/screen-reads';
+import { ScreenEntries } from '../ui/screen-entries';
+import { appFont, measuredWidth } from '../ui/virtual-list/text-width';
+import { VirtualItemDirective, VirtualListComponent } from '../ui/virtual-list/virtual-list.component';
 
 @Component({
   selector: 'app-listar-agendamentos-page',
@@ -29,10 +34,8 @@ import { VirtualItemDirective, VirtualListComponent } from '../shell/virtual-lis
   ],
 })
 export class ListarAgendamentosPage {
-  private readonly usuarios = inject(UsuarioService);
-  private readonly session = inject(SessionService);
+  private readonly reads = new ScreenReads();
   private readonly nav = inject(NavController);
-  private readonly closeRefresh = refreshCloser();
   private readonly entries = new ScreenEntries();
 
   protected readonly dadosListaAgendamentos = signal<readonly unknown[]>([]);
@@ -57,52 +60,24 @@ export class ListarAgendamentosPage {
   }
 
   doRefresh(event: RefreshEvent): void {
-    this.carregar();
-    this.closeRefresh(event);
+    this.reads.refresh(event, () => this.carregar());
   }
 
-  editarAgenda(
-    id_agenda: string,
-    agendado_com: string,
-    tipo_agenda: string,
-    tipo_atendimento: string,
-    data_agenda: string,
-    dia_semana: string,
-    hora_inicio: string,
-    situacao_agenda: string,
-  ): void {
-    void this.nav.navigateForward(
-      agendaCommands(
-        'editar-agendamento',
-        id_agenda,
-        agendado_com,
-        tipo_agenda,
-        tipo_atendimento,
-        data_agenda,
-        dia_semana,
-        hora_inicio,
-        situacao_agenda,
-      ),
-    );
+  /** For a caller holding the eight values one by one; a card's button hands on its whole record instead. */
+  editarAgenda(...agenda: ArgumentosDaAgenda): void {
+    this.abrirEditor(agendaDosArgumentos(agenda));
   }
 
+  /** A card's "EDITAR AGENDAMENTO": the editor for that card's record. */
   protected editar(record: unknown): void {
-    const a = agendaDoRegistro(record);
-    this.editarAgenda(
-      a.id_agenda,
-      a.agendado_com,
-      a.tipo_agenda,
-      a.tipo_atendimento,
-      a.data_agenda,
-      a.dia_semana,
-      a.hora_inicio,
-      a.situacao_agenda,
-    );
+    this.abrirEditor(agendaDoRegistro(record));
+  }
+
+  private abrirEditor(agenda: AgendaRota): void {
+    void this.nav.navigateForward(agendaCommands('editar-agendamento', agenda));
   }
 
   private carregar(): void {
-    const id = this.session.userIdOrSignIn();
-    if (id === undefined) return;
-    this.usuarios.getListaAgendamentos(id).subscribe((reply) => this.dadosListaAgendamentos.set(reply));
+    this.reads.load({ getListaAgendamentos: this.dadosListaAgendamentos });
   }
 }

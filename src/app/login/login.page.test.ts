@@ -1,18 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
-import { DADOS_USUARIO } from '../../providers/post-provider';
-import { provideOrvendaClient } from '../../services/provide-client';
+import { DADOS_USUARIO } from '../../services/stored-keys';
+import { ScreenTest, setUpScreen, signInAs } from '../../testing/screen-test';
 import { SessionService } from '../session/session.service';
-import { NoticeService } from '../shell/notice.service';
 import { LoginPage } from './login.page';
 
 describe('LoginPage', () => {
-  const navigateForward = vi.fn(() => Promise.resolve(true));
-  const navigateRoot = vi.fn(() => Promise.resolve(true));
-  const show = vi.fn(() => Promise.resolve());
-  let http: HttpTestingController;
+  let test: ScreenTest;
 
   function screen(email: string, senha: string): LoginPage {
     const page = TestBed.runInInjectionContext(() => new LoginPage());
@@ -22,22 +15,9 @@ describe('LoginPage', () => {
     return page;
   }
 
-  beforeEach(() => {
-    localStorage.clear();
-    vi.clearAllMocks();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideOrvendaClient(),
-        { provide: NavController, useValue: { navigateForward, navigateRoot } },
-        { provide: NoticeService, useValue: { show } },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
-  });
+  beforeEach(() => (test = setUpScreen({ idUsuario: null })));
 
-  afterEach(() => http.verify());
+  afterEach(() => test.http.verify());
 
   it.each([
     ['', 'senha'],
@@ -45,17 +25,17 @@ describe('LoginPage', () => {
     ['', ''],
   ])('refuses %j / %j with "Dados incorretos" and sends nothing', (email, senha) => {
     screen(email, senha).login();
-    expect(show).toHaveBeenCalledWith('Dados incorretos', 'danger');
-    http.expectNone(() => true);
+    expect(test.notice.show).toHaveBeenCalledWith('Dados incorretos', 'danger');
+    test.http.expectNone(() => true);
   });
 
   it('sends the fields exactly as typed and opens the dashboard when access is granted', () => {
     screen('  Ana@X.br ', ' s ').login();
-    const request = http.expectOne('/api/orvenda/login.php?format=json');
+    const request = test.http.expectOne('/api/orvenda/login.php?format=json');
     expect(request.request.body).toBe('{"requisicao":"logar","email":"  Ana@X.br ","senha":" s "}');
     request.flush('[{"acesso":"liberado","id_usuario":3}]');
-    expect(navigateForward).toHaveBeenCalledWith('/home');
-    expect(show).not.toHaveBeenCalled();
+    expect(test.nav.navigateForward).toHaveBeenCalledWith('/home');
+    expect(test.notice.show).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -67,19 +47,19 @@ describe('LoginPage', () => {
   ])('shows "Dados incorretos" and stays for the reply %s, which becomes the sign-in record', (reply) => {
     const page = screen('ana@x.br', 'errada');
     page.login();
-    http.expectOne(() => true).flush(reply);
-    expect(show).toHaveBeenCalledWith('Dados incorretos', 'danger');
-    expect(navigateForward).not.toHaveBeenCalled();
+    test.http.expectOne(() => true).flush(reply);
+    expect(test.notice.show).toHaveBeenCalledWith('Dados incorretos', 'danger');
+    expect(test.nav.navigateForward).not.toHaveBeenCalled();
     expect(localStorage.getItem(DADOS_USUARIO)).toBe(JSON.stringify(JSON.parse(reply)));
     expect([page.email(), page.senha()]).toEqual(['ana@x.br', 'errada']);
   });
 
   it('shows nothing and keeps the old record when the request fails', () => {
-    localStorage.setItem(DADOS_USUARIO, '[{"acesso":"liberado","id_usuario":1}]');
+    signInAs(1);
     screen('ana@x.br', 's').login();
-    http.expectOne(() => true).flush('', { status: 500, statusText: 'x' });
-    expect(show).not.toHaveBeenCalled();
-    expect(navigateForward).not.toHaveBeenCalled();
+    test.http.expectOne(() => true).flush('', { status: 500, statusText: 'x' });
+    expect(test.notice.show).not.toHaveBeenCalled();
+    expect(test.nav.navigateForward).not.toHaveBeenCalled();
     expect(localStorage.getItem(DADOS_USUARIO)).toBe('[{"acesso":"liberado","id_usuario":1}]');
   });
 
@@ -87,18 +67,18 @@ describe('LoginPage', () => {
     const page = screen('ana@x.br', 's');
     page.login();
     page.login();
-    const [first, second] = http.match(() => true);
+    const [first, second] = test.http.match(() => true);
     first.flush('[{"acesso":"negado"}]');
     second.flush('[{"acesso":"liberado","id_usuario":2}]');
-    expect(show).toHaveBeenCalledTimes(1);
-    expect(navigateForward).toHaveBeenCalledTimes(1);
+    expect(test.notice.show).toHaveBeenCalledTimes(1);
+    expect(test.nav.navigateForward).toHaveBeenCalledTimes(1);
     expect(localStorage.getItem(DADOS_USUARIO)).toBe('[{"acesso":"liberado","id_usuario":2}]');
   });
 
   it('empties both fields when the user signs out', () => {
     const page = screen('ana@x.br', 's');
     TestBed.inject(SessionService).signOut();
-    http.expectOne('/api/orvenda/sair.php').flush('{"sucesso":true}');
+    test.http.expectOne('/api/orvenda/sair.php').flush('{"sucesso":true}');
     TestBed.tick();
     expect([page.email(), page.senha()]).toEqual(['', '']);
   });

@@ -10,11 +10,13 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { NavController } from '@ionic/angular/nav-controller';
 import { RouterLink } from '@angular/router';
-import { DADOS_USUARIO, PostProvider } from '../../providers/post-provider';
+import { PostProvider } from '../../providers/post-provider';
+import { CATALOGUE } from '../../services/catalogue';
+import { DADOS_USUARIO } from '../../services/stored-keys';
 import { isLiberado } from '../session/acesso';
 import { SessionService } from '../session/session.service';
 import { handOverBootFrame, removeBootFrame } from '../shell/boot-frame';
-import { NoticeService } from '../shell/notice.service';
+import { NoticeService } from '../ui/notice.service';
 
 @Component({
   selector: 'app-login-page',
@@ -67,7 +69,7 @@ export class LoginPage {
       void this.notice.show('Dados incorretos', 'danger');
       return;
     }
-    this.post.loginApi({ requisicao: 'logar', email, senha }, 'login.php?format=json').subscribe(() => {
+    this.post.loginApi({ requisicao: 'logar', email, senha }, CATALOGUE.login.path).subscribe(() => {
       if (isLiberado(DADOS_USUARIO)) void this.nav.navigateForward('/home');
       else void this.notice.show('Dados incorretos', 'danger');
     });

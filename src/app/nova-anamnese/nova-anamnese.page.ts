@@ -1,16 +1,17 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonInput } from '@ionic/angular';
+import { CATALOGUE } from '../../services/catalogue';
 import { SITUACOES_AGENDAMENTO, TIPOS_ATENDIMENTO } from '../appointments/kinds';
-import { BookingForm } from '../booking/booking-form';
-import { ChoiceFieldComponent } from '../booking/choice-field.component';
-import { DateTimeFieldComponent } from '../booking/date-time-field.component';
-import { HeaderBarComponent } from '../shell/header-bar/header-bar.component';
+import { BookingForm } from '../appointments/booking/booking-form';
+import { ChoiceFieldComponent } from '../appointments/booking/choice-field.component';
+import { DateTimeFieldComponent } from '../appointments/booking/date-time-field.component';
+import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
 
 @Component({
   selector: 'app-nova-anamnese-page',
   templateUrl: './nova-anamnese.page.html',
-  styleUrl: '../booking/booking-page.scss',
+  styleUrl: '../appointments/booking/booking-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     FormsModule,
@@ -39,7 +40,7 @@ export class NovaAnamnesePage {
       'situacao_agenda',
     ],
     optional: ['telefone_1', 'telefone_2'],
-    path: 'cadastra-anamnese.php',
+    path: CATALOGUE.cadastraAnamnese.path,
     successNotice: 'Anamnese cadastrada com sucesso',
   });
   readonly nome = this.form.fields.nome;

@@ -1,16 +1,17 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonInput } from '@ionic/angular';
+import { CATALOGUE } from '../../services/catalogue';
 import { SITUACOES_AGENDAMENTO, TIPOS_AGENDA_OUTRAS, TIPOS_ATENDIMENTO } from '../appointments/kinds';
-import { BookingForm } from '../booking/booking-form';
-import { ChoiceFieldComponent } from '../booking/choice-field.component';
-import { DateTimeFieldComponent } from '../booking/date-time-field.component';
-import { HeaderBarComponent } from '../shell/header-bar/header-bar.component';
+import { BookingForm } from '../appointments/booking/booking-form';
+import { ChoiceFieldComponent } from '../appointments/booking/choice-field.component';
+import { DateTimeFieldComponent } from '../appointments/booking/date-time-field.component';
+import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
 
 @Component({
   selector: 'app-nova-outras-page',
   templateUrl: './nova-outras.page.html',
-  styleUrl: '../booking/booking-page.scss',
+  styleUrl: '../appointments/booking/booking-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     FormsModule,
@@ -40,7 +41,7 @@ export class NovaOutrasPage {
       'situacao_agenda',
     ],
     optional: ['telefone_1', 'telefone_2'],
-    path: 'cadastra-outros-agendamentos.php',
+    path: CATALOGUE.cadastraOutrosAgendamentos.path,
     successNotice: 'Outro agendamento cadastrada com sucesso',
   });
   readonly nome = this.form.fields.nome;

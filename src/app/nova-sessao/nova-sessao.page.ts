@@ -1,13 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent } from '@ionic/angular';
+import { CATALOGUE } from '../../services/catalogue';
 import { fieldText } from '../../services/records';
-import { UsuarioService } from '../../services/usuario-service';
 import { Opcao, SITUACOES_AGENDAMENTO, TIPOS_AGENDA_SESSAO, TIPOS_ATENDIMENTO } from '../appointments/kinds';
-import { BookingForm } from '../booking/booking-form';
-import { ChoiceFieldComponent } from '../booking/choice-field.component';
-import { DateTimeFieldComponent } from '../booking/date-time-field.component';
-import { SessionService } from '../session/session.service';
-import { HeaderBarComponent } from '../shell/header-bar/header-bar.component';
+import { BookingForm } from '../appointments/booking/booking-form';
+import { ChoiceFieldComponent } from '../appointments/booking/choice-field.component';
+import { DateTimeFieldComponent } from '../appointments/booking/date-time-field.component';
+import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
+import { ScreenReads } from '../ui/screen-reads';
 
 /** "1" to "15", the session counts a booking may ask for, as texts. */
 export const QUANTIDADES: readonly Opcao[] = Array.from({ length: 15 }, (_, i) => ({
@@ -24,7 +24,7 @@ export function opcaoAprendente(record: unknown): Opcao {
 @Component({
   selector: 'app-nova-sessao-page',
   templateUrl: './nova-sessao.page.html',
-  styleUrl: '../booking/booking-page.scss',
+  styleUrl: '../appointments/booking/booking-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     HeaderBarComponent,
@@ -39,8 +39,7 @@ export function opcaoAprendente(record: unknown): Opcao {
   ],
 })
 export class NovaSessaoPage {
-  private readonly usuarios = inject(UsuarioService);
-  private readonly session = inject(SessionService);
+  private readonly reads = new ScreenReads();
 
   readonly form = new BookingForm({
     fields: [
@@ -53,7 +52,7 @@ export class NovaSessaoPage {
       'hora_fim',
       'situacao_agenda',
     ],
-    path: 'cadastra-sessao.php',
+    path: CATALOGUE.cadastraSessao.path,
     successNotice: 'Sessão cadastrada com sucesso',
   });
   readonly quantidade = this.form.fields.quantidade;
@@ -83,8 +82,6 @@ export class NovaSessaoPage {
   }
 
   private carregarAprendentes(): void {
-    const id = this.session.userIdOrSignIn();
-    if (id === undefined) return;
-    this.usuarios.getListaAprendentes(id).subscribe((reply) => this.dadosListaAprendentes.set(reply));
+    this.reads.load({ getListaAprendentes: this.dadosListaAprendentes });
   }
 }

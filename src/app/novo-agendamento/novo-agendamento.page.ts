@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonContent, IonItem, IonLabel, IonList, IonRouterLink } from '@ionic/angular';
-import { HeaderBarComponent } from '../shell/header-bar/header-bar.component';
+import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
 
 /** The way into booking. It reads and sends nothing, so it works without a service or a signed-in user. */
 @Component({
   selector: 'app-novo-agendamento-page',
   templateUrl: './novo-agendamento.page.html',
-  styleUrl: '../booking/booking-page.scss',
+  styleUrl: '../appointments/booking/booking-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [HeaderBarComponent, IonContent, IonList, IonItem, IonLabel, RouterLink, IonRouterLink],
 })

@@ -1,35 +1,13 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
 import { environment } from '../../environments/environment';
-import { DADOS_USUARIO } from '../../providers/post-provider';
-import { provideOrvendaClient } from '../../services/provide-client';
-import { NoticeService } from '../shell/notice.service';
+import { setUpScreen } from '../../testing/screen-test';
 import { NovoAprendentePage } from './novo-aprendente.page';
 
 const WRITE_URL = `${environment.baseAddress}cadastra-aprendente.php`;
 
-function setUp(record: string | null = '[{"acesso":"liberado","id_usuario":42}]') {
-  localStorage.clear();
-  if (record !== null) localStorage.setItem(DADOS_USUARIO, record);
-  const notice = { show: vi.fn(async () => undefined) };
-  const nav = {
-    navigateBack: vi.fn(async () => true),
-    navigateForward: vi.fn(),
-    navigateRoot: vi.fn(async () => true),
-  };
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideOrvendaClient(),
-      { provide: NoticeService, useValue: notice },
-      { provide: NavController, useValue: nav },
-    ],
-  });
-  const page = TestBed.createComponent(NovoAprendentePage).componentInstance;
-  return { page, notice, nav, http: TestBed.inject(HttpTestingController) };
+function setUp(idUsuario: unknown = 42) {
+  const test = setUpScreen({ idUsuario });
+  return { ...test, page: TestBed.createComponent(NovoAprendentePage).componentInstance };
 }
 
 const FIELDS = [
@@ -55,13 +33,13 @@ describe('NovoAprendentePage', () => {
   it.each([
     [
       'only the name: the six parent fields go as empty texts',
-      '[{"id_usuario":42}]',
+      42,
       { nome_paciente: 'Bia' },
       '{"requisicao":"add","id_usuario":42,"nome_paciente":"Bia","nome_mae":"","telefone_1_mae":"","telefone_2_mae":"","nome_pai":"","telefone_1_pai":"","telefone_2_pai":""}',
     ],
     [
       'every field as typed, a blank name and a text id included',
-      '[{"id_usuario":"u-7"}]',
+      'u-7',
       {
         nome_paciente: '  ',
         nome_mae: '',
@@ -73,8 +51,8 @@ describe('NovoAprendentePage', () => {
       },
       '{"requisicao":"add","id_usuario":"u-7","nome_paciente":"  ","nome_mae":"","telefone_1_mae":"(11) 99999-0000","telefone_2_mae":"3333","nome_pai":"Rui","telefone_1_pai":"","telefone_2_pai":"4444"}',
     ],
-  ])('sends %s, keys in their fixed order', (_, record, values, body) => {
-    const { page, http } = setUp(record);
+  ])('sends %s, keys in their fixed order', (_, idUsuario, values, body) => {
+    const { page, http } = setUp(idUsuario);
     fill(page, values);
     page.cadastrar();
     const request = http.expectOne(WRITE_URL);

@@ -14,9 +14,10 @@ import {
   NavController,
 } from '@ionic/angular';
 import { PostProvider } from '../../providers/post-provider';
+import { CATALOGUE } from '../../services/catalogue';
 import { SessionService } from '../session/session.service';
-import { HeaderBarComponent } from '../shell/header-bar/header-bar.component';
-import { NoticeService } from '../shell/notice.service';
+import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
+import { NoticeService } from '../ui/notice.service';
 
 @Component({
   selector: 'app-novo-aprendente-page',
@@ -70,7 +71,7 @@ export class NovoAprendentePage {
       telefone_1_pai: this.telefone_1_pai(),
       telefone_2_pai: this.telefone_2_pai(),
     };
-    this.post.inserirApi(body, 'cadastra-aprendente.php').subscribe(() => {
+    this.post.inserirApi(body, CATALOGUE.cadastraAprendente.path).subscribe(() => {
       void this.notice.show('Paciente/Aprendente cadastrado com sucesso', 'success');
       void this.nav.navigateBack('/aprendentes');
     });

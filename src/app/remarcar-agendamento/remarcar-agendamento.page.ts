@@ -9,14 +9,16 @@ import {
   IonRefresher,
   IonRefresherContent,
 } from '@ionic/angular';
+import { CATALOGUE } from '../../services/catalogue';
 import { AgendaRouteScreen } from '../appointments/agenda-route-screen';
+import { ArgumentosDaAgenda, agendaDosArgumentos } from '../appointments/appointment-route';
 import { AppointmentCardComponent } from '../appointments/appointment-card/appointment-card.component';
 import { SITUACOES_AGENDAMENTO, TIPOS_ATENDIMENTO } from '../appointments/kinds';
 import { STATUS_WORDS_ON_CARD } from '../appointments/status';
-import { BookingForm } from '../booking/booking-form';
-import { ChoiceFieldComponent } from '../booking/choice-field.component';
-import { DateTimeFieldComponent } from '../booking/date-time-field.component';
-import { HeaderBarComponent } from '../shell/header-bar/header-bar.component';
+import { BookingForm } from '../appointments/booking/booking-form';
+import { ChoiceFieldComponent } from '../appointments/booking/choice-field.component';
+import { DateTimeFieldComponent } from '../appointments/booking/date-time-field.component';
+import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
 
 @Component({
   selector: 'app-remarcar-agendamento-page',
@@ -42,7 +44,7 @@ export class RemarcarAgendamentoPage extends AgendaRouteScreen {
   /** The form never presets the appointment's values; its fields go out under the request's own keys. */
   readonly form = new BookingForm({
     fields: ['tipoatendimento', 'dataagenda', 'horainicio', 'horafim', 'situacaoagenda'],
-    path: 'remarcar-agenda.php',
+    path: CATALOGUE.remarcarAgenda.path,
     successNotice: 'Agenda remarcada com sucesso',
     body: (v) => ({
       id_agenda: this.id_agenda(),
@@ -63,30 +65,15 @@ export class RemarcarAgendamentoPage extends AgendaRouteScreen {
   protected readonly tiposAtendimento = TIPOS_ATENDIMENTO;
   protected readonly situacoes = SITUACOES_AGENDAMENTO;
 
-  /** The back arrow: the editor again, with this screen's eight values. */
-  protected readonly voltar = (): void => {
-    const [id, com, tipo, atendimento, data, dia, hora, situacao] = this.routeValues();
-    this.editarAgenda(id, com, tipo, atendimento, data, dia, hora, situacao);
-  };
+  /** The back arrow: the editor again, with this screen's appointment. */
+  protected readonly voltar = (): void => this.open('editar-agendamento', this.handedOn(), true);
 
   cadastrar(): void {
     this.form.cadastrar();
   }
 
-  editarAgenda(
-    id_agenda: string,
-    agendado_com: string,
-    tipo_agenda: string,
-    tipo_atendimento: string,
-    data_agenda: string,
-    dia_semana: string,
-    hora_inicio: string,
-    situacao_agenda: string,
-  ): void {
-    this.open(
-      'editar-agendamento',
-      [id_agenda, agendado_com, tipo_agenda, tipo_atendimento, data_agenda, dia_semana, hora_inicio, situacao_agenda],
-      true,
-    );
+  /** For a caller holding the eight values one by one; the back arrow hands on this screen's appointment instead. */
+  editarAgenda(...agenda: ArgumentosDaAgenda): void {
+    this.open('editar-agendamento', agendaDosArgumentos(agenda), true);
   }
 }

@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { DADOS_USUARIO, PostProvider } from '../../providers/post-provider';
+import { PostProvider } from '../../providers/post-provider';
+import { DADOS_USUARIO } from '../../services/stored-keys';
 import { UserId, readUserId } from './user-id';
 
 /** Who is signed in, as far as the screens need to know: the user id, and sign-out. */

@@ -1,9 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
-import { DADOS_USUARIO } from '../../providers/post-provider';
-import { provideOrvendaClient } from '../../services/provide-client';
+import { DADOS_USUARIO, EXISTE_USUARIO } from '../../services/stored-keys';
+import { ScreenTest, setUpScreen } from '../../testing/screen-test';
 import { storedAcesso } from './acesso';
 import { SessionService } from './session.service';
 import { readUserId } from './user-id';
@@ -55,31 +52,20 @@ describe('storedAcesso', () => {
 });
 
 describe('the missing-user-id rule', () => {
-  const navigateRoot = vi.fn(() => Promise.resolve(true));
+  let test: ScreenTest;
 
-  beforeEach(() => {
-    localStorage.clear();
-    navigateRoot.mockClear();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideOrvendaClient(),
-        { provide: NavController, useValue: { navigateRoot } },
-      ],
-    });
-  });
+  beforeEach(() => (test = setUpScreen({ idUsuario: null })));
 
   it('lets a signed-in user through without moving', () => {
     localStorage.setItem(DADOS_USUARIO, '[{"id_usuario":9}]');
     expect(TestBed.runInInjectionContext(() => userIdGuard({} as never, {} as never))).toBe(true);
-    expect(navigateRoot).not.toHaveBeenCalled();
+    expect(test.nav.navigateRoot).not.toHaveBeenCalled();
   });
 
   it.each([[null], ['[{}]'], ['lixo']])('sends the user to the sign-in screen as the new root for %s', (text) => {
     if (text !== null) localStorage.setItem(DADOS_USUARIO, text);
     expect(TestBed.runInInjectionContext(() => userIdGuard({} as never, {} as never))).toBe(false);
-    expect(navigateRoot).toHaveBeenCalledWith('/login', { replaceUrl: true });
+    expect(test.nav.navigateRoot).toHaveBeenCalledWith('/login', { replaceUrl: true });
   });
 
   it.each([
@@ -94,21 +80,21 @@ describe('the missing-user-id rule', () => {
     'sign-out tells the service, then removes the sign-in record only and opens the sign-in screen, whether the service %s',
     (_case, answer) => {
       localStorage.setItem(DADOS_USUARIO, '[{"id_usuario":9}]');
-      localStorage.setItem('existe_usuario', '[]');
+      localStorage.setItem(EXISTE_USUARIO, '[]');
       const session = TestBed.inject(SessionService);
       const before = session.signedOut();
       session.signOut();
       // Done at once: nothing waits for the service's reply.
       expect(localStorage.getItem(DADOS_USUARIO)).toBeNull();
-      expect(localStorage.getItem('existe_usuario')).toBe('[]');
+      expect(localStorage.getItem(EXISTE_USUARIO)).toBe('[]');
       expect(session.signedOut()).toBe(before + 1);
-      expect(navigateRoot).toHaveBeenCalledWith('/login', { replaceUrl: true });
-      const request = TestBed.inject(HttpTestingController).expectOne('/api/orvenda/sair.php');
+      expect(test.nav.navigateRoot).toHaveBeenCalledWith('/login', { replaceUrl: true });
+      const request = test.http.expectOne('/api/orvenda/sair.php');
       expect(request.request.method).toBe('POST');
       expect(request.request.body).toBe('{"requisicao":"sair"}');
       answer(request as never);
       expect(localStorage.getItem(DADOS_USUARIO)).toBeNull();
-      expect(navigateRoot).toHaveBeenCalledTimes(1);
+      expect(test.nav.navigateRoot).toHaveBeenCalledTimes(1);
     },
   );
 });

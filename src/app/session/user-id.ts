@@ -1,4 +1,4 @@
-import { DADOS_USUARIO } from '../../providers/post-provider';
+import { DADOS_USUARIO } from '../../services/stored-keys';
 import { storedFirstRecord } from './stored-record';
 
 export type UserId = string | number;

@@ -1,5 +1,5 @@
 import { fieldText } from '../../../services/records';
-import { TextWidth } from '../../shell/virtual-list/text-width';
+import { TextWidth } from '../../ui/virtual-list/text-width';
 import { statusWord } from '../status';
 
 /** The third line's text at the left: date, weekday and start time. */

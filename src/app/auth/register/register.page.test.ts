@@ -1,24 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
-import { provideOrvendaClient } from '../../../services/provide-client';
 import { EMPTY, Observable, of } from 'rxjs';
+import { setUpScreen } from '../../../testing/screen-test';
 import { AuthService } from '../auth.service';
 import { RegisterPage } from './register.page';
 
 function setUp(reply: Observable<unknown>) {
   const auth = { register: vi.fn(() => reply) };
-  const nav = { navigateForward: vi.fn(async () => true), navigateBack: vi.fn(), navigateRoot: vi.fn() };
-  TestBed.configureTestingModule({
-    imports: [RegisterPage],
-    providers: [
-      // The header bar's sign-out goes through the service client.
-      provideHttpClient(),
-      provideOrvendaClient(),
-      { provide: AuthService, useValue: auth },
-      { provide: NavController, useValue: nav },
-    ],
-  });
+  const { nav } = setUpScreen({ idUsuario: null, providers: [{ provide: AuthService, useValue: auth }] });
   const fixture = TestBed.createComponent(RegisterPage);
   fixture.detectChanges();
   return { fixture, page: fixture.componentInstance, auth, nav };

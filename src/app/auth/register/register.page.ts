@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonInput, NavController } from '@ionic/angular';
-import { HeaderBarComponent } from '../../shell/header-bar/header-bar.component';
+import { HeaderBarComponent } from '../../ui/header-bar/header-bar.component';
 import { AccountRequest, AuthService, grantedUser } from '../auth.service';
 
 @Component({

@@ -1,0 +1,71 @@
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { describe, expect, it } from 'vitest';
+import { startPostgres, withPostgres } from './postgres.mjs';
+
+const connects = async (url: string) => {
+  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 3000 });
+  try {
+    await client.connect();
+    return (await client.query<{ listen_addresses: string }>('SHOW listen_addresses')).rows[0].listen_addresses;
+  } catch {
+    return undefined;
+  } finally {
+    await client.end().catch(() => undefined);
+  }
+};
+
+describe('the throw-away PostgreSQL of the tests and the bench', () => {
+  it('listens on 127.0.0.1 only, takes its own password alone, and leaves nothing when stopped', async () => {
+    const cluster = await startPostgres();
+    try {
+      expect(await connects(cluster.url)).toBe('127.0.0.1');
+      const wrong = new URL(cluster.url);
+      wrong.password = 'outra';
+      expect(await connects(wrong.toString())).toBeUndefined();
+    } finally {
+      await cluster.stop();
+    }
+    expect(existsSync(cluster.dir)).toBe(false);
+    expect(await connects(cluster.url)).toBeUndefined();
+  }, 60_000);
+
+  it('runs a command with the address in the setting named, and stops the cluster when it fails', async () => {
+    const scratch = mkdtempSync(join(tmpdir(), 'orvenda-pg-test-'));
+    try {
+      const file = join(scratch, 'url');
+      const script = `require('fs').writeFileSync(${JSON.stringify(file)}, process.env.NOME_DA_BASE); process.exit(3)`;
+      expect(await withPostgres(process.execPath, ['-e', script], { variable: 'NOME_DA_BASE' })).toBe(3);
+      const url = readFileSync(file, 'utf8');
+      expect(url).toMatch(/^postgres:\/\/orvenda:[\w-]+@127\.0\.0\.1:\d+\/orvenda$/);
+      expect(await connects(url)).toBeUndefined();
+    } finally {
+      rmSync(scratch, { recursive: true, force: true });
+    }
+  }, 60_000);
+
+  it('ends its command and removes the cluster when it is told to stop', async () => {
+    const child = spawn(
+      process.execPath,
+      ['scripts/postgres.mjs', process.execPath, '-e', 'setTimeout(() => {}, 60000)'],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    const deadline = Date.now() + 30_000;
+    while (!/PostgreSQL on 127\.0\.0\.1:\d+ \((.*)\)/.test(output) && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    const dir = /PostgreSQL on 127\.0\.0\.1:\d+ \((.*)\)/.exec(output)![1];
+    expect(existsSync(dir)).toBe(true);
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    process.kill(child.pid!, 'SIGTERM');
+    expect(await exited).toBe(143);
+    expect(existsSync(dir)).toBe(false);
+  }, 60_000);
+});

@@ -1,0 +1,127 @@
+import type { Account } from '../records';
+import { SEEN_EVERY_MS, type AccountRepository } from '../types';
+import { one, rows, transaction, type Pool } from './pool';
+
+const ACCOUNT = 'SELECT id_usuario AS id, nome, email, senha_hash AS "senhaHash" FROM usuarios';
+// The e-mail as SQLite's NOCASE compares it: A to Z folded, every other letter as it is.
+const SAME_EMAIL = 'lower(email COLLATE "C") = lower($1 COLLATE "C")';
+
+export class PgAccounts implements AccountRepository {
+  constructor(private readonly pool: Pool) {}
+
+  findByEmail(email: string): Promise<Account | undefined> {
+    return one<Account>(this.pool, 'conta-por-email', `${ACCOUNT} WHERE ${SAME_EMAIL}`, [email]);
+  }
+
+  findById(id: number): Promise<Account | undefined> {
+    return one<Account>(this.pool, 'conta-por-id', `${ACCOUNT} WHERE id_usuario = $1`, [id]);
+  }
+
+  /**
+   * The new account's id, or undefined when the e-mail is taken. A taken e-mail is seen before the insert,
+   * which then draws no id: ids go on as SQLite gives them, one after the other.
+   */
+  async create(nome: string, email: string, senhaHash: string): Promise<number | undefined> {
+    const row = await one<{ id_usuario: number }>(
+      this.pool,
+      'cria-conta',
+      `INSERT INTO usuarios (nome, email, senha_hash)
+       SELECT $2, $1, $3 WHERE NOT EXISTS (SELECT 1 FROM usuarios WHERE ${SAME_EMAIL})
+       ON CONFLICT DO NOTHING RETURNING id_usuario`,
+      [email, nome, senhaHash],
+    );
+    return row?.id_usuario;
+  }
+
+  async setPassword(id: number, senhaHash: string): Promise<void> {
+    await rows(this.pool, 'troca-senha', 'UPDATE usuarios SET senha_hash = $2 WHERE id_usuario = $1', [id, senhaHash]);
+  }
+
+  /** Opens a session; the account's ended ones go at the same time, so its sessions stay few. */
+  async openSession(tokenHash: string, usuarioId: number, expiresAt: number, now = Date.now()): Promise<void> {
+    await rows(
+      this.pool,
+      'abre-sessao',
+      `WITH encerradas AS (DELETE FROM sessoes WHERE id_usuario = $2 AND expira_em <= $4)
+       INSERT INTO sessoes (token_hash, id_usuario, expira_em, visto_em) VALUES ($1, $2, $3, $4)`,
+      [tokenHash, usuarioId, expiresAt, now],
+    );
+  }
+
+  /** As on SQLite: a use is written down at most once a minute, so that reads do not each pay a write. */
+  async sessionIsOpen(tokenHash: string, usuarioId: number, idleMs: number, now = Date.now()): Promise<boolean> {
+    const row = await one<{ visto_em: number }>(
+      this.pool,
+      'sessao-aberta',
+      `SELECT visto_em FROM sessoes
+       WHERE token_hash = $1 AND id_usuario = $2 AND expira_em > $3 AND visto_em > $4`,
+      [tokenHash, usuarioId, now, now - idleMs],
+    );
+    if (!row) return false;
+    if (now - row.visto_em >= SEEN_EVERY_MS) {
+      await rows(
+        this.pool,
+        'sessao-usada',
+        'UPDATE sessoes SET visto_em = $3 WHERE token_hash = $1 AND id_usuario = $2',
+        [tokenHash, usuarioId, now],
+      );
+    }
+    return true;
+  }
+
+  async closeSession(tokenHash: string): Promise<void> {
+    await rows(this.pool, 'fecha-sessao', 'DELETE FROM sessoes WHERE token_hash = $1', [tokenHash]);
+  }
+
+  async openReset(tokenHash: string, usuarioId: number, expiresAt: number, now = Date.now()): Promise<void> {
+    await rows(
+      this.pool,
+      'abre-redefinicao',
+      `WITH vencidas AS (DELETE FROM redefinicoes_senha WHERE id_usuario = $2 AND expira_em <= $4)
+       INSERT INTO redefinicoes_senha (token_hash, id_usuario, expira_em) VALUES ($1, $2, $3)`,
+      [tokenHash, usuarioId, expiresAt, now],
+    );
+  }
+
+  async resetUserId(tokenHash: string, now = Date.now()): Promise<number | undefined> {
+    const row = await one<{ id_usuario: number }>(
+      this.pool,
+      'redefinicao',
+      'SELECT id_usuario FROM redefinicoes_senha WHERE token_hash = $1 AND expira_em > $2',
+      [tokenHash, now],
+    );
+    return row?.id_usuario;
+  }
+
+  /** Sets the new password and spends the link, every other link and every session, in one transaction. */
+  resetPassword(tokenHash: string, senhaHash: string, now = Date.now()): Promise<number | undefined> {
+    return transaction(this.pool, async (client) => {
+      // Locked, so that the same link used twice at once sets one password and refuses the other.
+      const link = await one<{ id_usuario: number }>(
+        client,
+        'redefinicao-usada',
+        'SELECT id_usuario FROM redefinicoes_senha WHERE token_hash = $1 AND expira_em > $2 FOR UPDATE',
+        [tokenHash, now],
+      );
+      if (!link) return undefined;
+      const values = [link.id_usuario];
+      await rows(client, 'troca-senha', 'UPDATE usuarios SET senha_hash = $2 WHERE id_usuario = $1', [
+        ...values,
+        senhaHash,
+      ]);
+      await rows(client, 'gasta-redefinicoes', 'DELETE FROM redefinicoes_senha WHERE id_usuario = $1', values);
+      await rows(client, 'fecha-sessoes', 'DELETE FROM sessoes WHERE id_usuario = $1', values);
+      return link.id_usuario;
+    });
+  }
+
+  async openAccessToken(tokenHash: string, usuarioId: number, expiresAt: number, now = Date.now()): Promise<void> {
+    await rows(
+      this.pool,
+      'abre-token',
+      `WITH vencidos AS (DELETE FROM tokens_acesso WHERE id_usuario = $2 AND expira_em <= $4)
+       INSERT INTO tokens_acesso (token_hash, id_usuario, expira_em) VALUES ($1, $2, $3)`,
+      [tokenHash, usuarioId, expiresAt, now],
+    );
+  }
+}

@@ -1,0 +1,83 @@
+import { one, type Pool } from './pool';
+
+/** One write for the schema's orvenda_lote: the function it calls and the arguments after the account. */
+export interface BatchedWrite {
+  f: 'agenda' | 'aprendente' | 'situacao' | 'remarca' | 'conta';
+  a: unknown[];
+}
+
+interface Waiting {
+  write: BatchedWrite;
+  resolve: (answer: unknown) => void;
+  reject: (error: Error) => void;
+}
+
+interface Queue {
+  waiting: Waiting[];
+  busy: boolean;
+}
+
+/**
+ * The writes of each account go to the database in batches, one batch of an account at a time: those
+ * that come while one is at the database go together in the next, in one call and one transaction. An
+ * account's writes take turns on its row lock whatever is done, and each paid a commit of its own while
+ * holding it: 470 bookings/s for one account at 50 clients, 2 ms a booking. None is answered before the
+ * commit that holds it.
+ */
+export class AccountBatches {
+  private readonly queues = new Map<number, Queue>();
+  private pending: Promise<void>[] = [];
+
+  constructor(private readonly pool: Pool) {}
+
+  run(usuarioId: number, write: BatchedWrite): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      let queue = this.queues.get(usuarioId);
+      if (!queue) this.queues.set(usuarioId, (queue = { waiting: [], busy: false }));
+      // The first of a turn waits for the turn's end, so that the requests of that turn go with it.
+      if (queue.waiting.length === 0 && !queue.busy) setImmediate(() => this.flush(usuarioId));
+      queue.waiting.push({ write, resolve, reject });
+    });
+  }
+
+  /** Waits for the batches at the database, so that the pool can close. */
+  async settle(): Promise<void> {
+    while (this.pending.length > 0) await Promise.allSettled(this.pending.splice(0));
+  }
+
+  private flush(usuarioId: number): void {
+    const queue = this.queues.get(usuarioId);
+    if (!queue || queue.busy) return;
+    const jobs = queue.waiting.splice(0);
+    if (jobs.length === 0) {
+      this.queues.delete(usuarioId);
+      return;
+    }
+    queue.busy = true;
+    const sent = this.send(usuarioId, jobs).finally(() => {
+      queue.busy = false;
+      this.pending = this.pending.filter((p) => p !== sent);
+      this.flush(usuarioId);
+    });
+    this.pending.push(sent);
+  }
+
+  private async send(usuarioId: number, jobs: Waiting[]): Promise<void> {
+    let answers: unknown[];
+    try {
+      answers = (await one<{ r: unknown[] }>(this.pool, 'lote', 'SELECT orvenda_lote($1, $2) AS r', [
+        usuarioId,
+        JSON.stringify(jobs.map((job) => job.write)),
+      ]))!.r;
+    } catch (error) {
+      for (const job of jobs) job.reject(error as Error);
+      return;
+    }
+    jobs.forEach((job, i) => {
+      const answer = answers[i] as { erro?: string; codigo?: string };
+      if (answer && typeof answer.erro === 'string') {
+        job.reject(Object.assign(new Error(answer.erro), { code: answer.codigo }));
+      } else job.resolve(answer);
+    });
+  }
+}

@@ -1,0 +1,232 @@
+import type { Appointment, AppointmentInput, Learner, LearnerInput, Status } from '../records';
+import type { Guarded, PracticeRepository, WriteGuard } from '../types';
+import { AccountBatches } from './batches';
+import { one, rows, type Pool } from './pool';
+
+const collator = new Intl.Collator('pt-BR', { sensitivity: 'base', numeric: true });
+
+const LEARNER = `SELECT id, nome, nome_mae, telefone_1_mae, telefone_2_mae, nome_pai, telefone_1_pai, telefone_2_pai
+  FROM aprendentes`;
+const APPOINTMENT = `SELECT id, aprendente_id AS "aprendenteId", agendado_com AS "agendadoCom", telefone_1 AS "telefone1",
+  telefone_2 AS "telefone2", tipo_agenda AS "tipoAgenda", tipo_atendimento AS "tipoAtendimento", data,
+  hora_inicio AS "horaInicio", hora_fim AS "horaFim", situacao
+  FROM agenda`;
+type AppointmentColumns = [
+  number,
+  number | null,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+];
+/** A row of the list read as an array: the driver makes a row object a third slower than this does. */
+const fromColumns = (r: AppointmentColumns): Appointment => ({
+  id: r[0],
+  aprendenteId: r[1],
+  agendadoCom: r[2],
+  telefone1: r[3],
+  telefone2: r[4],
+  tipoAgenda: r[5] as Appointment['tipoAgenda'],
+  tipoAtendimento: r[6] as Appointment['tipoAtendimento'],
+  data: r[7],
+  horaInicio: r[8],
+  horaFim: r[9],
+  situacao: r[10] as Appointment['situacao'],
+});
+// The list's order, coming appointments first (soonest first), then the past ones (latest first), in two
+// reads that follow the index.
+const COMING = `${APPOINTMENT} WHERE id_usuario = $1 AND data >= $2 ORDER BY data, hora_inicio, id`;
+const PAST = `${APPOINTMENT} WHERE id_usuario = $1 AND data < $2 ORDER BY data DESC, hora_inicio DESC, id`;
+
+/** An appointment as the functions of the schema take it: the table's column names. */
+export const asRow = (a: AppointmentInput) => ({
+  aprendente_id: a.aprendenteId,
+  agendado_com: a.agendadoCom,
+  telefone_1: a.telefone1,
+  telefone_2: a.telefone2,
+  tipo_agenda: a.tipoAgenda,
+  tipo_atendimento: a.tipoAtendimento,
+  data: a.data,
+  hora_inicio: a.horaInicio,
+  hora_fim: a.horaFim,
+  situacao: a.situacao,
+});
+
+const SWEEP_EVERY_MS = 5_000;
+
+/** What the write functions of the schema answer, as the repositories give it. */
+type Reply<T> = { tooFast: true } | { value: T | null };
+const guarded = <T>(reply: Reply<T>): Guarded<T | undefined> =>
+  'tooFast' in reply ? reply : { value: reply.value ?? undefined };
+
+/** The guard's arguments to the write functions: rate, then key and window (none for writes that set values). */
+const guardArgs = (guard: WriteGuard) => [guard.perMinute, guard.repeat?.key ?? null, guard.repeat?.windowMs ?? 0];
+
+/**
+ * Learners and appointments; every statement is scoped to the owning account. Each write is a call of a
+ * function of the schema, which counts the rate, looks for a repeat, checks the account's total and
+ * writes; the calls of one account go in batches (batches.ts), one transaction and one round trip each.
+ */
+export class PgPractice implements PracticeRepository {
+  /** Accounts whose writes were remembered since the last sweep of ended entries. */
+  private remembered = new Set<number>();
+  private lastSweep = Date.now();
+  private sweeping: Promise<void> = Promise.resolve();
+
+  private readonly batches;
+
+  constructor(private readonly pool: Pool) {
+    this.batches = new AccountBatches(pool);
+  }
+
+  async listLearners(usuarioId: number): Promise<Learner[]> {
+    const learners = await rows<Learner>(this.pool, 'aprendentes', `${LEARNER} WHERE id_usuario = $1`, [usuarioId]);
+    return learners.sort((a, b) => collator.compare(a.nome, b.nome) || a.id - b.id);
+  }
+
+  findLearner(usuarioId: number, id: number): Promise<Learner | undefined> {
+    return one<Learner>(this.pool, 'aprendente', `${LEARNER} WHERE id_usuario = $1 AND id = $2`, [usuarioId, id]);
+  }
+
+  async addLearner(
+    usuarioId: number,
+    learner: LearnerInput,
+    limit: number,
+    guard: WriteGuard,
+  ): Promise<Guarded<number | undefined>> {
+    this.noteRemembered(usuarioId, guard);
+    return guarded(
+      (await this.batches.run(usuarioId, {
+        f: 'aprendente',
+        a: [learner, limit, ...guardArgs(guard), Date.now()],
+      })) as Reply<number>,
+    );
+  }
+
+  /**
+   * The whole list in its order, in pages of `pageSize`, read through cursors from one snapshot (a
+   * repeatable-read transaction of its own), so that no booking of several sessions is ever seen in part
+   * while other work runs between the pages.
+   */
+  async *appointmentPages(usuarioId: number, today: string, pageSize = 1000): AsyncGenerator<Appointment[]> {
+    const client = await this.pool.connect();
+    let open = false;
+    let broken: Error | undefined;
+    try {
+      await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+      open = true;
+      for (const [cursor, query] of [
+        ['vindouros', COMING],
+        ['passados', PAST],
+      ]) {
+        await client.query(`DECLARE ${cursor} NO SCROLL CURSOR FOR ${query}`, [usuarioId, today]);
+        for (;;) {
+          const { rows: page } = await client.query<AppointmentColumns>({
+            text: `FETCH ${pageSize} FROM ${cursor}`,
+            rowMode: 'array',
+          });
+          if (page.length > 0) yield page.map(fromColumns);
+          if (page.length < pageSize) break;
+        }
+      }
+    } catch (error) {
+      broken = error as Error;
+      throw error;
+    } finally {
+      // Read only, so ending it either way is the same; a read left half way (the reply was abandoned)
+      // ends here too. A connection that failed is not given back to the pool.
+      if (open && !broken) await client.query('COMMIT').catch((failure: Error) => (broken = failure));
+      client.release(broken);
+    }
+  }
+
+  upcomingAppointments(usuarioId: number, today: string, limit: number): Promise<Appointment[]> {
+    return rows<Appointment>(
+      this.pool,
+      'agenda-confirmada',
+      `${APPOINTMENT} WHERE id_usuario = $1 AND data >= $2 AND situacao IN ('CONFIRMADO', 'AGUARDANDO')
+       ORDER BY data, hora_inicio, id LIMIT $3`,
+      [usuarioId, today, limit],
+    );
+  }
+
+  async addAppointments(
+    usuarioId: number,
+    appointments: readonly AppointmentInput[],
+    limit: number,
+    guard: WriteGuard,
+  ): Promise<Guarded<number[] | undefined>> {
+    this.noteRemembered(usuarioId, guard);
+    return guarded(
+      (await this.batches.run(usuarioId, {
+        f: 'agenda',
+        a: [appointments.map(asRow), limit, ...guardArgs(guard), Date.now()],
+      })) as Reply<number[]>,
+    );
+  }
+
+  async setStatus(usuarioId: number, id: number, situacao: Status, guard: WriteGuard): Promise<Guarded<boolean>> {
+    return (await this.batches.run(usuarioId, {
+      f: 'situacao',
+      a: [id, situacao, guard.perMinute, Date.now()],
+    })) as Guarded<boolean>;
+  }
+
+  async reschedule(
+    usuarioId: number,
+    id: number,
+    slot: Pick<AppointmentInput, 'tipoAtendimento' | 'data' | 'horaInicio' | 'horaFim' | 'situacao'>,
+    guard: WriteGuard,
+  ): Promise<Guarded<boolean>> {
+    const { tipoAtendimento, data, horaInicio, horaFim, situacao } = slot;
+    return (await this.batches.run(usuarioId, {
+      f: 'remarca',
+      a: [id, tipoAtendimento, data, horaInicio, horaFim, situacao, guard.perMinute, Date.now()],
+    })) as Guarded<boolean>;
+  }
+
+  async countWrite(usuarioId: number, guard: WriteGuard): Promise<boolean> {
+    const answer = (await this.batches.run(usuarioId, { f: 'conta', a: [guard.perMinute, Date.now()] })) as {
+      value: boolean;
+    };
+    return answer.value;
+  }
+
+  /** Waits for the writes and the sweep under way, so that the pool can close. */
+  async settle(): Promise<void> {
+    await this.batches.settle();
+    await this.sweeping;
+  }
+
+  /**
+   * Ended entries of the memory of recent writes go every few seconds, for the accounts this service
+   * wrote for, in one statement beside the writes: deleted a few at a time by each write, as on SQLite,
+   * they left dead rows in the index that every later write had to step over.
+   */
+  private noteRemembered(usuarioId: number, guard: WriteGuard, now = Date.now()): void {
+    if (!guard.repeat) return;
+    this.remembered.add(usuarioId);
+    if (now - this.lastSweep < SWEEP_EVERY_MS) return;
+    const accounts = [...this.remembered];
+    this.remembered = new Set();
+    this.lastSweep = now;
+    this.sweeping = this.sweeping
+      .then(() =>
+        rows(
+          this.pool,
+          'esquece-escritas',
+          'DELETE FROM escritas_recentes WHERE id_usuario = ANY($1) AND expira_em <= $2',
+          [accounts, now],
+        ),
+      )
+      .then(
+        () => undefined,
+        (error: Error) => console.error(`PostgreSQL: ${error.message}`),
+      );
+  }
+}

@@ -1,0 +1,155 @@
+import type { Account } from '../records';
+import { SEEN_EVERY_MS } from '../types';
+import type { Db } from './database';
+
+interface AccountRow {
+  id_usuario: number;
+  nome: string;
+  email: string;
+  senha_hash: string;
+}
+
+const toAccount = (row: AccountRow): Account => ({
+  id: row.id_usuario,
+  nome: row.nome,
+  email: row.email,
+  senhaHash: row.senha_hash,
+});
+
+export class AccountStore {
+  private readonly byEmail;
+  private readonly byId;
+  private readonly insert;
+  private readonly updatePassword;
+  private readonly insertSession;
+  private readonly sessionSeen;
+  private readonly touchSession;
+  private readonly deleteExpired;
+  private readonly deleteSession;
+  private readonly deleteUserSessions;
+  private readonly insertReset;
+  private readonly resetUser;
+  private readonly deleteResets;
+  private readonly deleteExpiredResets;
+  private readonly insertAccessToken;
+  private readonly deleteExpiredAccessTokens;
+
+  constructor(private readonly db: Db) {
+    const columns = 'id_usuario, nome, email, senha_hash';
+    this.byEmail = db.prepare<[string], AccountRow>(`SELECT ${columns} FROM usuarios WHERE email = ?`);
+    this.byId = db.prepare<[number], AccountRow>(`SELECT ${columns} FROM usuarios WHERE id_usuario = ?`);
+    this.insert = db.prepare<[string, string, string]>(
+      'INSERT INTO usuarios (nome, email, senha_hash) VALUES (?, ?, ?)',
+    );
+    this.updatePassword = db.prepare<[string, number]>('UPDATE usuarios SET senha_hash = ? WHERE id_usuario = ?');
+    this.insertSession = db.prepare<[string, number, number, number]>(
+      'INSERT INTO sessoes (token_hash, id_usuario, expira_em, visto_em) VALUES (?, ?, ?, ?)',
+    );
+    this.sessionSeen = db
+      .prepare<[string, number, number, number], number>(
+        'SELECT visto_em FROM sessoes WHERE token_hash = ? AND id_usuario = ? AND expira_em > ? AND visto_em > ?',
+      )
+      .pluck();
+    this.touchSession = db.prepare<[number, string, number]>(
+      'UPDATE sessoes SET visto_em = ? WHERE token_hash = ? AND id_usuario = ?',
+    );
+    this.deleteExpired = db.prepare<[number, number]>('DELETE FROM sessoes WHERE id_usuario = ? AND expira_em <= ?');
+    this.deleteSession = db.prepare<[string]>('DELETE FROM sessoes WHERE token_hash = ?');
+    this.deleteUserSessions = db.prepare<[number]>('DELETE FROM sessoes WHERE id_usuario = ?');
+    this.insertReset = db.prepare<[string, number, number]>(
+      'INSERT INTO redefinicoes_senha (token_hash, id_usuario, expira_em) VALUES (?, ?, ?)',
+    );
+    this.resetUser = db
+      .prepare<[string, number], number>(
+        'SELECT id_usuario FROM redefinicoes_senha WHERE token_hash = ? AND expira_em > ?',
+      )
+      .pluck();
+    this.deleteResets = db.prepare<[number]>('DELETE FROM redefinicoes_senha WHERE id_usuario = ?');
+    this.deleteExpiredResets = db.prepare<[number, number]>(
+      'DELETE FROM redefinicoes_senha WHERE id_usuario = ? AND expira_em <= ?',
+    );
+    this.insertAccessToken = db.prepare<[string, number, number]>(
+      'INSERT INTO tokens_acesso (token_hash, id_usuario, expira_em) VALUES (?, ?, ?)',
+    );
+    this.deleteExpiredAccessTokens = db.prepare<[number, number]>(
+      'DELETE FROM tokens_acesso WHERE id_usuario = ? AND expira_em <= ?',
+    );
+  }
+
+  findByEmail(email: string): Account | undefined {
+    const row = this.byEmail.get(email);
+    return row && toAccount(row);
+  }
+
+  findById(id: number): Account | undefined {
+    const row = this.byId.get(id);
+    return row && toAccount(row);
+  }
+
+  /** Returns the new account's id, or undefined when the e-mail is already taken. */
+  create(nome: string, email: string, senhaHash: string): number | undefined {
+    if (this.byEmail.get(email)) return undefined;
+    return Number(this.insert.run(nome, email, senhaHash).lastInsertRowid);
+  }
+
+  setPassword(id: number, senhaHash: string): void {
+    this.updatePassword.run(senhaHash, id);
+  }
+
+  /** Opens a session; the account's ended ones go at the same time, so its sessions stay few. */
+  openSession(tokenHash: string, usuarioId: number, expiresAt: number, now = Date.now()): void {
+    this.db.transaction(() => {
+      this.deleteExpired.run(usuarioId, now);
+      this.insertSession.run(tokenHash, usuarioId, expiresAt, now);
+    })();
+  }
+
+  /**
+   * Whether the session is the account's, unexpired and used within the last `idleMs`. A use is written
+   * down at most once a minute, so that reads do not each pay a write.
+   */
+  sessionIsOpen(tokenHash: string, usuarioId: number, idleMs: number, now = Date.now()): boolean {
+    const seen = this.sessionSeen.get(tokenHash, usuarioId, now, now - idleMs);
+    if (seen === undefined) return false;
+    if (now - seen >= SEEN_EVERY_MS) this.touchSession.run(now, tokenHash, usuarioId);
+    return true;
+  }
+
+  closeSession(tokenHash: string): void {
+    this.deleteSession.run(tokenHash);
+  }
+
+  openReset(tokenHash: string, usuarioId: number, expiresAt: number, now = Date.now()): void {
+    this.db.transaction(() => {
+      this.deleteExpiredResets.run(usuarioId, now);
+      this.insertReset.run(tokenHash, usuarioId, expiresAt);
+    })();
+  }
+
+  /** The user a reset link is for, while it is unused and unexpired. */
+  resetUserId(tokenHash: string, now = Date.now()): number | undefined {
+    return this.resetUser.get(tokenHash, now);
+  }
+
+  /**
+   * Sets the new password if the link is still good, and spends it: every reset link and every open session
+   * of the account ends with it. Returns the user id, or undefined for a spent, expired or unknown link.
+   */
+  resetPassword(tokenHash: string, senhaHash: string, now = Date.now()): number | undefined {
+    return this.db.transaction(() => {
+      const userId = this.resetUser.get(tokenHash, now);
+      if (userId === undefined) return undefined;
+      this.updatePassword.run(senhaHash, userId);
+      this.deleteResets.run(userId);
+      this.deleteUserSessions.run(userId);
+      return userId;
+    })();
+  }
+
+  openAccessToken(tokenHash: string, usuarioId: number, expiresAt: number, now = Date.now()): void {
+    this.db.transaction(() => {
+      this.deleteExpiredAccessTokens.run(usuarioId, now);
+      this.insertAccessToken.run(tokenHash, usuarioId, expiresAt);
+    })();
+  }
+}

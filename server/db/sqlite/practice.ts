@@ -1,0 +1,263 @@
+import type {
+  Appointment,
+  AppointmentInput,
+  AppointmentKind,
+  AttendanceKind,
+  Learner,
+  LearnerInput,
+  Status,
+} from '../records';
+import type { Db } from './database';
+import { GroupCommit } from './group-commit';
+import type { Guarded, WriteGuard } from '../types';
+import { RecentWrites } from './recent-writes';
+import { WriteGuards } from './write-guard';
+
+interface AppointmentRow {
+  id: number;
+  aprendente_id: number | null;
+  agendado_com: string;
+  telefone_1: string;
+  telefone_2: string;
+  tipo_agenda: AppointmentKind;
+  tipo_atendimento: AttendanceKind;
+  data: string;
+  hora_inicio: string;
+  hora_fim: string;
+  situacao: Status;
+}
+
+const toAppointment = (row: AppointmentRow): Appointment => ({
+  id: row.id,
+  aprendenteId: row.aprendente_id,
+  agendadoCom: row.agendado_com,
+  telefone1: row.telefone_1,
+  telefone2: row.telefone_2,
+  tipoAgenda: row.tipo_agenda,
+  tipoAtendimento: row.tipo_atendimento,
+  data: row.data,
+  horaInicio: row.hora_inicio,
+  horaFim: row.hora_fim,
+  situacao: row.situacao,
+});
+
+const APPOINTMENT_COLUMNS =
+  'id, aprendente_id, agendado_com, telefone_1, telefone_2, tipo_agenda, tipo_atendimento, data, hora_inicio, hora_fim, situacao';
+
+const collator = new Intl.Collator('pt-BR', { sensitivity: 'base', numeric: true });
+
+/** Learners and appointments; every statement is scoped to the owning user. */
+export class PracticeStore {
+  private readonly learners;
+  private readonly learner;
+  private readonly insertLearner;
+  private readonly coming;
+  private readonly past;
+  private readonly upcoming;
+  private readonly insertAppointment;
+  private readonly updateStatus;
+  private readonly updateSlot;
+  private readonly reserveAppointments;
+  private readonly reserveLearners;
+  private readonly insertAppointments;
+  private readonly insertLearnerCounted;
+  private readonly recent = new RecentWrites();
+  /** Big reads take turns on the reading connection, which holds one snapshot at a time. */
+  private readerTurn: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly db: Db,
+    private readonly group = new GroupCommit(db),
+    /** A second, read-only connection for reads done in pieces, so the writes go on beside them. */
+    private readonly reader: Db = db,
+    private readonly writes = new WriteGuards(db),
+  ) {
+    this.learners = db.prepare<[number], Learner>(
+      `SELECT id, nome, nome_mae, telefone_1_mae, telefone_2_mae, nome_pai, telefone_1_pai, telefone_2_pai
+       FROM aprendentes WHERE id_usuario = ?`,
+    );
+    this.learner = db.prepare<[number, number], Learner>(
+      `SELECT id, nome, nome_mae, telefone_1_mae, telefone_2_mae, nome_pai, telefone_1_pai, telefone_2_pai
+       FROM aprendentes WHERE id_usuario = ? AND id = ?`,
+    );
+    this.insertLearner = db.prepare(
+      `INSERT INTO aprendentes
+         (id_usuario, nome, nome_mae, telefone_1_mae, telefone_2_mae, nome_pai, telefone_1_pai, telefone_2_pai)
+       VALUES (@usuarioId, @nome, @nome_mae, @telefone_1_mae, @telefone_2_mae, @nome_pai, @telefone_1_pai, @telefone_2_pai)`,
+    );
+    // The list's order, coming appointments first (soonest first), then the past ones (latest first), in
+    // two reads that follow the index, so that no read sorts the whole agenda before its first row.
+    this.coming = reader.prepare<{ usuarioId: number; today: string }, AppointmentRow>(
+      `SELECT ${APPOINTMENT_COLUMNS} FROM agenda WHERE id_usuario = @usuarioId AND data >= @today
+       ORDER BY data, hora_inicio, id`,
+    );
+    this.past = reader.prepare<{ usuarioId: number; today: string }, AppointmentRow>(
+      `SELECT ${APPOINTMENT_COLUMNS} FROM agenda WHERE id_usuario = @usuarioId AND data < @today
+       ORDER BY data DESC, hora_inicio DESC, id`,
+    );
+    this.upcoming = db.prepare<{ usuarioId: number; today: string; limit: number }, AppointmentRow>(
+      `SELECT ${APPOINTMENT_COLUMNS} FROM agenda
+       WHERE id_usuario = @usuarioId AND data >= @today AND situacao IN ('CONFIRMADO', 'AGUARDANDO')
+       ORDER BY data, hora_inicio, id LIMIT @limit`,
+    );
+    this.insertAppointment = db.prepare(
+      `INSERT INTO agenda (id_usuario, aprendente_id, agendado_com, telefone_1, telefone_2, tipo_agenda,
+         tipo_atendimento, data, hora_inicio, hora_fim, situacao)
+       VALUES (@usuarioId, @aprendenteId, @agendadoCom, @telefone1, @telefone2, @tipoAgenda,
+         @tipoAtendimento, @data, @horaInicio, @horaFim, @situacao)`,
+    );
+    // The account's totals move in the same transaction as the rows, and only while they stay within the
+    // limit, so that writes racing each other (or coming from several processes) cannot pass it together.
+    this.reserveAppointments = db.prepare<{ usuarioId: number; n: number; limit: number }>(
+      `UPDATE usuarios SET total_agenda = total_agenda + @n WHERE id_usuario = @usuarioId AND total_agenda + @n <= @limit`,
+    );
+    this.reserveLearners = db.prepare<{ usuarioId: number; limit: number }>(
+      `UPDATE usuarios SET total_aprendentes = total_aprendentes + 1
+       WHERE id_usuario = @usuarioId AND total_aprendentes + 1 <= @limit`,
+    );
+    this.insertAppointments = db.transaction(
+      (usuarioId: number, appointments: readonly AppointmentInput[], limit: number): number[] | undefined => {
+        if (this.reserveAppointments.run({ usuarioId, n: appointments.length, limit }).changes !== 1) return undefined;
+        return appointments.map((a) => Number(this.insertAppointment.run({ usuarioId, ...a }).lastInsertRowid));
+      },
+    );
+    this.insertLearnerCounted = db.transaction(
+      (usuarioId: number, learner: LearnerInput, limit: number): number | undefined => {
+        if (this.reserveLearners.run({ usuarioId, limit }).changes !== 1) return undefined;
+        return Number(this.insertLearner.run({ usuarioId, ...learner }).lastInsertRowid);
+      },
+    );
+    this.updateStatus = db.prepare<[Status, number, number]>(
+      'UPDATE agenda SET situacao = ? WHERE id_usuario = ? AND id = ?',
+    );
+    this.updateSlot = db.prepare(
+      `UPDATE agenda SET tipo_atendimento = @tipoAtendimento, data = @data, hora_inicio = @horaInicio,
+         hora_fim = @horaFim, situacao = @situacao
+       WHERE id_usuario = @usuarioId AND id = @id`,
+    );
+  }
+
+  /** The user's learners by name, as a Brazilian reader sorts them (accents do not push a name to the end). */
+  listLearners(usuarioId: number): Learner[] {
+    return this.learners.all(usuarioId).sort((a, b) => collator.compare(a.nome, b.nome) || a.id - b.id);
+  }
+
+  findLearner(usuarioId: number, id: number): Learner | undefined {
+    return this.learner.get(usuarioId, id);
+  }
+
+  /** The new learner's id, or undefined when the account already holds `limit` learners. */
+  addLearner(
+    usuarioId: number,
+    learner: LearnerInput,
+    limit: number,
+    guard: WriteGuard,
+  ): Promise<Guarded<number | undefined>> {
+    return this.absorbing(usuarioId, guard, () =>
+      this.group.run(() =>
+        this.writes.guarded(usuarioId, guard, () => this.insertLearnerCounted(usuarioId, learner, limit)),
+      ),
+    );
+  }
+
+  /** The same at once and without a limit, within the caller's transaction: for the seed. */
+  addLearnerNow(usuarioId: number, learner: LearnerInput): number {
+    return this.insertLearnerCounted(usuarioId, learner, Number.MAX_SAFE_INTEGER)!;
+  }
+
+  /**
+   * The whole list in its order, in pages of `pageSize`, all read from one snapshot of the database. The
+   * caller may let other work run between pages (the writes go on, on the other connection); the pages
+   * still add up to one moment's list, so no booking of several sessions is ever seen in part.
+   */
+  async *appointmentPages(usuarioId: number, today: string, pageSize = 1000): AsyncGenerator<Appointment[]> {
+    const before = this.readerTurn;
+    let done!: () => void;
+    this.readerTurn = new Promise((resolve) => (done = resolve));
+    await before;
+    // On the writing connection itself nothing may run while a read is open, so it is read in one go.
+    const separate = this.reader !== this.db;
+    try {
+      if (separate) this.reader.exec('BEGIN');
+      for (const query of [this.coming, this.past]) {
+        let page: Appointment[] = [];
+        const rows = separate ? query.iterate({ usuarioId, today }) : query.all({ usuarioId, today });
+        for (const row of rows) {
+          page.push(toAppointment(row));
+          if (page.length === pageSize) {
+            yield page;
+            page = [];
+          }
+        }
+        if (page.length > 0) yield page;
+      }
+    } finally {
+      if (separate) this.reader.exec('COMMIT');
+      done();
+    }
+  }
+
+  /** Confirmed or waiting appointments from today on, soonest first. */
+  upcomingAppointments(usuarioId: number, today: string, limit: number): Appointment[] {
+    return this.upcoming.all({ usuarioId, today, limit }).map(toAppointment);
+  }
+
+  /**
+   * Adds all the appointments or none; gives their ids in order once they are committed, or undefined
+   * when they would take the account past `limit` appointments.
+   */
+  addAppointments(
+    usuarioId: number,
+    appointments: readonly AppointmentInput[],
+    limit: number,
+    guard: WriteGuard,
+  ): Promise<Guarded<number[] | undefined>> {
+    return this.absorbing(usuarioId, guard, () =>
+      this.group.run(() =>
+        this.writes.guarded(usuarioId, guard, () => this.insertAppointments(usuarioId, appointments, limit)),
+      ),
+    );
+  }
+
+  /** The same at once and without a limit, within the caller's transaction: for the seed. */
+  addAppointmentsNow(usuarioId: number, appointments: readonly AppointmentInput[]): number[] {
+    return this.insertAppointments(usuarioId, appointments, Number.MAX_SAFE_INTEGER)!;
+  }
+
+  /** False when the appointment is not the user's. */
+  setStatus(usuarioId: number, id: number, situacao: Status, guard: WriteGuard): Promise<Guarded<boolean>> {
+    return this.group.run(() =>
+      this.writes.guarded(usuarioId, guard, () => this.updateStatus.run(situacao, usuarioId, id).changes === 1),
+    );
+  }
+
+  /** False when the appointment is not the user's. */
+  reschedule(
+    usuarioId: number,
+    id: number,
+    slot: Pick<AppointmentInput, 'tipoAtendimento' | 'data' | 'horaInicio' | 'horaFim' | 'situacao'>,
+    guard: WriteGuard,
+  ): Promise<Guarded<boolean>> {
+    return this.group.run(() =>
+      this.writes.guarded(usuarioId, guard, () => this.updateSlot.run({ usuarioId, id, ...slot }).changes === 1),
+    );
+  }
+
+  /** Counts a write that found nothing of the account's to change; false past the rate. */
+  countWrite(usuarioId: number, guard: WriteGuard): Promise<boolean> {
+    return this.group.run(() => this.writes.within(usuarioId, guard));
+  }
+
+  /** A write that adds records, answered from the memory of recent writes when it repeats one. */
+  private absorbing<T>(
+    usuarioId: number,
+    guard: WriteGuard,
+    write: () => Promise<Guarded<T | undefined>>,
+  ): Promise<Guarded<T | undefined>> {
+    const { repeat } = guard;
+    if (!repeat) return write();
+    return this.recent.run(`${usuarioId}\n${repeat.key}`, repeat.windowMs, write, () =>
+      this.countWrite(usuarioId, guard),
+    );
+  }
+}

@@ -1,0 +1,84 @@
+import type { PracticeSeed } from '../records';
+import type { DataStore } from '../types';
+import { AccountStore } from './accounts';
+import { openDatabase, openReader, type Db } from './database';
+import { FinanceStore } from './finance';
+import { GroupCommit } from './group-commit';
+import { LimitStore } from './limits';
+import { PracticeStore } from './practice';
+import { SignInStore } from './sign-ins';
+
+/** Everything the routes may ask of an SQLite database; every SQL statement of the service lives under db/. */
+export class SqliteStore implements DataStore {
+  readonly engine = 'sqlite';
+  readonly accounts: AccountStore;
+  readonly practice: PracticeStore;
+  readonly finance: FinanceStore;
+  readonly limits: LimitStore;
+  readonly signIns: SignInStore;
+
+  private readonly changes;
+  private readonly group;
+  private readonly reader;
+  private readonly anyAccount;
+  private readonly deleteAccounts;
+
+  constructor(readonly db: Db) {
+    this.changes = db.prepare('SELECT total_changes()').pluck();
+    this.anyAccount = db.prepare('SELECT EXISTS (SELECT 1 FROM usuarios)').pluck();
+    // Through the foreign keys, everything that belongs to an account goes with it.
+    this.deleteAccounts = db.prepare('DELETE FROM usuarios');
+    this.reader = openReader(db);
+    this.accounts = new AccountStore(db);
+    this.group = new GroupCommit(db);
+    this.practice = new PracticeStore(db, this.group, this.reader);
+    this.finance = new FinanceStore(db);
+    this.limits = new LimitStore(db, this.group);
+    this.signIns = new SignInStore(db);
+  }
+
+  static open(dataDir: string): SqliteStore {
+    return new SqliteStore(openDatabase(dataDir));
+  }
+
+  /**
+   * Differs after any write: `data_version` moves when another connection commits, `total_changes()`
+   * when this one does. One version for every account: a write anywhere makes every kept reply go.
+   */
+  version(): string {
+    return `${this.db.pragma('data_version', { simple: true })}.${this.changes.get()}`;
+  }
+
+  isEmpty(): boolean {
+    return this.anyAccount.get() === 0;
+  }
+
+  async seed(practice: PracticeSeed, mode: 'if-empty' | 'replace'): Promise<number | undefined> {
+    const write = this.db.transaction((): number | undefined => {
+      if (mode === 'replace') this.deleteAccounts.run();
+      else if (!this.isEmpty()) return undefined;
+      const { nome, email, senhaHash } = practice.account;
+      const id = this.accounts.create(nome, email, senhaHash);
+      if (id === undefined) throw new Error(`the account ${email} already exists`);
+      const learnerIds = practice.learners.map((learner) => this.practice.addLearnerNow(id, learner));
+      this.practice.addAppointmentsNow(
+        id,
+        practice.appointments.map(({ learner, ...appointment }) => ({
+          ...appointment,
+          aprendenteId: learner === null ? null : learnerIds[learner],
+        })),
+      );
+      this.finance.addBills(id, practice.bills);
+      return id;
+    });
+    return write.immediate();
+  }
+
+  async close(): Promise<void> {
+    if (!this.db.open) return;
+    // Writes still waiting for their turn's commit are committed, not lost.
+    this.group.flush();
+    this.reader.close();
+    this.db.close();
+  }
+}
