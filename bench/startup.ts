@@ -101,10 +101,47 @@ async function workerHoldsApp(page: Page, limitMs = 30_000): Promise<void> {
   }, limitMs);
 }
 
+interface Move {
+  /** From the tap on ENTRAR to the first row of the screen it opens. */
+  total: number;
+  /** Of `total`, the time in which the page waited for no reply of the service: the page's own share. */
+  own: number;
+}
+
 interface Round {
   starts: Record<StartKind, Start>;
-  /** From the tap on ENTRAR to the first row of the screen it opens. */
-  move?: number;
+  move?: Move;
+}
+
+/**
+ * The move's own share, read after it from the page's resource timing: the time from the tap to the
+ * row less the time in which at least one of the page's requests (XHR or fetch: the service's replies,
+ * not the app's files) was under way.
+ */
+async function ownShare(page: Page, tapped: number, drawn: number): Promise<Move> {
+  const requests = await page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => entry.initiatorType === 'xmlhttprequest' || entry.initiatorType === 'fetch')
+      .map((entry) => [entry.startTime, entry.responseEnd] as [number, number]),
+  );
+  const total = drawn - tapped;
+  return { total, own: total - coveredTime(requests, tapped, drawn) };
+}
+
+/** How much of [from, to] at least one of `spans` covers. */
+export function coveredTime(spans: readonly (readonly [number, number])[], from: number, to: number): number {
+  const clipped = spans
+    .map(([start, end]) => [Math.max(start, from), Math.min(end, to)] as const)
+    .filter(([start, end]) => end > start)
+    .sort((a, b) => a[0] - b[0]);
+  let covered = 0;
+  let reached = from;
+  for (const [start, end] of clipped) {
+    if (end <= reached) continue;
+    covered += end - Math.max(start, reached);
+    reached = end;
+  }
+  return covered;
 }
 
 /**
@@ -126,9 +163,11 @@ async function round(browser: Browser, subject: Subject, field: Point, traced?: 
     const { page } = phone;
     await subject.move.fill(page);
     await page.waitForLoadState('networkidle');
-    await page.evaluate(`void (window.__benchMove = (${moveProbe})(${JSON.stringify(subject.move.row)}))`);
+    const deadline = (await page.evaluate(() => performance.now())) + 30_000;
+    await page.evaluate(`void (window.__benchMove = (${moveProbe})(${JSON.stringify(subject.move.row)}, ${deadline}))`);
     await page.getByRole('button', { name: 'ENTRAR' }).tap();
-    return { starts, move: (await page.evaluate('window.__benchMove')) as number };
+    const { tapped, drawn } = (await page.evaluate('window.__benchMove')) as { tapped: number; drawn: number };
+    return { starts, move: await ownShare(page, tapped, drawn) };
   } finally {
     await phone.close();
   }
@@ -278,10 +317,27 @@ export async function benchStartup(browser: Browser, options: StartupOptions): P
   against(
     'Sign-in',
     'tap on ENTRAR to the first dashboard row',
-    summarize(runs.app.map((r) => r.move ?? NaN)),
-    summarize(runs.ionic.map((r) => r.move ?? NaN)),
+    summarize(runs.app.map((r) => r.move?.total ?? NaN)),
+    summarize(runs.ionic.map((r) => r.move?.total ?? NaN)),
     'Ionic app: login to home',
     1.5,
+  );
+  // The service's replies are its own time: the sign-in checks a password hashed on purpose to be slow.
+  // What is left of the move is the app's, and that is what the Ionic app's move (no request) compares to.
+  against(
+    'Sign-in',
+    'the same, less the time waiting for the service’s replies',
+    summarize(runs.app.map((r) => r.move?.own ?? NaN)),
+    summarize(runs.ionic.map((r) => r.move?.total ?? NaN)),
+    'Ionic app: login to home',
+    1.5,
+  );
+  against(
+    'Sign-in',
+    'the Ionic app’s move, less its waiting (none expected)',
+    summarize(runs.ionic.map((r) => r.move?.own ?? NaN)),
+    summarize(runs.ionic.map((r) => r.move?.total ?? NaN)),
+    'Ionic app: login to home',
   );
 
   // The code index.html loads at start: the same every run, so read from the builds themselves.

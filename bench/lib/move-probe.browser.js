@@ -1,9 +1,13 @@
 /* global requestAnimationFrame, addEventListener, innerHeight */
 // Put into a started page right before the bench taps a button that moves to another screen: resolves
-// with the time from that tap to the first frame in which a row (`selector`) of the screen moved to is
-// drawn — laid out, on screen, on a page that is no longer waiting for its entrance.
-(selector) =>
-  new Promise((resolve) => {
+// with the page times of that tap and of the first frame in which a row (`selector`) of the screen moved
+// to is drawn — laid out, on screen, on a page that is no longer waiting for its entrance. Gives up at
+// `deadline` (page time), so that a row that never comes fails the run instead of holding it.
+(selector, deadline) =>
+  new Promise((resolve, reject) => {
+    // The requests of the move are read from the page's resource timing afterwards: room for them, even
+    // if the start's own files filled the default buffer.
+    performance.setResourceTimingBufferSize(1000);
     let tapped = null;
     addEventListener('click', (event) => (tapped ??= event.timeStamp), { capture: true, once: true });
     const drawn = () =>
@@ -13,7 +17,8 @@
         return box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0;
       });
     const check = (now) => {
-      if (tapped !== null && drawn()) resolve(now - tapped);
+      if (tapped !== null && drawn()) resolve({ tapped, drawn: now });
+      else if (now > deadline) reject(new Error(`no ${selector} drawn in time`));
       else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);

@@ -1,30 +1,31 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ComponentRef,
+  OnInit,
+  ViewContainerRef,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 // Each Ionic part from its own entry: the '@ionic/angular' index reaches every component, and the
 // bundler counts everything reachable from the start-up code as part of the first download.
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { NavController } from '@ionic/angular/nav-controller';
 import { filter, map } from 'rxjs';
 import { whenFirstScreenShown } from './shell/after-first-screen-preloading';
 import { BackButtonService } from './shell/back-button.service';
-import { ChevronForwardDirective } from './shell/chevron-forward.directive';
 import { KeyboardScrollService } from './shell/keyboard-scroll.service';
 import { NativeShellService } from './shell/native-shell.service';
 import { registerServiceWorker } from './shell/service-worker';
+import type { MenuEntry, SideMenuComponent } from './shell/side-menu/side-menu.component';
 
-export interface MenuEntry {
-  readonly title: string;
-  readonly url: string;
-}
+export type { MenuEntry } from './shell/side-menu/side-menu.component';
 
 /** Screens reached before signing in. The menu leads into the data, so it is off on all of them. */
 const ACCOUNT_PATHS = ['/login', '/esqueci-a-senha', '/novo-cadastro', '/ajuda', '/register'];
@@ -37,20 +38,8 @@ export function isAccountPath(url: string): boolean {
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
-  styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonApp,
-    IonSplitPane,
-    IonMenu,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonIcon,
-    ChevronForwardDirective,
-    IonRouterOutlet,
-  ],
+  imports: [IonApp, IonSplitPane, IonRouterOutlet],
 })
 export class AppComponent implements OnInit {
   private readonly router = inject(Router);
@@ -59,9 +48,8 @@ export class AppComponent implements OnInit {
   private readonly backButton = inject(BackButtonService);
   private readonly keyboardScroll = inject(KeyboardScrollService);
   private readonly outlet = viewChild.required(IonRouterOutlet);
-  // By its name in the template, not by `IonMenu`: a query for the class would pull the menu's code into
-  // the start-up download, and the menu is made only after the first screen.
-  private readonly menu = viewChild('menu', { read: ElementRef<HTMLIonMenuElement> });
+  private readonly menuSlot = viewChild.required('menuSlot', { read: ViewContainerRef });
+  private readonly menu = signal<ComponentRef<SideMenuComponent> | undefined>(undefined);
 
   readonly appPages: readonly MenuEntry[] = [
     { title: 'Home', url: '/home' },
@@ -73,9 +61,6 @@ export class AppComponent implements OnInit {
 
   readonly selectedIndex = signal(0);
 
-  /** The menu is made after the first screen: making it any earlier competes with that screen. */
-  protected readonly firstScreenShown = signal(false);
-
   /** Off until the first screen is known, so the menu never shows over the sign-in screen. */
   protected readonly menuEnabled = toSignal(
     this.router.events.pipe(
@@ -85,9 +70,17 @@ export class AppComponent implements OnInit {
     { initialValue: false },
   );
 
+  constructor() {
+    effect(() => {
+      const menu = this.menu();
+      menu?.setInput('selectedIndex', this.selectedIndex());
+      menu?.setInput('enabled', this.menuEnabled());
+    });
+  }
+
   ngOnInit(): void {
     void whenFirstScreenShown().then(() => {
-      this.firstScreenShown.set(true);
+      void this.makeMenu();
       registerServiceWorker();
     });
     this.markOpenRoute();
@@ -103,8 +96,25 @@ export class AppComponent implements OnInit {
   openPage(index: number): void {
     this.selectedIndex.set(index);
     void this.nav.navigateRoot(this.appPages[index].url, { replaceUrl: true });
-    const menu = this.menu()?.nativeElement;
+    const menu = this.menu()?.location.nativeElement as HTMLIonMenuElement | undefined;
     if (menu) void closeWhenOpened(menu);
+  }
+
+  /**
+   * The menu is off and closed on the sign-in screen, the first of every start, so its code comes in a
+   * chunk of its own and it is made once the first screen is shown: making it any earlier competes with
+   * that screen.
+   */
+  private async makeMenu(): Promise<void> {
+    const { SideMenuComponent } = await import('./shell/side-menu/side-menu.component');
+    const menu = this.menuSlot().createComponent(SideMenuComponent);
+    menu.setInput('pages', this.appPages);
+    menu.setInput('selectedIndex', this.selectedIndex());
+    menu.setInput('enabled', this.menuEnabled());
+    menu.instance.open.subscribe((index) => this.openPage(index));
+    // At once, so that the menu is never on, even for a moment, on a screen that has it off.
+    menu.changeDetectorRef.detectChanges();
+    this.menu.set(menu);
   }
 
   /** A start at a menu entry's own path marks that entry; any other start keeps "Home" marked. */
