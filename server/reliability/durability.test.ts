@@ -1,31 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ENGINES, makeTestData, type TestData } from '../testing/engines';
+import { validWrites } from '../testing/live';
 import { addAccount, signIn, startService, type TestService } from '../testing/service';
 
 const learner = (id: number, nome: string) => ({
-  requisicao: 'add',
-  id_usuario: id,
+  ...validWrites(id, 0, 0)['cadastra-aprendente.php'],
   nome_paciente: nome,
-  nome_mae: '',
-  telefone_1_mae: '',
-  telefone_2_mae: '',
-  nome_pai: '',
-  telefone_1_pai: '',
-  telefone_2_pai: '',
 });
 
-const session = (id: number, learnerId: number) => ({
-  requisicao: 'add',
-  id_usuario: id,
-  quantidade: '4',
-  id_aprendente: `${learnerId}-Téo`,
-  tipo_agenda: 'DIARIO DE SESSAO',
-  tipo_atendimento: 'PRESENCIAL',
-  data_agenda: '2027-01-04T00:00:00',
-  hora_inicio: '2027-01-04T08:00:00',
-  hora_fim: '2027-01-04T08:45:00',
-  situacao_agenda: 'CONFIRMADO',
-});
+const session = (id: number, learnerId: number) => validWrites(id, learnerId, 0)['cadastra-sessao.php'];
 
 describe.each(ENGINES)('data that lasts, on %s', (engine) => {
   const open: TestService[] = [];
