@@ -334,6 +334,20 @@ export const migrations: readonly string[] = [
     RETURN v_respostas;
   END $$;
 
+  -- What came before attempt p_id on the account within the window: the failures from its address, the
+  -- attempts from there still being checked, and the account's failures from anywhere.
+  CREATE FUNCTION orvenda_historico_entrada(p_conta text, p_endereco text, p_desde bigint, p_id bigint)
+  RETURNS TABLE (falhas_endereco bigint, pendentes_endereco bigint, falhas bigint, ultima_falha bigint)
+  LANGUAGE sql STABLE AS $$
+    SELECT
+      count(*) FILTER (WHERE t.endereco = p_endereco AND t.falhou),
+      count(*) FILTER (WHERE t.endereco = p_endereco AND NOT t.falhou AND t.id < p_id),
+      count(*) FILTER (WHERE t.falhou),
+      coalesce(max(t.em) FILTER (WHERE t.falhou), 0)
+    FROM tentativas_entrada t
+    WHERE t.conta = p_conta AND t.em > p_desde
+  $$;
+
   -- A sign-in attempt written down as under way, and what came before it on the account within the
   -- window. Attempts on one account take turns, so that guesses sent all at once each see the ones before.
   CREATE FUNCTION orvenda_tentativa(p_conta text, p_endereco text, p_desde bigint, p_agora bigint)
@@ -345,14 +359,7 @@ export const migrations: readonly string[] = [
     PERFORM pg_advisory_xact_lock(hashtextextended(p_conta, 0));
     INSERT INTO tentativas_entrada (conta, endereco, em) VALUES (p_conta, p_endereco, p_agora)
     RETURNING tentativas_entrada.id INTO v_id;
-    RETURN QUERY
-      SELECT v_id,
-        count(*) FILTER (WHERE t.endereco = p_endereco AND t.falhou),
-        count(*) FILTER (WHERE t.endereco = p_endereco AND NOT t.falhou AND t.id < v_id),
-        count(*) FILTER (WHERE t.falhou),
-        coalesce(max(t.em) FILTER (WHERE t.falhou), 0)
-      FROM tentativas_entrada t
-      WHERE t.conta = p_conta AND t.em > p_desde;
+    RETURN QUERY SELECT v_id, h.* FROM orvenda_historico_entrada(p_conta, p_endereco, p_desde, v_id) h;
   END $$;
   `,
 ];

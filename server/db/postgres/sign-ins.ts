@@ -2,6 +2,10 @@ import type { SignInHistory } from '../records';
 import type { SignInRepository } from '../types';
 import { one, rows, type Pool } from './pool';
 
+/** An attempt's history as the two functions of the schema give it. */
+const HISTORY = `falhas_endereco AS "failedFromAddress", pendentes_endereco AS "pendingFromAddress",
+  falhas AS failures, ultima_falha AS "lastFailureAt"`;
+
 /**
  * Sign-in attempts per account and address, as on SQLite: written down before the password is checked
  * (the attempts on one account take turns, under an advisory lock of the account's), and a right password
@@ -21,9 +25,7 @@ export class PgSignIns implements SignInRepository {
     const row = await one<SignInHistory>(
       this.pool,
       'tentativa',
-      `SELECT id AS "attemptId", falhas_endereco AS "failedFromAddress", pendentes_endereco AS "pendingFromAddress",
-         falhas AS failures, ultima_falha AS "lastFailureAt"
-       FROM orvenda_tentativa($1, $2, $3, $4)`,
+      `SELECT id AS "attemptId", ${HISTORY} FROM orvenda_tentativa($1, $2, $3, $4)`,
       [conta, endereco, now - windowMs, now],
     );
     return row!;
@@ -39,12 +41,7 @@ export class PgSignIns implements SignInRepository {
     const row = await one<Omit<SignInHistory, 'attemptId'>>(
       this.pool,
       'tentativa-de-novo',
-      `SELECT
-         count(*) FILTER (WHERE endereco = $2 AND falhou) AS "failedFromAddress",
-         count(*) FILTER (WHERE endereco = $2 AND NOT falhou AND id < $4) AS "pendingFromAddress",
-         count(*) FILTER (WHERE falhou) AS failures,
-         coalesce(max(em) FILTER (WHERE falhou), 0) AS "lastFailureAt"
-       FROM tentativas_entrada WHERE conta = $1 AND em > $3`,
+      `SELECT ${HISTORY} FROM orvenda_historico_entrada($1, $2, $3, $4)`,
       [conta, endereco, now - windowMs, attemptId],
     );
     return { attemptId, ...row! };
