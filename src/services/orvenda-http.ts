@@ -13,11 +13,15 @@ export class OrvendaHttp {
   private readonly http = inject(HttpClient);
   private readonly jsonHeaders = new HttpHeaders({ 'Content-Type': 'application/json' });
 
-  get(path: string, userId: string | number): Observable<unknown> {
+  /** The address of a read of the signed-in user's records. */
+  readAddress(path: string, userId: string | number): string {
     // The id is encoded as a query value so that "&", "#" or "=" in it cannot add or change query
     // keys; an id of digits gives the very same bytes.
-    const url = `${environment.baseAddress}${path}?format=json&id_usuario=${encodeURIComponent(String(userId))}`;
-    return this.parsed(this.http.get(url, { responseType: 'text' }));
+    return `${environment.baseAddress}${path}?format=json&id_usuario=${encodeURIComponent(String(userId))}`;
+  }
+
+  get(path: string, userId: string | number): Observable<unknown> {
+    return this.parsed(this.http.get(this.readAddress(path, userId), { responseType: 'text' }));
   }
 
   post(path: string, body: Readonly<Record<string, unknown>>): Observable<unknown> {
@@ -30,7 +34,8 @@ export class OrvendaHttp {
     );
   }
 
-  private parsed(reply: Observable<string>): Observable<unknown> {
+  /** A reply's text, however it was sent, judged as every reply of the service is (see above). */
+  parsed(reply: Observable<string>): Observable<unknown> {
     return reply.pipe(
       catchError(() => EMPTY),
       mergeMap((text) => {

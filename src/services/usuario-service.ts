@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, filter } from 'rxjs';
 import { CATALOGUE, ServiceRead } from './catalogue';
+import { FirstReads } from './first-reads';
 import { OrvendaHttp } from './orvenda-http';
 
 /** One record of a read's reply; screens read its fields through `fieldText`. */
@@ -13,6 +14,7 @@ export type Registro = Readonly<Record<string, unknown>>;
 @Injectable()
 export class UsuarioService {
   private readonly http = inject(OrvendaHttp);
+  private readonly firstReads = inject(FirstReads);
 
   getDadosUsuario(idUsuario: string | number) {
     return this.read(CATALOGUE.dadosUsuario, idUsuario);
@@ -55,6 +57,9 @@ export class UsuarioService {
   }
 
   private read(request: ServiceRead, idUsuario: string | number): Observable<readonly unknown[]> {
-    return this.http.get(request.path, idUsuario).pipe(filter((reply): reply is unknown[] => Array.isArray(reply)));
+    // A start at the dashboard has its reads sent by index.html already: their replies are taken instead.
+    const early = this.firstReads.take(this.http.readAddress(request.path, idUsuario));
+    const reply = early ? this.http.parsed(early) : this.http.get(request.path, idUsuario);
+    return reply.pipe(filter((reply): reply is unknown[] => Array.isArray(reply)));
   }
 }

@@ -7,6 +7,43 @@
 export function removeBootFrame(doc: Document = document): void {
   doc.getElementById('boot-frame')?.remove();
   doc.documentElement.classList.remove('boot-frame');
+  removeBootBar(doc);
+}
+
+/** The header bar's still frame, drawn by index.html at a start on a screen that shows data. */
+export function removeBootBar(doc: Document = document): void {
+  doc.getElementById('boot-bar')?.remove();
+  doc.documentElement.classList.remove('boot-bar', 'boot-bar-menu', 'boot-bar-back');
+}
+
+/** Longest wait for a screen's bar to be drawn in full beneath the still one. */
+const BAR_LIMIT_MS = 10_000;
+
+/**
+ * Removes the header bar's still frame in the first frame in which the screen's own bar, `header`, is
+ * drawn beneath it as the frame shows it: its screen no longer waiting for its entrance, and its menu
+ * button there when the frame has one (Ionic shows that button only once the side menu is made). The
+ * frame lets taps through, so the bar beneath works meanwhile. Answers a function that stops waiting.
+ */
+export function handOverBootBar(header: HTMLElement, doc: Document = document): () => void {
+  const bar = doc.getElementById('boot-bar');
+  if (!bar) return () => undefined;
+  const since = performance.now();
+  const complete = () => {
+    if (getComputedStyle(bar).display === 'none') return true;
+    const box = header.getBoundingClientRect();
+    if (box.height === 0 || header.closest('.ion-page-invisible, .ion-page-hidden')) return false;
+    const menu = header.querySelector('ion-menu-button');
+    return !doc.documentElement.classList.contains('boot-bar-menu') || !!menu?.offsetWidth;
+  };
+  let frame = 0;
+  const check = () => {
+    if (!bar.isConnected) return;
+    if (complete() || performance.now() - since > BAR_LIMIT_MS) removeBootBar(doc);
+    else frame = requestAnimationFrame(check);
+  };
+  frame = requestAnimationFrame(check);
+  return () => cancelAnimationFrame(frame);
 }
 
 /** The sign-in screen's own inputs, by the name of the frame's input each takes over from. */

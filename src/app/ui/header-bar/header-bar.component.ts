@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  inject,
+  input,
+} from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -12,6 +20,7 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowBack, logOutOutline } from 'ionicons/icons';
 import { SessionService } from '../../session/session.service';
+import { handOverBootBar } from '../../shell/boot-frame';
 
 addIcons({ arrowBack, logOutOutline });
 
@@ -38,6 +47,13 @@ export class HeaderBarComponent {
   readonly menu = input(true);
   readonly title = input('Orvenda');
   readonly signOut = input(true);
+
+  constructor() {
+    // A start at a screen that shows data draws a still bar at once; this bar takes its place.
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => destroyRef.onDestroy(handOverBootBar(host)));
+  }
 
   protected goBack(): void {
     const target = this.back();

@@ -1,0 +1,15 @@
+/**
+ * What the first script of index.html set going as the page arrived, before the app's code: the app's
+ * stylesheet and, on a start at the dashboard with a sign-in record, the dashboard's reads.
+ */
+export interface PageStart {
+  /** Settles once the app's stylesheet has loaded or failed. */
+  styles?: Promise<unknown>;
+  /** The dashboard's reads by address: each gives the reply's text, or `null` for a failed read. */
+  reads?: Record<string, Promise<string | null>>;
+}
+
+/** The page's start, as its script left it on `window.orvendaStart`; empty when there is none. */
+export function pageStart(): PageStart {
+  return (globalThis as { orvendaStart?: PageStart }).orvendaStart ?? {};
+}

@@ -1,0 +1,5 @@
+// The tests read the page itself (`import page from '../index.html' with { loader: 'text' }`).
+declare module '*.html' {
+  const text: string;
+  export default text;
+}
