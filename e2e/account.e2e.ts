@@ -101,6 +101,17 @@ test.describe('the password reset screen', () => {
     expect(errors).toEqual([]);
   });
 
+  test('Enter in the field asks once, as RECUPERAR SENHA does', async ({ page }) => {
+    const sent: (string | null)[] = [];
+    page.on('request', (request) => request.url().includes('nova-senha.php') && sent.push(request.postData()));
+    await page.goto('/esqueci-a-senha');
+    await shown(page).getByRole('textbox', { name: 'Email' }).fill(DEMO.email);
+    await shown(page).getByRole('textbox', { name: 'Email' }).press('Enter');
+    await expect(page).toHaveURL(/\/login$/);
+    await expectNotice(page, 'Solicitação enviada. Acesse seu email.');
+    expect(sent).toEqual([JSON.stringify({ requisicao: 'nova-senha', email: DEMO.email })]);
+  });
+
   test('an unknown address shows "Email não encontrado." and keeps the field as typed', async ({ page }) => {
     await page.goto('/esqueci-a-senha');
     const screen = shown(page);

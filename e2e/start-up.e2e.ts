@@ -200,4 +200,26 @@ test.describe('the sign-in screen during start-up', () => {
     await expect(page).toHaveURL(/\/login$/);
     expect(signIns).toEqual([]);
   });
+
+  for (const field of ['email', 'senha'] as const) {
+    for (const where of ['frame', 'screen'] as const) {
+      test(`Enter in the ${field} field of the ${where} signs in once, as ENTRAR does`, async ({ page }) => {
+        const signIns: (string | null)[] = [];
+        page.on('request', (request) => request.url().includes('/login.php') && signIns.push(request.postData()));
+        const release = where === 'frame' ? await holdAppCode(page) : () => {};
+        await page.goto('/', { waitUntil: 'commit' });
+        if (where === 'screen') await frameGone(page);
+        const input = (name: 'email' | 'senha') =>
+          where === 'frame' ? frameField(page, name) : screenField(page, name === 'email' ? 'Email' : 'Senha');
+        await input('email').fill(DEMO.email);
+        await input('senha').fill(DEMO.password);
+        await input(field).press('Enter');
+        // The frame's sign-in waits for the app; nothing may have gone out from the frame itself.
+        if (where === 'frame') expect(page.url()).toMatch(/\/$/);
+        release();
+        await settled(page, /\/home$/);
+        expect(signIns).toEqual([JSON.stringify({ requisicao: 'logar', email: DEMO.email, senha: DEMO.password })]);
+      });
+    }
+  }
 });

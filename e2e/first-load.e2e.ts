@@ -1,0 +1,125 @@
+import { Page, Request, expect, test } from '@playwright/test';
+import {
+  FakeService,
+  READING_SCREENS,
+  READ_FAILURES,
+  drawn,
+  openFromMenu,
+  pullToRefresh,
+  settled,
+  shown,
+  shownText,
+  signIn,
+  signedInRecord,
+  storeRecord,
+  watchFaults,
+} from './support';
+
+/*
+ * A start at a screen that shows data: the page's first script draws the header bar still and, at the
+ * dashboard, sends its five reads as the page arrives, for the dashboard to take instead of asking again.
+ */
+
+const HOME_READS = READING_SCREENS.find((screen) => screen.route === '/home')!.reads;
+
+/** The dashboard's reads the page sends from now on, with what sent each: the page's script or the app. */
+function watchReads(page: Page): { path: string; by: string }[] {
+  const reads: { path: string; by: string }[] = [];
+  page.on('request', (request: Request) => {
+    const path = new URL(request.url()).pathname.split('/').pop() ?? '';
+    if (HOME_READS.includes(path)) reads.push({ path, by: request.resourceType() });
+  });
+  return reads;
+}
+
+/** Holds the app's code back until released: until then the page's own HTML is all there is. */
+async function holdAppCode(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/main-\w+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+const bar = (page: Page) => page.locator('#boot-bar');
+
+test.describe('a start at the dashboard, signed in', () => {
+  test('sends each read once, as the page arrives, and shows the replies; a later open and a pull send their own', async ({
+    page,
+  }) => {
+    const faults = watchFaults(page);
+    await signIn(page);
+    const reads = watchReads(page);
+    await page.goto('/home');
+    await expect(shown(page).locator('.appointment').first()).toBeVisible();
+    await expect(shown(page).locator('.greeting')).toHaveText(/^Olá, /);
+    // The first script sends them with fetch; the app's own requests are XHR.
+    expect(reads).toEqual(HOME_READS.map((path) => ({ path, by: 'fetch' })));
+
+    await openFromMenu(page, 'Pacientes/Aprendentes', /\/aprendentes$/);
+    await openFromMenu(page, 'Home', /\/home$/);
+    await settled(page);
+    await expect.poll(() => reads.length).toBe(10);
+    expect(reads.slice(5)).toEqual(HOME_READS.map((path) => ({ path, by: 'xhr' })));
+
+    await pullToRefresh(page);
+    await expect.poll(() => reads.length).toBe(15);
+    expect(reads.slice(10).every((read) => read.by === 'xhr')).toBe(true);
+    expect(faults).toEqual([]);
+  });
+
+  test('a reply sent early that fails is a failed read: the section stays empty and nothing is sent again', async ({
+    page,
+  }) => {
+    test.slow();
+    const fake = await FakeService.install(page);
+    await storeRecord(page, signedInRecord());
+    for (const [kind, failure] of READ_FAILURES) {
+      fake.stage('*', failure);
+      const before = fake.paths('GET').length;
+      await page.goto('/home');
+      await settled(page, /\/home$/);
+      await fake.settled();
+      await drawn(page);
+      expect.soft(fake.paths('GET').length - before, `reads sent after ${kind}`).toBe(HOME_READS.length);
+      expect.soft(await shownText(page), `after ${kind}`).not.toMatch(/Bom|Falha/);
+    }
+    // The same start with the service answering shows its records: the empty screens above were the failures'.
+    fake.clear();
+    await page.goto('/home');
+    await expect.poll(() => shownText(page)).toContain('Bom');
+  });
+
+  test('without a usable sign-in record sends nothing and draws no bar', async ({ page }) => {
+    const reads = watchReads(page);
+    await storeRecord(page, '[{}]');
+    await page.goto('/home', { waitUntil: 'commit' });
+    await expect(bar(page)).toBeHidden();
+    await expect(page).toHaveURL(/\/login$/);
+    await settled(page);
+    expect(reads).toEqual([]);
+  });
+});
+
+test.describe('the header bar, still, on a start at a screen that shows data', () => {
+  for (const { route } of READING_SCREENS) {
+    test(`${route} draws it at once and the screen's own bar takes its place where it stands`, async ({ page }) => {
+      await FakeService.install(page);
+      await storeRecord(page, signedInRecord());
+      const release = await holdAppCode(page);
+      await page.goto(route, { waitUntil: 'commit' });
+      await expect(bar(page).getByText('Orvenda')).toBeVisible();
+      const still = await bar(page).getByText('Orvenda').boundingBox();
+      release();
+      await expect(bar(page)).toHaveCount(0);
+      const own = await shown(page).locator('ion-header .title-text').boundingBox();
+      // The title's text where the still one's was (its line box is a pixel taller: a block, not a span).
+      expect([own?.x, own?.y, own?.width]).toEqual([still?.x, still?.y, still?.width]);
+      // It let taps through to the screen's bar all along: "Sair" works at once.
+      await shown(page).getByRole('button', { name: 'Sair' }).click();
+      await expect(page).toHaveURL(/\/login$/);
+    });
+  }
+});
