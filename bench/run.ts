@@ -1,5 +1,5 @@
 /**
- * npm run bench [-- --only startup,service,engines,screens] [--screens /aprendentes,/home] [--rounds N] [--no-build] [--write-doc]
+ * npm run bench [-- --only startup,home,service,engines,screens] [--screens /aprendentes,/home] [--rounds N] [--no-build] [--write-doc]
  *
  * Builds the app for production, serves it with the stand-in service on 127.0.0.1 (ports 8700–8709, or
  * BENCH_PORT and the nine after it; the engines section's services take ports the system picks, and a
@@ -18,18 +18,21 @@ import { projectDir, startService, type RunningService } from './lib/service-pro
 import { table, type Row } from './lib/stats';
 import { benchScreens, profileScreen } from './screens';
 import { benchEngines } from './engines';
+import { benchHomeStart } from './home-start';
 import { benchService } from './service';
 import { benchStartup, profileStartup, STARTS, traceStartup, type StartKind, type Subject } from './startup';
 
 const { values } = parseArgs({
   options: {
-    only: { type: 'string', default: 'startup,service,engines,screens' },
+    only: { type: 'string', default: 'startup,home,service,engines,screens' },
     rounds: { type: 'string', default: '10' },
     // The screens to open, by path (all of them by default).
     screens: { type: 'string' },
     'no-build': { type: 'boolean', default: false },
     // Another production build of ours to measure (an older commit's, say) instead of dist/orvenda.
     'app-dir': { type: 'string' },
+    // Another build of ours measured beside this one in the dashboard start (an older commit's, say).
+    'before-app-dir': { type: 'string' },
     'write-doc': { type: 'boolean', default: false },
     // Writes a CPU profile of the service to bench/results/ (open it in Chromium's DevTools).
     'profile-service': { type: 'boolean', default: false },
@@ -137,6 +140,28 @@ async function main(): Promise<void> {
     if (subject && sections.has('startup')) {
       console.error(`start-up: ${rounds} rounds of the plain page, the minimal Ionic app and ours…`);
       rows.push(...(await benchStartup(browser, { ...subject, rounds, limitMs: 900_000 })));
+    }
+    if (sections.has('home')) {
+      console.error(`dashboard start: ${rounds} rounds of the plain dashboard and ours, reopened signed in…`);
+      const before = values['before-app-dir']
+        ? await startService(PORT + 6, { appDir: values['before-app-dir'] })
+        : undefined;
+      try {
+        rows.push(
+          ...(await benchHomeStart(browser, {
+            floor: { name: 'plain page', origin: service.origin, path: '/floor-home.html' },
+            apps: [
+              { name: 'ours', origin: service.origin, path: '/home' },
+              ...(before ? [{ name: 'ours before', origin: before.origin, path: '/home' }] : []),
+            ],
+            account: DEMO,
+            rounds,
+            limitMs: 600_000,
+          })),
+        );
+      } finally {
+        await before?.stop();
+      }
     }
     if (sections.has('service')) {
       console.error('service: seeding and loading…');

@@ -40,14 +40,19 @@ export const OUR_APP = join(projectDir, 'dist', 'orvenda', 'browser');
 
 /**
  * Starts the stand-in service on loopback with a fresh data folder, serving a copy of a production
- * build (ours, with the plain sign-in page beside it, so both pages come from the same server with the
- * same headers). One node process (tsx as a loader), so that stopping it by its id stops all of it.
+ * build (ours, with the plain sign-in page and dashboard beside it, so that they come from the same server
+ * with the same headers). One node process (tsx as a loader), so that stopping it by its id stops all of it.
  */
 export async function startService(port: number, options: ServeOptions = {}): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvenda-bench-data-'));
   const appDir = mkdtempSync(join(tmpdir(), 'orvenda-bench-app-'));
   cpSync(options.appDir ?? OUR_APP, appDir, { recursive: true });
-  const files = options.files ?? { 'floor-login.html': join(projectDir, 'bench', 'floor', 'login.html') };
+  const floor = (name: string) => join(projectDir, 'bench', 'floor', name);
+  const files = options.files ?? {
+    'floor-login.html': floor('login.html'),
+    'floor-home.html': floor('home.html'),
+    'floor-home.js': floor('home.js'),
+  };
   for (const [to, from] of Object.entries(files)) cpSync(from, join(appDir, to), { recursive: true });
   const child = spawn(process.execPath, [...(options.nodeArgs ?? []), '--import', 'tsx', 'server/main.ts'], {
     cwd: projectDir,

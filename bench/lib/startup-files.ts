@@ -30,9 +30,13 @@ export function startupFiles(dir: string): StartupFiles {
       queue.push(imported.replace(/^\.\//, ''));
     }
   }
-  // A style sheet may be named twice: loaded without blocking, and again in <noscript>.
-  const styles = [...html.matchAll(/<link\b[^>]*\brel="stylesheet"[^>]*>/g)]
-    .map(([tag]) => local(attr(tag, 'href')))
+  // A style sheet may be named twice: loaded without blocking, and again in <noscript>; or linked by a
+  // script of the page (`link.href = 'styles.css'`), so that it does not hold the first paint back.
+  const styles = [
+    ...[...html.matchAll(/<link\b[^>]*\brel="stylesheet"[^>]*>/g)].map(([tag]) => attr(tag, 'href')),
+    ...[...html.matchAll(/\.href\s*=\s*['"]([^'"]+\.css)['"]/g)].map(([, href]) => href),
+  ]
+    .map(local)
     .filter((file, i, all): file is string => file !== null && all.indexOf(file) === i);
   return { scripts, styles };
 }
