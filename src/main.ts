@@ -5,9 +5,12 @@ import { pageStart } from './app/shell/page-start';
 import { yieldToInput } from './app/shell/yield-to-input';
 
 // The stylesheet comes in beside the code, not before the first paint; the app shows nothing without it.
-// The start-up code's run and the app's start are two tasks, so that a key typed meanwhile gets in.
+// Elsewhere than at the sign-in screen, the start-up code's run and the app's start are two tasks rather
+// than one long one. The sign-in screen's start yields in its route's guard instead: a yield here too let
+// the code cache that a second start writes in ahead of that screen.
+const signInStart = document.getElementById('boot-frame') !== null;
 void Promise.resolve(pageStart().styles)
-  .then(yieldToInput)
+  .then(() => (signInStart ? undefined : yieldToInput()))
   .then(() => platformBrowser().bootstrapModule(AppModule))
   .catch((error: unknown) => {
     console.error(error);
