@@ -24,7 +24,7 @@
  */
 import { buildApp } from './app';
 import { readSettings } from './settings';
-import { openStore } from './db/open';
+import { openStore, whereTheDataIs } from './db/open';
 import { outboxDirOf } from './routes/nova-senha/nova-senha';
 import { isAddressInUse, portTakenMessage, type NamedPort } from './ports';
 import { seedIfEmpty } from './seed/seed';
@@ -79,6 +79,7 @@ async function main(): Promise<void> {
   const port = (app.server.address() as { port: number }).port;
   console.log(`Orvenda: http://127.0.0.1:${port}/`);
   console.log(`Conta de demonstração: ${settings.demoEmail} / senha: ${settings.demoPassword}`);
+  console.log(whereTheDataIs(settings));
 }
 
 main().catch((error: unknown) => {
