@@ -82,16 +82,6 @@ describe.each(ENGINES)('a backup taken while twenty clients write, on %s', (engi
     expect(restore.stdout).toMatch(/; verificada, íntegra\.\n$/);
     expect(countsIn(restore.stdout)).toEqual(countsIn(backup.stdout));
     expect(await problemsIn(fresh, demo.id, learnerId, before)).toEqual([]);
-    console.log(
-      'FIGURES',
-      engine,
-      JSON.stringify({
-        backup: backup.stdout,
-        restore: restore.stdout,
-        before: [before.learners.length, before.sessions.length],
-        all: [acked.learners.length, acked.sessions.length],
-      }),
-    );
 
     const restored = await spawnService({ dataDir: fresh.dataDir, env: { ...fresh.env, ...ROOMY } });
     started.push(restored);
