@@ -10,6 +10,8 @@ export default defineConfig({
     testTimeout: 15000,
     // The PostgreSQL cluster of the second engine, when the run was not started inside one.
     globalSetup: ['server/testing/postgres-setup.ts'],
+    // Each reply a test receives is checked against the service's OpenAPI document (testing/documented.ts).
+    setupFiles: ['server/testing/documented-setup.ts'],
     projects: [
       {
         extends: true,

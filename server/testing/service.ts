@@ -7,6 +7,7 @@ import { hashPassword } from '../auth/passwords';
 import type { Inspector } from '../db/inspect';
 import type { DataStore } from '../db/types';
 import type { ServiceLimits } from '../plugins/limits';
+import { checkAgainstDocument } from './documented';
 import { makeTestData, type Engine, type TestData } from './engines';
 
 export interface TestService {
@@ -52,6 +53,7 @@ export async function startService(options: ServiceOptions = {}, reuse?: TestDat
     outboxDir: path.join(data.dataDir, 'outbox'),
     publicOrigin: () => 'http://127.0.0.1:8200',
     passwordCost: TEST_COST,
+    replyCheck: checkAgainstDocument(),
     ...overrides,
     limits: { ...LOOSE_LIMITS, ...overrides.limits },
   });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { checkSignIn } from '../../auth/sign-in';
 import type { DataStore } from '../../db/types';
 import { TOO_MANY } from '../../plugins/limits';
+import { refusal } from '../shared/replies';
 
 interface LoginBody {
   requisicao?: unknown;
@@ -10,6 +11,38 @@ interface LoginBody {
 }
 
 const refused = [{ acesso: 'negado' }];
+
+/** A reply of one record: `acesso` and, when it is "liberado", the account signed in. */
+const signInReply = {
+  200: {
+    description: 'One record: acesso "liberado" with the account, or "negado" for any refusal',
+    type: 'array',
+    minItems: 1,
+    maxItems: 1,
+    items: {
+      anyOf: [
+        {
+          type: 'object',
+          additionalProperties: false,
+          required: ['acesso', 'id_usuario', 'nome_usuario', 'email'],
+          properties: {
+            acesso: { type: 'string', const: 'liberado' },
+            id_usuario: { type: 'integer' },
+            nome_usuario: { type: 'string' },
+            email: { type: 'string' },
+          },
+        },
+        {
+          type: 'object',
+          additionalProperties: false,
+          required: ['acesso'],
+          properties: { acesso: { type: 'string', const: 'negado' } },
+        },
+      ],
+    },
+  },
+  429: refusal('Too many attempts, or too many wrong passwords of this account; try again later'),
+};
 
 /** The group whose per-address count the app's sign-in shares with the token service's. */
 export const SIGN_IN_GROUP = 'entrada';
@@ -31,6 +64,7 @@ export async function loginRoutes(app: FastifyInstance, opts: { store: DataStore
           type: 'object',
           properties: { requisicao: { type: 'string' }, email: { type: 'string' }, senha: { type: 'string' } },
         },
+        response: signInReply,
       },
       // A body of the wrong shape is a refusal like any other, not an error the app would swallow.
       attachValidation: true,
