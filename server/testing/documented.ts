@@ -30,7 +30,7 @@ const bodyText = (payload: unknown): string | undefined => {
  * kept for the test's end (see documented-setup.ts), so the document can never drift from the service.
  */
 export function checkAgainstDocument(): onSendHookHandler {
-  const ajv = new Ajv2020({ strict: true, allErrors: true, allowUnionTypes: true });
+  const ajv = new Ajv2020({ strict: true, strictRequired: false, allErrors: true, allowUnionTypes: true });
   const validators = new Map<string, ValidateFunction>();
   const anyRefusal = ajv.compile(refusal('any refusal'));
   let document: Document | undefined;
