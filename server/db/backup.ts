@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import { TOTALS_CHECK, totalsProblems, type TotalsRow } from './inspect';
 
 /** What a copy holds, counted in the same snapshot that was copied. */
 export interface Contents {
@@ -34,9 +33,6 @@ export const contentsOf = (row: Record<string, unknown>): Contents => ({
   appointments: Number(row['appointments']),
   learners: Number(row['learners']),
 });
-
-export const totalsCheck = TOTALS_CHECK;
-export const totalsOf = (rows: unknown[]) => totalsProblems(rows as TotalsRow[]);
 
 /** A backup never writes over a file, which may be the last good copy. */
 export function refuseExisting(file: string): void {

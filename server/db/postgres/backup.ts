@@ -2,8 +2,9 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
-import { CONTENTS, contentsOf, draftOf, refuseExisting, Refused, totalsCheck, totalsOf } from '../backup';
+import { CONTENTS, contentsOf, draftOf, refuseExisting, Refused } from '../backup';
 import type { Restored, Written } from '../backup';
+import { TOTALS_CHECK, totalsProblems, type TotalsRow } from '../inspect';
 import { PostgresStore } from './store';
 
 /**
@@ -145,7 +146,7 @@ export async function restorePostgres(file: string, url: string): Promise<Restor
     );
     await (await PostgresStore.open(url)).close();
     const contents = contentsOf((await client.query(CONTENTS)).rows[0]);
-    const problems = totalsOf((await client.query(totalsCheck)).rows);
+    const problems = totalsProblems((await client.query<TotalsRow>(TOTALS_CHECK)).rows);
     return { where: place(url), ms: performance.now() - started, problems, ...contents };
   } finally {
     await client.end();

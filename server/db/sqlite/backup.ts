@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { CONTENTS, contentsOf, draftOf, refuseExisting, Refused, totalsCheck, totalsOf } from '../backup';
+import { CONTENTS, contentsOf, draftOf, refuseExisting, Refused } from '../backup';
 import type { Contents, Restored, Written } from '../backup';
+import { TOTALS_CHECK, totalsProblems, type TotalsRow } from '../inspect';
 import { DATABASE_FILE, notOurs, openDatabase, type Db } from './database';
 
 /** Pages a backup step copies: all of them, so that the copy is one read of one snapshot. */
@@ -14,7 +15,7 @@ function check(db: Db): { contents: Contents; problems: string[] } {
   if (integrity !== 'ok') problems.push(`integrity_check: ${String(integrity)}`);
   const keys = db.pragma('foreign_key_check') as unknown[];
   if (keys.length) problems.push(`foreign_key_check: ${keys.length} linhas`);
-  problems.push(...totalsOf(db.prepare(totalsCheck).all()));
+  problems.push(...totalsProblems(db.prepare(TOTALS_CHECK).all() as TotalsRow[]));
   return { contents: contentsOf(db.prepare(CONTENTS).get() as Record<string, unknown>), problems };
 }
 
@@ -70,6 +71,16 @@ export async function restoreSqlite(file: string, dataDir: string): Promise<Rest
   if (!fs.existsSync(file)) throw new Refused(`O arquivo ${file} não existe.`);
   const problem = notOurs(file);
   if (problem) throw new Refused(`O arquivo ${file} ${problem}: não é uma cópia do Orvenda em SQLite.`);
+  // A copy that fails its checks is not put in place at all.
+  const copy = new Database(file, { fileMustExist: true });
+  let found: string[];
+  try {
+    found = check(copy).problems;
+  } finally {
+    copy.close();
+  }
+  if (found.length)
+    throw new Refused(`A cópia ${file} não passou na verificação (${found.join('; ')}); nada foi restaurado.`);
   fs.mkdirSync(dataDir, { recursive: true });
   const draft = `${target}-restaurando`;
   fs.copyFileSync(file, draft);
