@@ -2,6 +2,8 @@ import { defineConfig } from 'vitest/config';
 
 /** Tests that time the service under load: they run after the others, alone, so that the rest do not slow them. */
 const TIMED = ['server/reliability/big-account.test.ts'];
+/** Tests that load the machine for seconds on end: last of all, so that they slow no timed test. */
+const LOADING = ['server/reliability/backup.test.ts'];
 
 export default defineConfig({
   test: {
@@ -15,9 +17,14 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'service', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], exclude: TIMED },
+        test: {
+          name: 'service',
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: [...TIMED, ...LOADING],
+        },
       },
       { extends: true, test: { name: 'timed', include: TIMED, sequence: { groupOrder: 1 } } },
+      { extends: true, test: { name: 'loading', include: LOADING, sequence: { groupOrder: 2 } } },
     ],
   },
 });
