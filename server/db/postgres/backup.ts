@@ -61,7 +61,11 @@ const place = (url: string) => {
 
 async function connect(url: string): Promise<pg.Client> {
   const client = new pg.Client({ connectionString: url, application_name: 'orvenda-copia' });
-  await client.connect();
+  try {
+    await client.connect();
+  } catch (error) {
+    throw new Refused(`Não foi possível conectar ao banco ${place(url)} (${(error as Error).message}).`);
+  }
   return client;
 }
 
