@@ -222,3 +222,43 @@ describe.each(ENGINES)('the limit of every text field of the account requests, o
     },
   );
 });
+
+describe('the service description', () => {
+  it('gives every text a request may carry a most length, or a list of the values it may take', async () => {
+    const service = await startService();
+    try {
+      const document = (await service.app.inject({ method: 'GET', url: '/api/orvenda/openapi.json' })).json();
+      const unbounded: string[] = [];
+      // A text-or-number field is written as anyOf its two types, the length limit beside them.
+      const walk = (schema: Record<string, unknown> | undefined, where: string, limited = false) => {
+        if (!schema || typeof schema !== 'object') return;
+        const types = ([] as unknown[]).concat(schema['type']);
+        const bounded = limited || schema['maxLength'] !== undefined || schema['enum'] !== undefined;
+        if (types.includes('string') && !bounded) unbounded.push(where);
+        for (const [key, child] of Object.entries((schema['properties'] ?? {}) as Record<string, never>)) {
+          walk(child, `${where}.${key}`);
+        }
+        for (const key of ['items', 'oneOf', 'anyOf', 'allOf'] as const) {
+          for (const [i, child] of ([] as never[]).concat((schema[key] ?? []) as never).entries()) {
+            walk(child, `${where}.${key}[${i}]`, key !== 'items' && schema['maxLength'] !== undefined);
+          }
+        }
+      };
+      const operations = Object.entries(document.paths as Record<string, Record<string, Record<string, never>>>);
+      for (const [url, methods] of operations) {
+        for (const [method, operation] of Object.entries(methods)) {
+          for (const parameter of (operation['parameters'] ?? []) as { name: string; schema: never }[]) {
+            walk(parameter.schema, `${method} ${url} ?${parameter.name}`);
+          }
+          const body = (operation['requestBody'] as { content?: Record<string, { schema: never }> } | undefined)
+            ?.content;
+          for (const { schema } of Object.values(body ?? {})) walk(schema, `${method} ${url} body`);
+        }
+      }
+      expect(operations.length).toBeGreaterThan(10);
+      expect(unbounded).toEqual([]);
+    } finally {
+      await service.dispose();
+    }
+  });
+});

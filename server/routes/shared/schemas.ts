@@ -58,7 +58,12 @@ export const timeValue = {
 } as const;
 
 /** An appointment id, as the app sends it (text) or as the lists give it (a number). */
-export const appointmentId = { type: ['string', 'integer'], pattern: '^[0-9]{1,15}$', minimum: 1 } as const;
+export const appointmentId = {
+  type: ['string', 'integer'],
+  pattern: '^[0-9]{1,15}$',
+  maxLength: 15,
+  minimum: 1,
+} as const;
 
 export const attendanceKinds = ['PRESENCIAL', 'REMOTO', 'DOMICILIO'] as const;
 export const bookingStatuses = ['AGUARDANDO', 'CONFIRMADO', 'ATENDIDO'] as const;
