@@ -22,40 +22,13 @@ const INVISIBLE_ALL = /\p{Default_Ignorable_Code_Point}/gu;
  * "other". Latin with Han and the Japanese kana, Bopomofo or Hangul is the ordinary writing of those
  * languages and is let through, as Unicode's "highly restrictive" profile does.
  */
-const SCRIPTS = [
-  'Latin',
-  'Greek',
-  'Cyrillic',
-  'Armenian',
-  'Georgian',
-  'Hebrew',
-  'Arabic',
-  'Syriac',
-  'Thaana',
-  'Devanagari',
-  'Bengali',
-  'Gurmukhi',
-  'Gujarati',
-  'Oriya',
-  'Tamil',
-  'Telugu',
-  'Kannada',
-  'Malayalam',
-  'Sinhala',
-  'Thai',
-  'Lao',
-  'Tibetan',
-  'Myanmar',
-  'Khmer',
-  'Mongolian',
-  'Ethiopic',
-  'Cherokee',
-  'Han',
-  'Hiragana',
-  'Katakana',
-  'Bopomofo',
-  'Hangul',
-].map((name) => ({ name, test: new RegExp(`\\p{Script=${name}}`, 'u') }));
+const SCRIPTS = `
+  Latin Greek Cyrillic Armenian Georgian Hebrew Arabic Syriac Thaana Devanagari Bengali
+  Gurmukhi Gujarati Oriya Tamil Telugu Kannada Malayalam Sinhala Thai Lao Tibetan
+  Myanmar Khmer Mongolian Ethiopic Cherokee Han Hiragana Katakana Bopomofo Hangul`
+  .trim()
+  .split(/\s+/)
+  .map((name) => ({ name, test: new RegExp(`\\p{Script=${name}}`, 'u') }));
 const TOGETHER = [
   new Set(['Latin', 'Han', 'Hiragana', 'Katakana']),
   new Set(['Latin', 'Han', 'Bopomofo']),
