@@ -36,8 +36,9 @@ export async function register(store: DataStore, r: Registration, cost = PASSWOR
   if (nome.length > MAX_NAME || email.length > MAX_EMAIL || r.senha.length > 200) {
     return { erro: 'Um dos campos é longo demais.', status: 400 };
   }
-  if (NOT_ONE_LINE.test(nome))
+  if (NOT_ONE_LINE.test(nome)) {
     return { erro: 'Escreva o nome numa só linha, sem caracteres de controle.', status: 400 };
+  }
   if (!isAcceptableEmail(email)) return { erro: 'Informe um e-mail válido.', status: 400 };
   const problem = passwordProblem(r.senha, r.confirmacao, [nome, email]);
   if (problem) return { erro: problem, status: 400 };
