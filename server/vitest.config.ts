@@ -1,7 +1,11 @@
 import { defineConfig } from 'vitest/config';
 
 /** Tests that time the service under load: they run after the others, alone, so that the rest do not slow them. */
-const TIMED = ['server/reliability/big-account.test.ts'];
+const TIMED = [
+  'server/reliability/big-account.test.ts',
+  'server/reliability/sign-in-flood.test.ts',
+  'server/db/sign-ins.test.ts',
+];
 /** Tests that load the machine for seconds on end: last of all, so that they slow no timed test. */
 const LOADING = ['server/reliability/backup.test.ts'];
 
