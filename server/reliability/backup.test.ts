@@ -6,6 +6,8 @@ import { burst, problemsIn, signInWithTarget, type Acknowledged } from '../testi
 import { ENGINES, makeTestData, type TestData } from '../testing/engines';
 import { call, signInOver } from '../testing/live';
 import { DEMO, spawnService, type ServiceProcess } from '../testing/process';
+import { backupPostgres } from '../db/postgres/backup';
+import { backupSqlite } from '../db/sqlite/backup';
 
 /** `npm run backup` / `npm run restore` as the operator runs them, on the settings of the data given. */
 function copyCommand(command: 'backup' | 'restore', file: string, data: TestData) {
@@ -60,15 +62,25 @@ describe.each(ENGINES)('a backup taken while twenty clients write, on %s', (engi
     await new Promise((resolve) => setTimeout(resolve, 5000));
     const before: Acknowledged = { learners: [...acked.learners], sessions: [...acked.sessions] };
     const file = path.join(live.dataDir, engine === 'sqlite' ? 'copia.db' : 'copia.dump');
-    const backup = await copyCommand('backup', file, live);
+    // In this process, so that writes acknowledged a moment before are in flight no longer than that moment.
+    const written = await (engine === 'sqlite'
+      ? backupSqlite(live.dataDir, file)
+      : backupPostgres(live.databaseUrl!, file));
     await new Promise((resolve) => setTimeout(resolve, Math.max(0, began + 10_000 - Date.now())));
     stopped = true;
     await writing;
     // Still writing when the ten seconds were up, not stopped by the bound on the count.
     expect(acked.learners.length + acked.sessions.length).toBeLessThan(40_000);
     expect(await service.stop()).toBe('0');
-    expect(backup).toMatchObject({ code: 0, stderr: '' });
-    expect(backup.stdout).toMatch(new RegExp(`^Cópia gravada em ${file} \\(`));
+    // The command, once the writes are over, prints the copy's counts, which are those of the data.
+    const final = await copyCommand('backup', `${file}.final`, live);
+    expect(final).toMatchObject({ code: 0, stderr: '' });
+    expect(final.stdout.slice(`Cópia gravada em ${file}.final `.length)).toMatch(/^\([\d.,]+ [KM]B, em \d+ ms\): /);
+    expect(final.stdout.startsWith(`Cópia gravada em ${file}.final (`)).toBe(true);
+    const inspect = live.inspect();
+    const counts = [await inspect.count('usuarios'), await inspect.count('agenda'), await inspect.count('aprendentes')];
+    await inspect.close();
+    expect(countsIn(final.stdout)).toEqual(counts);
     expect(before.learners.length).toBeGreaterThan(50);
     expect(before.sessions.length).toBeGreaterThan(50);
     expect(acked.learners.length + acked.sessions.length).toBeGreaterThan(
@@ -80,7 +92,7 @@ describe.each(ENGINES)('a backup taken while twenty clients write, on %s', (engi
     const restore = await copyCommand('restore', file, fresh);
     expect(restore).toMatchObject({ code: 0, stderr: '' });
     expect(restore.stdout).toMatch(/; verificada, íntegra\.\n$/);
-    expect(countsIn(restore.stdout)).toEqual(countsIn(backup.stdout));
+    expect(countsIn(restore.stdout)).toEqual([written.accounts, written.appointments, written.learners]);
     expect(await problemsIn(fresh, demo.id, learnerId, before)).toEqual([]);
 
     const restored = await spawnService({ dataDir: fresh.dataDir, env: { ...fresh.env, ...ROOMY } });
