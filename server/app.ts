@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifySwagger from '@fastify/swagger';
-import { PASSWORD_COST } from './auth/passwords';
+import { PasswordHasher } from './auth/passwords';
 import type { DataStore } from './db/types';
 import { useErrorReplies } from './plugins/errors';
 import { DEFAULT_LIMITS, limitsPlugin, type ServiceLimits } from './plugins/limits';
@@ -32,8 +32,11 @@ export interface AppOptions {
   trustProxy?: boolean | string;
   /** Where the built app reaches the token service, allowed in the pages' connect-src. */
   tokenOrigins?: readonly string[];
-  /** scrypt's cost for new hashes (today's guidance by default); tests lower it so that they run quickly. */
-  passwordCost?: number;
+  /**
+   * The process's one queue of password hashes, at today's cost by default; the token service in the same
+   * process takes the same one. Tests lower its cost so that they run quickly.
+   */
+  hasher?: PasswordHasher;
   /** Pino level; warn by default so that no request is logged. */
   logLevel?: string;
   /** Where log lines go (stdout by default). */
@@ -86,10 +89,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const today = options.today ?? (() => todayIn('America/Sao_Paulo'));
   const repeatWindowMs = options.repeatWindowMs ?? 5000;
-  const passwordCost = options.passwordCost ?? PASSWORD_COST;
+  const hasher = options.hasher ?? new PasswordHasher();
   await app.register(
     async (api) => {
-      await api.register(loginRoutes, { store, passwordCost });
+      await api.register(loginRoutes, { store, hasher });
       await api.register(sairRoutes);
       await api.register(passwordResetRoutes, {
         store,
@@ -104,8 +107,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     { prefix: '/api/orvenda' },
   );
-  await app.register(novoCadastroRoutes, { store, passwordCost });
-  await app.register(resetPageRoutes, { store, passwordCost });
+  await app.register(novoCadastroRoutes, { store, hasher });
+  await app.register(resetPageRoutes, { store, hasher });
   await app.register(staticAppRoutes, { appDir: options.appDir });
   return app;
 }

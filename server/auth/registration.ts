@@ -1,6 +1,6 @@
 import type { DataStore } from '../db/types';
 import { weakPasswordReason } from './password-strength';
-import { PASSWORD_COST, hashPassword } from './passwords';
+import type { PasswordHasher } from './passwords';
 
 export interface Registration {
   nome: string;
@@ -15,17 +15,32 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export type RegistrationResult = { id: number } | { erro: string; status: number };
 
-/** The rules of a new password, for a new account and for a reset alike; undefined when it is good. */
-export function passwordProblem(senha: string, confirmacao: string, personal: readonly string[]): string | undefined {
+/** The rules of a new password that cost nothing to check: its length and its confirmation. */
+function passwordShapeProblem(senha: string, confirmacao: string): string | undefined {
   if (senha.length < MIN_PASSWORD) return `A senha precisa ter pelo menos ${MIN_PASSWORD} caracteres.`;
-  const weak = weakPasswordReason(senha, personal);
-  if (weak) return weak;
   if (senha !== confirmacao) return 'A senha e a confirmação não são iguais.';
   return undefined;
 }
 
-/** One set of rules for every way of creating an account (web sign-up page, token service). */
-export async function register(store: DataStore, r: Registration, cost = PASSWORD_COST): Promise<RegistrationResult> {
+/**
+ * The rules of a new password, for a new account and for a reset alike; undefined when it is good. The
+ * strength estimate, tens of milliseconds of the main thread, comes last.
+ */
+export function passwordProblem(senha: string, confirmacao: string, personal: readonly string[]): string | undefined {
+  return passwordShapeProblem(senha, confirmacao) ?? weakPasswordReason(senha, personal);
+}
+
+/**
+ * One set of rules for every way of creating an account (web sign-up page, token service). The cheap
+ * checks come first, then the strength estimate and the hash, which only a request that could succeed
+ * pays for.
+ */
+export async function register(
+  store: DataStore,
+  r: Registration,
+  hasher: PasswordHasher,
+  signal?: AbortSignal,
+): Promise<RegistrationResult> {
   const nome = r.nome.trim();
   const email = r.email.trim();
   if (!nome || !email || !r.senha) return { erro: 'Preencha nome, e-mail e senha.', status: 400 };
@@ -33,10 +48,12 @@ export async function register(store: DataStore, r: Registration, cost = PASSWOR
     return { erro: 'Um dos campos é longo demais.', status: 400 };
   }
   if (!EMAIL.test(email)) return { erro: 'Informe um e-mail válido.', status: 400 };
-  const problem = passwordProblem(r.senha, r.confirmacao, [nome, email]);
-  if (problem) return { erro: problem, status: 400 };
+  const shape = passwordShapeProblem(r.senha, r.confirmacao);
+  if (shape) return { erro: shape, status: 400 };
   if (await store.accounts.findByEmail(email)) return { erro: 'Já existe uma conta com este e-mail.', status: 409 };
-  const id = await store.accounts.create(nome, email, await hashPassword(r.senha, cost));
+  const weak = weakPasswordReason(r.senha, [nome, email]);
+  if (weak) return { erro: weak, status: 400 };
+  const id = await store.accounts.create(nome, email, await hasher.hash(r.senha, signal));
   // A second sign-up with the same e-mail may have won the race while the password was being hashed.
   if (id === undefined) return { erro: 'Já existe uma conta com este e-mail.', status: 409 };
   return { id };

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTokenApp } from '../token-app';
-import { LOOSE_LIMITS, TEST_COST, addAccount, signIn, startService, type TestService } from '../testing/service';
+import { LOOSE_LIMITS, testHasher, addAccount, signIn, startService, type TestService } from '../testing/service';
 import { tokenHash } from '../auth/tokens';
 
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
@@ -238,7 +238,7 @@ describe.each(ENGINES)('token sign-in service, on %s', (engine) => {
       store: service.store,
       allowedOrigins: ['http://127.0.0.1:8200'],
       limits: LOOSE_LIMITS,
-      passwordCost: TEST_COST,
+      hasher: testHasher(),
     });
   });
   afterAll(async () => {
@@ -305,7 +305,7 @@ describe.each(ENGINES)('token sign-in service, on %s', (engine) => {
       store: service.store,
       allowedOrigins: [],
       limits: { ...LOOSE_LIMITS, signInsPerAddress: 2 },
-      passwordCost: TEST_COST,
+      hasher: testHasher(),
     });
     try {
       const statuses = [];
