@@ -3,10 +3,11 @@ import fastifySwagger from '@fastify/swagger';
 import { PasswordHasher } from './auth/passwords';
 import type { DataStore } from './db/types';
 import { useErrorReplies } from './plugins/errors';
+import { housekeepingPlugin } from './plugins/housekeeping';
 import { DEFAULT_LIMITS, limitsPlugin, type ServiceLimits } from './plugins/limits';
 import { loggerOptions } from './plugins/logging';
 import { securityHeadersPlugin } from './plugins/security-headers';
-import { sessionPlugin } from './plugins/session';
+import { SESSION_IDLE_MS, sessionPlugin } from './plugins/session';
 import { useStrictJson } from './plugins/strict-json';
 import { agendaRoutes } from './routes/agenda';
 import { staticAppRoutes } from './routes/app/static-app';
@@ -77,6 +78,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(securityHeadersPlugin, { appDir: options.appDir, tokenOrigins: options.tokenOrigins ?? [] });
   await app.register(sessionPlugin, { store, idleMs: options.sessionIdleMs });
   await app.register(limitsPlugin, { store, limits: { ...DEFAULT_LIMITS, ...options.limits } });
+  await app.register(housekeepingPlugin, {
+    store,
+    outboxDir: options.outboxDir,
+    idleMs: options.sessionIdleMs ?? SESSION_IDLE_MS,
+  });
   // The route schemas are the service's documentation too.
   await app.register(fastifySwagger, {
     openapi: {

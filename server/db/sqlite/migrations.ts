@@ -114,4 +114,11 @@ export const migrations: readonly string[] = [
   ALTER TABLE redefinicoes_senha RENAME COLUMN usuario_id TO id_usuario;
   ALTER TABLE tokens_acesso RENAME COLUMN usuario_id TO id_usuario;
   `,
+  // A reset link's making is kept after it ends, to count the messages an account was sent within the hour;
+  // the links made so far lived an hour.
+  `
+  ALTER TABLE redefinicoes_senha ADD COLUMN criada_em INTEGER NOT NULL DEFAULT 0;
+  UPDATE redefinicoes_senha SET criada_em = expira_em - 3600000;
+  CREATE INDEX redefinicoes_criada ON redefinicoes_senha(id_usuario, criada_em);
+  `,
 ];
