@@ -119,7 +119,8 @@ describe.each(ENGINES)('strangers flooding the password checks, on %s', (engine)
   }, 30_000);
 
   it("keeps another user's read p99 within 250 ms through sign-ups of 200-character passwords that do not match", async () => {
-    const senha = 'Zq8#vL2!pR'.repeat(20);
+    // Dates over and over: one of the slower kinds of text for the strength estimate.
+    const senha = '19901231'.repeat(25);
     const figures = await during(BURST_CLIENTS, async (n) => {
       const reply = await fetch(`${origin}/novo-cadastro.php`, {
         method: 'POST',
