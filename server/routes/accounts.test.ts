@@ -225,6 +225,27 @@ describe.each(ENGINES)('web sign-up page, on %s', (engine) => {
     expect(reply.body).toContain('<form');
   });
 
+  // The strength estimate costs the main thread; a post that fails a cheap check never reaches it.
+  it.each([
+    [
+      'a different confirmation',
+      { nome: 'A', email: 'a@example.com', senha: '12345678', confirmacao: '123456789' },
+      400,
+      'A senha e a confirmação não são iguais.',
+    ],
+    [
+      'a taken e-mail',
+      { nome: 'A', email: 'ja@example.com', senha: '12345678', confirmacao: '12345678' },
+      409,
+      'Já existe uma conta com este e-mail.',
+    ],
+  ])('says so for an easy password with %s, before judging the password', async (_case, fields, status, erro) => {
+    const reply = await submit(fields);
+    expect(reply.statusCode).toBe(status);
+    expect(reply.body).toContain(erro);
+    expect(reply.body).not.toContain('fácil de adivinhar');
+  });
+
   it.each(['12345678', 'password', 'aaaaaaaa', 'senha123', 'fulana@example.com'])(
     'refuses the easy password %j, says why in Portuguese and creates no account',
     async (senha) => {
