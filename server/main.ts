@@ -21,8 +21,8 @@
  *                     makes the session cookie Secure and __Host- for requests that came over HTTPS
  *   TOKEN_SERVICE_ORIGIN  where the built app reaches the token service, allowed in the pages'
  *                     Content-Security-Policy (http://127.0.0.1:<TOKEN_PORT> and http://localhost:<TOKEN_PORT>)
- *   HASH_CONCURRENCY  password hashes at once, on libuv's thread pool (one less than UV_THREADPOOL_SIZE, 4
- *                     unless set, and than the cores)
+ *   HASH_CONCURRENCY  password hashes at once, on libuv's thread pool (half the cores, and one thread fewer
+ *                     than the pool has: UV_THREADPOOL_SIZE, 4 unless set before start, so 3)
  *   HASH_QUEUE        password hashes that may wait for a turn (200); past them a sign-in, sign-up or new
  *                     password is answered 503 with Retry-After at once
  */

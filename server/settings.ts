@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defaultHashConcurrency } from './auth/hash-queue';
+import { defaultHashConcurrency, threadPoolSize } from './auth/hash-queue';
 import { HASH_QUEUE } from './auth/passwords';
 import { DEFAULT_LIMITS, type ServiceLimits } from './plugins/limits';
 
@@ -90,7 +90,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: trustProxySetting(env['TRUST_PROXY']),
     sessionIdleMs: positiveSetting(env['SESSION_IDLE_MINUTES'], 240, 'SESSION_IDLE_MINUTES') * 60_000,
     hashing: {
-      concurrency: positiveSetting(env['HASH_CONCURRENCY'], defaultHashConcurrency(env), 'HASH_CONCURRENCY'),
+      // Never the whole pool, whatever is asked: one thread stays for files and name look-ups.
+      concurrency: Math.max(
+        1,
+        Math.min(
+          positiveSetting(env['HASH_CONCURRENCY'], defaultHashConcurrency(env), 'HASH_CONCURRENCY'),
+          threadPoolSize(env) - 1,
+        ),
+      ),
       waiting: positiveSetting(env['HASH_QUEUE'], HASH_QUEUE, 'HASH_QUEUE'),
     },
     limits: {

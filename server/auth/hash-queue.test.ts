@@ -73,13 +73,16 @@ describe('the hash queue', () => {
 
   it.each([
     [{}, 15, 3],
-    [{ UV_THREADPOOL_SIZE: '16' }, 15, 14],
-    [{ UV_THREADPOOL_SIZE: '16' }, 8, 7],
-    [{}, 2, 1],
+    [{ UV_THREADPOOL_SIZE: '11' }, 15, 7],
+    [{ UV_THREADPOOL_SIZE: '64' }, 8, 4],
+    [{ UV_THREADPOOL_SIZE: '11' }, 2, 1],
     [{ UV_THREADPOOL_SIZE: '1' }, 15, 1],
-  ])('leaves a thread of the pool and a core free by default: %o on %i cores → %i', (env, cores, expected) => {
-    expect(defaultHashConcurrency(env, cores)).toBe(expected);
-  });
+  ])(
+    'takes half the cores and leaves a thread of the pool free by default: %o on %i cores → %i',
+    (env, cores, expected) => {
+      expect(defaultHashConcurrency(env, cores)).toBe(expected);
+    },
+  );
 });
 
 describe('the client-gone signal', () => {

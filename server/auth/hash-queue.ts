@@ -29,14 +29,16 @@ export interface HashQueueOptions {
   waiting: number;
 }
 
+/** The size of libuv's thread pool as this process has it: UV_THREADPOOL_SIZE, or libuv's own 4. */
+export const threadPoolSize = (env: NodeJS.ProcessEnv = process.env): number => Number(env['UV_THREADPOOL_SIZE']) || 4;
+
 /**
- * How many hashes at once by default. A hash runs on libuv's thread pool, which reading files, name
- * look-ups and other crypto also use: at least one of its threads is always left to them, and no more
- * hashes than the cores can carry.
+ * How many hashes at once by default: half the cores, so that the database and the event loop keep the
+ * rest through a flood of sign-ins. A hash runs on libuv's thread pool, which reading files, name
+ * look-ups and other crypto also use: at least one of its threads is always left to them.
  */
 export function defaultHashConcurrency(env: NodeJS.ProcessEnv = process.env, cores = availableParallelism()): number {
-  const pool = Number(env['UV_THREADPOOL_SIZE']) || 4;
-  return Math.max(1, Math.min(pool - 1, cores - 1));
+  return Math.max(1, Math.min(Math.floor(cores / 2), threadPoolSize(env) - 1));
 }
 
 interface Waiter {
