@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../auth/passwords';
 import { ENGINES, makeTestData, type TestData } from '../testing/engines';
@@ -11,6 +12,24 @@ const BURST_MS = 5000;
 /** Bounds the burst by count too, whatever the service's speed. */
 const BURST_MAX = 20_000;
 const RIGHT = { email: 'certa@example.com', senha: 'cavalo-correto-bateria' };
+
+/** The flood's clients, in a worker thread: plain JavaScript, as a worker is not compiled. */
+const FLOOD = `
+const { parentPort, workerData: w } = require('node:worker_threads');
+const headers = { 'content-type': w.contentType, ...(w.origin ? { origin: w.origin } : {}) };
+const deadline = Date.now() + w.ms;
+let sent = 0;
+const statuses = {};
+const client = async () => {
+  while (Date.now() < deadline && sent < w.max) {
+    const n = sent++;
+    const reply = await fetch(w.url, { method: 'POST', headers, body: w.body.replaceAll('{n}', String(n)) });
+    await reply.arrayBuffer();
+    statuses[reply.status] = (statuses[reply.status] ?? 0) + 1;
+  }
+};
+Promise.all(Array.from({ length: w.clients }, client)).then(() => parentPort.postMessage({ sent, statuses }));
+`;
 
 const p99 = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length * 0.99)];
 
@@ -54,19 +73,21 @@ describe.each(ENGINES)('strangers flooding the password checks, on %s', (engine)
   });
 
   /**
-   * `clients` each sending `send(n)` one after another until the time or the count is spent, while another
-   * user reads and GET / is asked for, one after another; gives their times.
+   * `BURST_CLIENTS` clients each posting `request` (its `{n}` made distinct per post) one after another until
+   * the time or the count is spent, from a thread of their own so that the look of another user, from this
+   * one, waits on the service and not on them; meanwhile another user reads and GET / is asked for, one
+   * after another, and the right password signs in now and then. Gives their times.
    */
-  async function during(clients: number, send: (n: number) => Promise<unknown>) {
+  async function during(request: { path: string; contentType: string; body: string; origin?: string }) {
+    const flood = new Worker(FLOOD, {
+      eval: true,
+      workerData: { ...request, url: `${origin}${request.path}`, clients: BURST_CLIENTS, ms: BURST_MS, max: BURST_MAX },
+    });
+    const flooded = new Promise<{ sent: number; statuses: Record<string, number> }>((resolve, reject) => {
+      flood.once('message', resolve);
+      flood.once('error', reject);
+    });
     const deadline = Date.now() + BURST_MS;
-    let next = 0;
-    const statuses = new Map<number, number>();
-    const flood = async () => {
-      while (Date.now() < deadline && next < BURST_MAX) {
-        const status = (await send(next++)) as number;
-        statuses.set(status, (statuses.get(status) ?? 0) + 1);
-      }
-    };
     const reads: number[] = [];
     const pages: number[] = [];
     const watch = async () => {
@@ -94,20 +115,23 @@ describe.each(ENGINES)('strangers flooding the password checks, on %s', (engine)
         await new Promise((resolve) => setTimeout(resolve, 300));
       }
     };
-    await Promise.all([...Array.from({ length: clients }, flood), watch(), signIns()]);
-    return { statuses, reads, pages, rights, sent: next };
+    try {
+      await Promise.all([watch(), signIns()]);
+      return { ...(await flooded), reads, pages, rights };
+    } finally {
+      await flood.terminate();
+    }
   }
 
   it('answers the right password within 2 s, another user at p99 ≤ 250 ms and GET / within 250 ms through 200 wrong sign-ins at once', async () => {
-    const figures = await during(BURST_CLIENTS, async (n) => {
-      const reply = await call(service.base, 'login.php?format=json', {
-        body: { requisicao: 'logar', email: `intrusa-${n}@example.com`, senha: `errada-${n}` },
-      });
-      return reply.status;
+    const figures = await during({
+      path: '/api/orvenda/login.php?format=json',
+      contentType: 'application/json',
+      body: JSON.stringify({ requisicao: 'logar', email: 'intrusa-{n}@example.com', senha: 'errada-{n}' }),
     });
     const rss = await peakRssMiB(service.child.pid!);
     console.log(
-      `${engine}: ${figures.sent} wrong sign-ins (${JSON.stringify(Object.fromEntries(figures.statuses))}); ` +
+      `${engine}: ${figures.sent} wrong sign-ins (${JSON.stringify(figures.statuses)}); ` +
         `right password ${figures.rights.map((ms) => Math.round(ms)).join(', ')} ms; ` +
         `other user's read p99 ${p99(figures.reads).toFixed(0)} ms of ${figures.reads.length}; ` +
         `GET / at most ${Math.max(...figures.pages).toFixed(0)} ms; peak RSS ${rss.toFixed(0)} MiB`,
@@ -121,25 +145,22 @@ describe.each(ENGINES)('strangers flooding the password checks, on %s', (engine)
   it("keeps another user's read p99 within 250 ms through sign-ups of 200-character passwords that do not match", async () => {
     // Dates over and over: one of the slower kinds of text for the strength estimate.
     const senha = '19901231'.repeat(25);
-    const figures = await during(BURST_CLIENTS, async (n) => {
-      const reply = await fetch(`${origin}/novo-cadastro.php`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', origin },
-        body: new URLSearchParams({
-          nome: `Intrusa ${n}`,
-          email: `intrusa-${n}@example.com`,
-          senha,
-          confirmacao: `${senha.slice(0, -1)}x`,
-        }).toString(),
-      });
-      await reply.text();
-      return reply.status;
+    const figures = await during({
+      path: '/novo-cadastro.php',
+      contentType: 'application/x-www-form-urlencoded',
+      origin,
+      body: new URLSearchParams({
+        nome: 'Intrusa {n}',
+        email: 'intrusa-{n}@example.com',
+        senha,
+        confirmacao: `${senha.slice(0, -1)}x`,
+      }).toString(),
     });
     console.log(
-      `${engine}: ${figures.sent} sign-ups (${JSON.stringify(Object.fromEntries(figures.statuses))}); ` +
+      `${engine}: ${figures.sent} sign-ups (${JSON.stringify(figures.statuses)}); ` +
         `other user's read p99 ${p99(figures.reads).toFixed(0)} ms of ${figures.reads.length}`,
     );
-    expect(figures.statuses.get(400)).toBe(figures.sent);
+    expect(figures.statuses).toEqual({ 400: figures.sent });
     expect(p99(figures.reads)).toBeLessThanOrEqual(250);
   }, 30_000);
 });
