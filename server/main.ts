@@ -29,6 +29,7 @@
 import { buildApp } from './app';
 import { PasswordHasher } from './auth/passwords';
 import { readSettings } from './settings';
+import { clashWarning } from './db/email-keys';
 import { openStore } from './db/open';
 import { outboxDirOf } from './routes/nova-senha/nova-senha';
 import { isAddressInUse, portTakenMessage, type NamedPort } from './ports';
@@ -41,6 +42,7 @@ async function main(): Promise<void> {
     console.error(`Aviso: HOST=${settings.host} expõe o serviço fora deste computador, sem HTTPS.`);
   }
   const store = await openStore(settings);
+  for (const clash of await store.accounts.settleEmailKeys()) console.error(clashWarning(clash));
   await seedIfEmpty(store, { email: settings.demoEmail, password: settings.demoPassword });
   // One queue for both services: they share libuv's pool, and the count of hashes at once is the process's.
   const hasher = new PasswordHasher(settings.hashing);

@@ -2,6 +2,7 @@ import type { Account } from '../db/records';
 import type { SignInHistory } from '../db/records';
 import type { DataStore } from '../db/types';
 import type { ServiceLimits } from '../plugins/limits';
+import { emailKey } from './email';
 import { ClientGone, HashQueueFull } from './hash-queue';
 import type { PasswordHasher } from './passwords';
 
@@ -45,8 +46,8 @@ export async function checkSignIn(
   attempt: { email: string; senha: string; address: string; signal?: AbortSignal },
   hasher: PasswordHasher,
 ): Promise<SignInOutcome> {
-  const email = attempt.email.trim();
-  const conta = email.toLowerCase();
+  const { email } = attempt;
+  const conta = emailKey(email);
   let history = await store.signIns.start(conta, attempt.address, limits.failureWindowMs);
   let decision = verdict(history, limits);
   for (const until = Date.now() + UNSURE_LIMIT_MS; decision === 'unsure' && Date.now() < until;) {

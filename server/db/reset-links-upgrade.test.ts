@@ -7,7 +7,8 @@ import { migrations as pgMigrations } from './postgres/migrations';
 import { migrations as sqliteMigrations } from './sqlite/migrations';
 
 /** How many steps came before the one that keeps a link's making. */
-const stepsBefore = (steps: readonly string[]) => steps.findIndex((step) => step.includes('ADD COLUMN criada_em'));
+const stepsBefore = (steps: readonly (string | object)[]) =>
+  steps.findIndex((step) => typeof step === 'string' && step.includes('ADD COLUMN criada_em'));
 
 /** The schema as it stood before reset links kept the time they were made, with one live link in it. */
 async function databaseOfBefore(data: TestData, expiresAt: number): Promise<void> {
@@ -17,23 +18,31 @@ async function databaseOfBefore(data: TestData, expiresAt: number): Promise<void
   if (data.engine === 'sqlite') {
     const db = new Database(path.join(data.dataDir, 'orvenda.db'));
     const steps = stepsBefore(sqliteMigrations);
-    for (const step of sqliteMigrations.slice(0, steps)) db.exec(step);
+    db.pragma('foreign_keys = ON');
+    db.transaction(() => {
+      for (const step of sqliteMigrations.slice(0, steps)) {
+        if (typeof step === 'string') db.exec(step);
+        else step(db);
+      }
+    })();
     db.pragma(`user_version = ${steps}`);
     db.exec(rows);
     db.close();
     return;
   }
-  const client = new pg.Client({ connectionString: data.databaseUrl });
-  await client.connect();
+  const pool = new pg.Pool({ connectionString: data.databaseUrl, max: 1 });
+  const client = await pool.connect();
   try {
     await client.query('CREATE TABLE migracoes (versao integer PRIMARY KEY, aplicada_em timestamptz DEFAULT now())');
     for (let version = 0; version < stepsBefore(pgMigrations); version++) {
-      await client.query(pgMigrations[version]);
+      const step = pgMigrations[version];
+      await (typeof step === 'string' ? client.query(step) : step(client));
       await client.query('INSERT INTO migracoes (versao) VALUES ($1)', [version + 1]);
     }
     await client.query(rows);
   } finally {
-    await client.end();
+    client.release();
+    await pool.end();
   }
 }
 
