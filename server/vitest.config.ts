@@ -20,7 +20,11 @@ export default defineConfig({
         extends: true,
         test: { name: 'service', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], exclude: TIMED },
       },
-      { extends: true, test: { name: 'timed', include: TIMED, sequence: { groupOrder: 1 } } },
+      // One file at a time as well: each loads the machine on its own terms.
+      {
+        extends: true,
+        test: { name: 'timed', include: TIMED, sequence: { groupOrder: 1 }, fileParallelism: false },
+      },
     ],
   },
 });
