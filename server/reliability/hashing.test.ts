@@ -28,7 +28,10 @@ const client = async () => {
     statuses[reply.status] = (statuses[reply.status] ?? 0) + 1;
   }
 };
-Promise.all(Array.from({ length: w.clients }, client)).then(() => parentPort.postMessage({ sent, statuses }));
+Promise.all(Array.from({ length: w.clients }, client)).then(
+  () => parentPort.postMessage({ sent, statuses }),
+  (error) => parentPort.postMessage({ error: String(error) }),
+);
 `;
 
 const p99 = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length * 0.99)];
@@ -84,7 +87,9 @@ describe.each(ENGINES)('strangers flooding the password checks, on %s', (engine)
       workerData: { ...request, url: `${origin}${request.path}`, clients: BURST_CLIENTS, ms: BURST_MS, max: BURST_MAX },
     });
     const flooded = new Promise<{ sent: number; statuses: Record<string, number> }>((resolve, reject) => {
-      flood.once('message', resolve);
+      flood.once('message', (done: { sent: number; statuses: Record<string, number>; error?: string }) =>
+        done.error === undefined ? resolve(done) : reject(new Error(`the flood failed: ${done.error}`)),
+      );
       flood.once('error', reject);
     });
     const deadline = Date.now() + BURST_MS;
@@ -154,7 +159,9 @@ describe.each(ENGINES)('strangers flooding the password checks, on %s', (engine)
         email: 'intrusa-{n}@example.com',
         senha,
         confirmacao: `${senha.slice(0, -1)}x`,
-      }).toString(),
+      })
+        .toString()
+        .replaceAll('%7Bn%7D', '{n}'),
     });
     console.log(
       `${engine}: ${figures.sent} sign-ups (${JSON.stringify(figures.statuses)}); ` +
