@@ -5,6 +5,7 @@ const TIMED = [
   'server/reliability/big-account.test.ts',
   'server/reliability/sign-in-flood.test.ts',
   'server/db/sign-ins.test.ts',
+  'server/reliability/hashing.test.ts',
 ];
 /** Tests that load the machine for seconds on end: last of all, so that they slow no timed test. */
 const LOADING = ['server/reliability/backup.test.ts'];
@@ -27,7 +28,11 @@ export default defineConfig({
           exclude: [...TIMED, ...LOADING],
         },
       },
-      { extends: true, test: { name: 'timed', include: TIMED, sequence: { groupOrder: 1 } } },
+      // One file at a time as well: each loads the machine on its own terms.
+      {
+        extends: true,
+        test: { name: 'timed', include: TIMED, sequence: { groupOrder: 1 }, fileParallelism: false },
+      },
       { extends: true, test: { name: 'loading', include: LOADING, sequence: { groupOrder: 2 } } },
     ],
   },

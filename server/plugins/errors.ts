@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ClientGone, HashQueueFull } from '../auth/hash-queue';
 
 /** The service's own words for each kind of refusal; nothing of the error itself reaches the caller. */
 const MESSAGES: Record<number, string> = {
@@ -18,6 +19,22 @@ const MESSAGES: Record<number, string> = {
   503: 'Serviço indisponível no momento; tente de novo em instantes',
 };
 const INTERNAL = 'Erro interno; tente de novo mais tarde';
+export const HASHING_BUSY = 'Muitos pedidos de entrada agora; tente de novo em instantes';
+
+/**
+ * The 503 of a sign-in, sign-up or new password, for the OpenAPI document: refused because too many hashes
+ * wait, or because the service is stopping.
+ */
+export const hashingBusyReply = {
+  503: {
+    description:
+      'Too many password checks are waiting, or the service is stopping; try again after Retry-After seconds',
+    type: 'object',
+    additionalProperties: false,
+    properties: { erro: { type: 'string', enum: [HASHING_BUSY, MESSAGES[503]] } },
+    required: ['erro'],
+  },
+} as const;
 
 /**
  * Every error is answered in the service's small `{erro}` shape with a fixed Portuguese message: an
@@ -26,6 +43,17 @@ const INTERNAL = 'Erro interno; tente de novo mais tarde';
  */
 export function useErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // A flood of sign-ins lands here by the hundred: one line each would be a flood of its own.
+    if (error instanceof HashQueueFull) {
+      request.log.info('password hashing queue full');
+      return reply
+        .code(503)
+        .header('retry-after', String(error.retryAfterSeconds))
+        .type('application/json; charset=utf-8')
+        .send({ erro: HASHING_BUSY });
+    }
+    // Nobody is left to read a reply.
+    if (error instanceof ClientGone) return reply.code(499).send();
     const status =
       error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');

@@ -72,6 +72,8 @@ export function checkAgainstDocument(): onSendHookHandler {
     if (request.method === 'HEAD' || !path.startsWith(API_PREFIX) || path === `${API_PREFIX}openapi.json`) {
       return payload;
     }
+    // A 499 is only logged: its client has gone, and nobody receives it.
+    if (reply.statusCode === 499) return payload;
     const problem = problemOf(request, reply, payload);
     if (problem) undocumented.push(`${request.method} ${path} answered ${problem}`);
     return payload;
