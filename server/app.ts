@@ -1,12 +1,13 @@
-import Fastify, { type FastifyInstance } from 'fastify';
-import fastifySwagger from '@fastify/swagger';
-import { PASSWORD_COST } from './auth/passwords';
+import Fastify, { type FastifyInstance, type onSendHookHandler } from 'fastify';
+import { PasswordHasher } from './auth/passwords';
 import type { DataStore } from './db/types';
-import { useErrorReplies } from './plugins/errors';
+import { SERVICE_OPTIONS, useErrorReplies } from './plugins/errors';
+import { housekeepingPlugin } from './plugins/housekeeping';
 import { DEFAULT_LIMITS, limitsPlugin, type ServiceLimits } from './plugins/limits';
 import { loggerOptions } from './plugins/logging';
+import { openApiPlugin } from './plugins/openapi';
 import { securityHeadersPlugin } from './plugins/security-headers';
-import { sessionPlugin } from './plugins/session';
+import { SESSION_IDLE_MS, sessionPlugin } from './plugins/session';
 import { useStrictJson } from './plugins/strict-json';
 import { agendaRoutes } from './routes/agenda';
 import { staticAppRoutes } from './routes/app/static-app';
@@ -18,7 +19,6 @@ import { novoCadastroRoutes } from './routes/novo-cadastro';
 import { loginRoutes } from './routes/sessao/login';
 import { sairRoutes } from './routes/sessao/sair';
 import { todayIn } from './routes/shared/dates';
-import { customFormats } from './routes/shared/schemas';
 import { usuarioRoutes } from './routes/usuario';
 
 export interface AppOptions {
@@ -32,8 +32,11 @@ export interface AppOptions {
   trustProxy?: boolean | string;
   /** Where the built app reaches the token service, allowed in the pages' connect-src. */
   tokenOrigins?: readonly string[];
-  /** scrypt's cost for new hashes (today's guidance by default); tests lower it so that they run quickly. */
-  passwordCost?: number;
+  /**
+   * The process's one queue of password hashes, at today's cost by default; the token service in the same
+   * process takes the same one. Tests lower its cost so that they run quickly.
+   */
+  hasher?: PasswordHasher;
   /** Pino level; warn by default so that no request is logged. */
   logLevel?: string;
   /** Where log lines go (stdout by default). */
@@ -46,6 +49,8 @@ export interface AppOptions {
   outboxDir: string;
   /** The address users open, for the links in messages (http://127.0.0.1:<PORT>). */
   publicOrigin: () => string;
+  /** Sees every reply before it goes; the tests check each against the service's OpenAPI document. */
+  replyCheck?: onSendHookHandler;
 }
 
 /** The app's service: plugins once (errors, JSON, headers, sessions, limits, description), then the routes. */
@@ -62,10 +67,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         removeAdditional: false,
         allErrors: false,
         allowUnionTypes: true,
-        formats: customFormats,
       },
     },
+    ...SERVICE_OPTIONS,
   });
+  // The tests' check of every reply against the description; it must come before the routes.
+  if (options.replyCheck) app.addHook('onSend', options.replyCheck);
   useErrorReplies(app);
   // The service speaks JSON only; any other body type is refused with 415.
   app.removeContentTypeParser('text/plain');
@@ -74,22 +81,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(securityHeadersPlugin, { appDir: options.appDir, tokenOrigins: options.tokenOrigins ?? [] });
   await app.register(sessionPlugin, { store, idleMs: options.sessionIdleMs });
   await app.register(limitsPlugin, { store, limits: { ...DEFAULT_LIMITS, ...options.limits } });
-  // The route schemas are the service's documentation too.
-  await app.register(fastifySwagger, {
-    openapi: {
-      info: { title: 'Orvenda (stand-in service)', version: '1.0.0' },
-      components: {
-        securitySchemes: { sessao: { type: 'apiKey', in: 'cookie', name: 'orvenda_sessao' } },
-      },
-    },
+  await app.register(housekeepingPlugin, {
+    store,
+    outboxDir: options.outboxDir,
+    idleMs: options.sessionIdleMs ?? SESSION_IDLE_MS,
   });
+  // The route schemas are the service's documentation too.
+  await app.register(openApiPlugin);
 
   const today = options.today ?? (() => todayIn('America/Sao_Paulo'));
   const repeatWindowMs = options.repeatWindowMs ?? 5000;
-  const passwordCost = options.passwordCost ?? PASSWORD_COST;
+  const hasher = options.hasher ?? new PasswordHasher();
   await app.register(
     async (api) => {
-      await api.register(loginRoutes, { store, passwordCost });
+      await api.register(loginRoutes, { store, hasher });
       await api.register(sairRoutes);
       await api.register(passwordResetRoutes, {
         store,
@@ -104,8 +109,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     { prefix: '/api/orvenda' },
   );
-  await app.register(novoCadastroRoutes, { store, passwordCost });
-  await app.register(resetPageRoutes, { store, passwordCost });
+  await app.register(novoCadastroRoutes, { store, hasher });
+  await app.register(resetPageRoutes, { store, hasher });
   await app.register(staticAppRoutes, { appDir: options.appDir });
   return app;
 }

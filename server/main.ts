@@ -21,10 +21,16 @@
  *                     makes the session cookie Secure and __Host- for requests that came over HTTPS
  *   TOKEN_SERVICE_ORIGIN  where the built app reaches the token service, allowed in the pages'
  *                     Content-Security-Policy (http://127.0.0.1:<TOKEN_PORT> and http://localhost:<TOKEN_PORT>)
+ *   HASH_CONCURRENCY  password hashes at once, on libuv's thread pool (half the cores, and one thread fewer
+ *                     than the pool has: UV_THREADPOOL_SIZE, 4 unless set before start, so 3)
+ *   HASH_QUEUE        password hashes that may wait for a turn (200); past them a sign-in, sign-up or new
+ *                     password is answered 503 with Retry-After at once
  */
 import { buildApp } from './app';
+import { PasswordHasher } from './auth/passwords';
 import { readSettings } from './settings';
-import { openStore } from './db/open';
+import { clashWarning } from './db/email-keys';
+import { openStore, whereTheDataIs } from './db/open';
 import { outboxDirOf } from './routes/nova-senha/nova-senha';
 import { isAddressInUse, portTakenMessage, type NamedPort } from './ports';
 import { seedIfEmpty } from './seed/seed';
@@ -36,9 +42,13 @@ async function main(): Promise<void> {
     console.error(`Aviso: HOST=${settings.host} expõe o serviço fora deste computador, sem HTTPS.`);
   }
   const store = await openStore(settings);
+  for (const clash of await store.accounts.settleEmailKeys()) console.error(clashWarning(clash));
   await seedIfEmpty(store, { email: settings.demoEmail, password: settings.demoPassword });
+  // One queue for both services: they share libuv's pool, and the count of hashes at once is the process's.
+  const hasher = new PasswordHasher(settings.hashing);
   const app = await buildApp({
     store,
+    hasher,
     appDir: settings.appDir,
     outboxDir: outboxDirOf(settings.dataDir),
     // The port actually bound, which differs from PORT when PORT is 0.
@@ -51,6 +61,7 @@ async function main(): Promise<void> {
   const tokenApp = await buildTokenApp({
     store,
     allowedOrigins: settings.appOrigins,
+    hasher,
     limits: settings.limits,
     trustProxy: settings.trustProxy,
   });
@@ -79,6 +90,7 @@ async function main(): Promise<void> {
   const port = (app.server.address() as { port: number }).port;
   console.log(`Orvenda: http://127.0.0.1:${port}/`);
   console.log(`Conta de demonstração: ${settings.demoEmail} / senha: ${settings.demoPassword}`);
+  console.log(whereTheDataIs(settings));
 }
 
 main().catch((error: unknown) => {

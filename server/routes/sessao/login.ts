@@ -1,7 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import { clientGoneSignal } from '../../auth/hash-queue';
+import type { PasswordHasher } from '../../auth/passwords';
 import { checkSignIn } from '../../auth/sign-in';
 import type { DataStore } from '../../db/types';
+import { hashingBusyReply } from '../../plugins/errors';
 import { TOO_MANY } from '../../plugins/limits';
+import { refusal } from '../shared/replies';
+import { accountFields, formatQuery } from '../shared/schemas';
 
 interface LoginBody {
   requisicao?: unknown;
@@ -11,6 +16,38 @@ interface LoginBody {
 
 const refused = [{ acesso: 'negado' }];
 
+/** A reply of one record: `acesso` and, when it is "liberado", the account signed in. */
+const signInReply = {
+  200: {
+    description: 'One record: acesso "liberado" with the account, or "negado" for any refusal',
+    type: 'array',
+    minItems: 1,
+    maxItems: 1,
+    items: {
+      anyOf: [
+        {
+          type: 'object',
+          additionalProperties: false,
+          required: ['acesso', 'id_usuario', 'nome_usuario', 'email'],
+          properties: {
+            acesso: { type: 'string', const: 'liberado' },
+            id_usuario: { type: 'integer' },
+            nome_usuario: { type: 'string' },
+            email: { type: 'string' },
+          },
+        },
+        {
+          type: 'object',
+          additionalProperties: false,
+          required: ['acesso'],
+          properties: { acesso: { type: 'string', const: 'negado' } },
+        },
+      ],
+    },
+  },
+  429: refusal('Too many attempts, or too many wrong passwords of this account; try again later'),
+};
+
 /** The group whose per-address count the app's sign-in shares with the token service's. */
 export const SIGN_IN_GROUP = 'entrada';
 
@@ -18,7 +55,7 @@ export const SIGN_IN_GROUP = 'entrada';
  * `login.php`: the sign-in exchange. A sign-in ends the session the browser already carries, whoever it
  * belonged to, so that the last sign-in in a browser is the only one open in it.
  */
-export async function loginRoutes(app: FastifyInstance, opts: { store: DataStore; passwordCost?: number }) {
+export async function loginRoutes(app: FastifyInstance, opts: { store: DataStore; hasher: PasswordHasher }) {
   const { store } = opts;
   app.post<{ Body: LoginBody }>(
     '/login.php',
@@ -26,11 +63,16 @@ export async function loginRoutes(app: FastifyInstance, opts: { store: DataStore
       config: app.perAddress(SIGN_IN_GROUP),
       schema: {
         summary: 'Sign-in exchange: a refusal is a 200 reply whose acesso is not "liberado"',
-        querystring: { type: 'object', properties: { format: { type: 'string' } } },
+        querystring: { type: 'object', properties: { format: formatQuery } },
         body: {
           type: 'object',
-          properties: { requisicao: { type: 'string' }, email: { type: 'string' }, senha: { type: 'string' } },
+          properties: {
+            requisicao: accountFields.request,
+            email: accountFields.email,
+            senha: accountFields.password,
+          },
         },
+        response: { ...signInReply, ...hashingBusyReply },
       },
       // A body of the wrong shape is a refusal like any other, not an error the app would swallow.
       attachValidation: true,
@@ -42,7 +84,12 @@ export async function loginRoutes(app: FastifyInstance, opts: { store: DataStore
         await app.sessions.end(request, reply);
         return refused;
       }
-      const outcome = await checkSignIn(store, app.limits, { email, senha, address: request.ip }, opts.passwordCost);
+      const outcome = await checkSignIn(
+        store,
+        app.limits,
+        { email, senha, address: request.ip, signal: clientGoneSignal(reply.raw) },
+        opts.hasher,
+      );
       // Waiting changes nothing, as the app keeps its sign-in record when the reply is an error.
       if ('wait' in outcome) return reply.code(429).send({ erro: TOO_MANY });
       await app.sessions.end(request, reply);
