@@ -1,5 +1,5 @@
 /**
- * npm run bench [-- --only startup,service,engines,screens] [--screens /aprendentes,/home] [--rounds N] [--no-build] [--write-doc]
+ * npm run bench [-- --only startup,service,engines,screens,lighthouse] [--screens /aprendentes,/home] [--rounds N] [--no-build] [--write-doc]
  *
  * Builds the app for production, serves it with the stand-in service on 127.0.0.1 (ports 8700–8709, or
  * BENCH_PORT and the nine after it; the engines section's services take ports the system picks, and a
@@ -18,12 +18,13 @@ import { projectDir, startService, type RunningService } from './lib/service-pro
 import { table, type Row } from './lib/stats';
 import { benchScreens, profileScreen } from './screens';
 import { benchEngines } from './engines';
+import { benchLighthouse } from './lighthouse';
 import { benchService } from './service';
 import { benchStartup, profileStartup, STARTS, traceStartup, type StartKind, type Subject } from './startup';
 
 const { values } = parseArgs({
   options: {
-    only: { type: 'string', default: 'startup,service,engines,screens' },
+    only: { type: 'string', default: 'startup,service,engines,screens,lighthouse' },
     rounds: { type: 'string', default: '10' },
     // The screens to open, by path (all of them by default).
     screens: { type: 'string' },
@@ -101,6 +102,7 @@ async function main(): Promise<void> {
     execFileSync('npm', ['run', 'build'], { cwd: projectDir, stdio: ['ignore', 'ignore', 'inherit'] });
   }
   const rows: Row[] = [];
+  const tables: string[] = [];
   const profile = values['profile-service']
     ? ['--cpu-prof', `--cpu-prof-dir=${join(projectDir, 'bench', 'results')}`]
     : [];
@@ -165,6 +167,18 @@ async function main(): Promise<void> {
         })),
       );
     }
+    if (sections.has('lighthouse')) {
+      const lighthouse = await benchLighthouse({
+        origin: service.origin,
+        plainUrl: `${service.origin}/floor-login.html`,
+        account: DEMO,
+        rounds: Math.min(rounds, 3),
+        debuggingPort: PORT + 8,
+        limitMs: 900_000,
+      });
+      rows.push(...lighthouse.rows);
+      tables.push('Lighthouse (mobile), medians:', '', lighthouse.table);
+    }
   } finally {
     await browser.close();
     await service.stop();
@@ -177,6 +191,7 @@ async function main(): Promise<void> {
     `Run of ${when} on ${machine}; ${rounds} rounds, ${Math.round((Date.now() - started) / 1000)} s.`,
     '',
     table(rows),
+    ...(tables.length > 0 ? ['', ...tables] : []),
   ].join('\n');
   console.log(result);
   if (values['write-doc']) writeDoc(result);

@@ -1,0 +1,127 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+/**
+ * The built app held in memory, read once at start: it is small (a few megabytes with its compressed
+ * copies) and never changes while the service runs, and a file read from disk goes through libuv's
+ * thread pool, where it would wait behind every password being hashed.
+ */
+
+/** One way a file can be sent: as it is, or one of the compressed copies the build wrote. */
+export interface Representation {
+  body: Buffer;
+  /** Content-Encoding; none for the file as it is. */
+  encoding?: 'br' | 'gzip';
+  etag: string;
+}
+
+export interface BuiltFile {
+  type: string;
+  cacheControl: string;
+  /** Only the file itself: nothing of the build is larger than the file it copies. */
+  identity: Representation;
+  br?: Representation;
+  gzip?: Representation;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.xml': 'application/xml; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+};
+
+// The build names its scripts, styles and fonts by their content (main-2GXXOWUV.js, chunk--4JXHnWB.js,
+// media/ionicons-QWERTY12.woff2): a name that never comes back with other content may be kept for good.
+const HASHED = /-[A-Za-z0-9_-]{8}\.(?:js|mjs|css|woff2?|ttf)$/;
+
+export const FOREVER = 'public, max-age=31536000, immutable';
+
+/** Everything else (index.html, ngsw.json, the worker, the images) is asked again, cheaply by its ETag. */
+export const REVALIDATE = 'no-cache';
+
+export function cacheControlOf(name: string): string {
+  return HASHED.test(path.posix.basename(name)) ? FOREVER : REVALIDATE;
+}
+
+function representation(body: Buffer, encoding?: 'br' | 'gzip'): Representation {
+  const hash = createHash('sha1').update(body).digest('base64url').slice(0, 20);
+  return { body, encoding, etag: `"${hash}"` };
+}
+
+function filesUnder(dir: string, prefix = ''): string[] {
+  return fs.readdirSync(path.join(dir, prefix), { withFileTypes: true }).flatMap((entry) => {
+    const name = prefix ? `${prefix}/${entry.name}` : entry.name;
+    return entry.isDirectory() ? filesUnder(dir, name) : entry.isFile() ? [name] : [];
+  });
+}
+
+/** Every file of the build by its URL path ("/main-X.js"), with its compressed copies beside it. */
+export function loadBuild(dir: string): Map<string, BuiltFile> {
+  const names = fs.existsSync(dir) ? filesUnder(dir) : [];
+  const present = new Set(names);
+  const files = new Map<string, BuiltFile>();
+  for (const name of names) {
+    const copyOf = /^(.*)\.(br|gz)$/.exec(name)?.[1];
+    // A copy is served in its file's place, never by a name of its own.
+    if (copyOf !== undefined && present.has(copyOf)) continue;
+    const body = fs.readFileSync(path.join(dir, name));
+    const file: BuiltFile = {
+      type: TYPES[path.extname(name).toLowerCase()] ?? 'application/octet-stream',
+      cacheControl: cacheControlOf(name),
+      identity: representation(body),
+    };
+    for (const [suffix, encoding] of [
+      ['.br', 'br'],
+      ['.gz', 'gzip'],
+    ] as const) {
+      if (!present.has(name + suffix)) continue;
+      const copy = fs.readFileSync(path.join(dir, name + suffix));
+      if (copy.length < body.length) file[encoding] = representation(copy, encoding);
+    }
+    files.set(`/${name}`, file);
+  }
+  return files;
+}
+
+/** The codings an Accept-Encoding header allows, each with its weight (a q of 0 forbids it). */
+function acceptedCodings(header: string | undefined): Map<string, number> {
+  const codings = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    const weight = q === undefined ? 1 : Number(q);
+    codings.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  return codings;
+}
+
+/** The smallest representation the client takes: Brotli, then gzip, then the file as it is. */
+export function choose(file: BuiltFile, acceptEncoding: string | undefined): Representation {
+  const accepted = acceptedCodings(acceptEncoding);
+  const wildcard = accepted.get('*') ?? 0;
+  for (const encoding of ['br', 'gzip'] as const) {
+    const copy = file[encoding];
+    if (copy && (accepted.get(encoding) ?? wildcard) > 0) return copy;
+  }
+  return file.identity;
+}
+
+/** Whether a file has compressed copies, so that its reply depends on Accept-Encoding. */
+export const varies = (file: BuiltFile) => file.br !== undefined || file.gzip !== undefined;
