@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifySwagger from '@fastify/swagger';
 import { PASSWORD_COST } from './auth/passwords';
+import { compressionPlugin } from './plugins/compression';
 import type { DataStore } from './db/types';
 import { useErrorReplies } from './plugins/errors';
 import { DEFAULT_LIMITS, limitsPlugin, type ServiceLimits } from './plugins/limits';
@@ -72,6 +73,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   useStrictJson(app);
 
   await app.register(securityHeadersPlugin, { appDir: options.appDir, tokenOrigins: options.tokenOrigins ?? [] });
+  await app.register(compressionPlugin);
   await app.register(sessionPlugin, { store, idleMs: options.sessionIdleMs });
   await app.register(limitsPlugin, { store, limits: { ...DEFAULT_LIMITS, ...options.limits } });
   // The route schemas are the service's documentation too.

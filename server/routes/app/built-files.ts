@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { preferredEncoding, type Encoding } from '../shared/encodings';
 
 /**
  * The built app held in memory, read once at start: it is small (a few megabytes with its compressed
@@ -12,7 +13,7 @@ import path from 'node:path';
 export interface Representation {
   body: Buffer;
   /** Content-Encoding; none for the file as it is. */
-  encoding?: 'br' | 'gzip';
+  encoding?: Encoding;
   etag: string;
 }
 
@@ -59,7 +60,7 @@ export function cacheControlOf(name: string): string {
   return HASHED.test(path.posix.basename(name)) ? FOREVER : REVALIDATE;
 }
 
-function representation(body: Buffer, encoding?: 'br' | 'gzip'): Representation {
+function representation(body: Buffer, encoding?: Encoding): Representation {
   const hash = createHash('sha1').update(body).digest('base64url').slice(0, 20);
   return { body, encoding, etag: `"${hash}"` };
 }
@@ -99,28 +100,10 @@ export function loadBuild(dir: string): Map<string, BuiltFile> {
   return files;
 }
 
-/** The codings an Accept-Encoding header allows, each with its weight (a q of 0 forbids it). */
-function acceptedCodings(header: string | undefined): Map<string, number> {
-  const codings = new Map<string, number>();
-  for (const part of (header ?? '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (!name) continue;
-    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
-    const weight = q === undefined ? 1 : Number(q);
-    codings.set(name, Number.isFinite(weight) ? weight : 0);
-  }
-  return codings;
-}
-
 /** The smallest representation the client takes: Brotli, then gzip, then the file as it is. */
 export function choose(file: BuiltFile, acceptEncoding: string | undefined): Representation {
-  const accepted = acceptedCodings(acceptEncoding);
-  const wildcard = accepted.get('*') ?? 0;
-  for (const encoding of ['br', 'gzip'] as const) {
-    const copy = file[encoding];
-    if (copy && (accepted.get(encoding) ?? wildcard) > 0) return copy;
-  }
-  return file.identity;
+  const encoding = preferredEncoding(acceptEncoding, (e) => file[e] !== undefined);
+  return (encoding && file[encoding]) || file.identity;
 }
 
 /** Whether a file has compressed copies, so that its reply depends on Accept-Encoding. */
