@@ -1,10 +1,10 @@
 // Where a build of the web app reaches the token service, from the service's own settings, so that
 // `npm start` with other ports builds an app that calls the token service it starts.
 
-/** The address a browser opens for HOST: a wildcard bind is reached on loopback; IPv6 in brackets. */
-function browserHost(host) {
-  if (!host || host === '0.0.0.0' || host === '::') return '127.0.0.1';
-  return host.includes(':') ? `[${host}]` : host;
+/** The origin a browser opens for a port bound on HOST: a wildcard bind is reached on loopback. */
+export function browserOrigin(host, port) {
+  const name = !host || host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `http://${name.includes(':') ? `[${name}]` : name}:${port}`;
 }
 
 /**
@@ -18,7 +18,7 @@ export function tokenServiceOrigin(env = process.env) {
     .find((origin) => origin !== '');
   if (named) return named.replace(/\/+$/, '');
   if (!env.HOST && !env.TOKEN_PORT) return undefined;
-  return `http://${browserHost(env.HOST)}:${env.TOKEN_PORT || 8101}`;
+  return browserOrigin(env.HOST, env.TOKEN_PORT || 8101);
 }
 
 /** The `ng build` arguments that make the build call that origin's token sign-in address. */

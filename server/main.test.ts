@@ -18,6 +18,8 @@ async function start(dataDir: string, env: Record<string, string> = {}) {
       TOKEN_PORT: '0',
       DATA_DIR: dataDir,
       DATABASE_URL: '',
+      // No build: whatever dist holds was built for other ports, and the service would say so.
+      APP_DIR: path.join(dataDir, 'no-app'),
       DEMO_PASSWORD: 'senha-de-teste',
       ...env,
     },
@@ -77,6 +79,35 @@ describe('starting the service', () => {
   });
 });
 
+describe('the token service the built app calls', () => {
+  it.each([
+    ['warns when the pages may not reach it', {}, 1],
+    ['says nothing when they may', { TOKEN_SERVICE_ORIGIN: 'http://127.0.0.1:8101' }, 0],
+  ])('%s', async (_case, env, warnings) => {
+    const dataDir = await makeDataDir();
+    try {
+      const appDir = path.join(dataDir, 'browser');
+      await fs.mkdir(appDir);
+      await fs.writeFile(path.join(appDir, 'index.html'), '<!doctype html><title>Orvenda</title>');
+      await fs.writeFile(
+        path.join(appDir, 'main-ABCD1234.js'),
+        'const e={tokenServiceAddress:"http://127.0.0.1:8101/api/orvenda/login.php"};',
+      );
+      const service = await start(dataDir, { APP_DIR: appDir, ...env });
+      expect(await service.stop()).toBe(0);
+      const said = service
+        .stderr()
+        .trimEnd()
+        .split('\n')
+        .filter((line) => line !== '');
+      expect(said).toHaveLength(warnings);
+      if (warnings) expect(said[0]).toMatch(/^Aviso: .* http:\/\/127\.0\.0\.1:8101, .*TOKEN_PORT/);
+    } finally {
+      await removeDir(dataDir);
+    }
+  });
+});
+
 describe('starting three services at once on an empty PostgreSQL database', () => {
   it('brings its schema up and seeds the demo practice once, and each prints its two lines', async () => {
     const data = await makeTestData('postgres');
@@ -126,7 +157,13 @@ describe('a port that is taken', () => {
     const dataDir = await makeDataDir();
     try {
       const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, script)], {
-        env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', ...settings(taken) },
+        env: {
+          ...process.env,
+          DATA_DIR: dataDir,
+          DATABASE_URL: '',
+          APP_DIR: path.join(dataDir, 'no-app'),
+          ...settings(taken),
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       let stdout = '';

@@ -20,9 +20,12 @@
  *   TRUST_PROXY       off; "true" (or the proxies' addresses, comma separated) behind a TLS proxy, which
  *                     makes the session cookie Secure and __Host- for requests that came over HTTPS
  *   TOKEN_SERVICE_ORIGIN  where the built app reaches the token service, allowed in the pages'
- *                     Content-Security-Policy (http://127.0.0.1:<TOKEN_PORT> and http://localhost:<TOKEN_PORT>)
+ *                     Content-Security-Policy (http://<HOST>:<TOKEN_PORT>, http://127.0.0.1:<TOKEN_PORT> and
+ *                     http://localhost:<TOKEN_PORT>); `npm start` builds the app with it, or with the first
+ *                     of those when HOST or TOKEN_PORT is set
  */
 import { buildApp } from './app';
+import { loadBuild, tokenOriginWarnings } from './routes/app/built-files';
 import { readSettings } from './settings';
 import { openStore } from './db/open';
 import { outboxDirOf } from './routes/nova-senha/nova-senha';
@@ -35,6 +38,7 @@ async function main(): Promise<void> {
   if (!['127.0.0.1', '::1', 'localhost'].includes(settings.host)) {
     console.error(`Aviso: HOST=${settings.host} expõe o serviço fora deste computador, sem HTTPS.`);
   }
+  for (const warning of tokenOriginWarnings(loadBuild(settings.appDir), settings.tokenOrigins)) console.error(warning);
   const store = await openStore(settings);
   await seedIfEmpty(store, { email: settings.demoEmail, password: settings.demoPassword });
   const app = await buildApp({

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { browserOrigin } from '../scripts/token-address.mjs';
 import { DEFAULT_LIMITS, type ServiceLimits } from './plugins/limits';
 
 export interface Settings {
@@ -70,19 +71,23 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = portSetting(env['PORT'], 8100, 'PORT');
   const tokenPort = portSetting(env['TOKEN_PORT'], 8101, 'TOKEN_PORT');
   const loginRate = positiveSetting(env['LOGIN_RATE_LIMIT'], DEFAULT_LIMITS.signInsPerAddress, 'LOGIN_RATE_LIMIT');
-  const tokenOrigins = list(env['TOKEN_SERVICE_ORIGIN']);
+  const host = env['HOST'] || '127.0.0.1';
+  // The addresses a browser may use for a port of this host; the first is the one `npm start` builds with.
+  const origins = (p: number) => [
+    ...new Set([browserOrigin(host, p), `http://127.0.0.1:${p}`, `http://localhost:${p}`]),
+  ];
+  const tokenOrigins = list(env['TOKEN_SERVICE_ORIGIN']).map((origin) => origin.replace(/\/+$/, ''));
   return {
     port,
-    host: env['HOST'] || '127.0.0.1',
+    host,
     tokenPort,
     dataDir: path.resolve(env['DATA_DIR'] || path.join(projectDir, 'data')),
     databaseUrl: databaseUrlSetting(env['DATABASE_URL']),
     appDir: path.resolve(env['APP_DIR'] || path.join(projectDir, 'dist', 'orvenda', 'browser')),
     demoEmail: env['DEMO_EMAIL'] || 'demo@orvenda.app',
     demoPassword: env['DEMO_PASSWORD'] || 'orvenda123',
-    appOrigins: [`http://127.0.0.1:${port}`, `http://localhost:${port}`, ...list(env['APP_ORIGINS'])],
-    tokenOrigins:
-      tokenOrigins.length > 0 ? tokenOrigins : [`http://127.0.0.1:${tokenPort}`, `http://localhost:${tokenPort}`],
+    appOrigins: [...origins(port), ...list(env['APP_ORIGINS'])],
+    tokenOrigins: tokenOrigins.length > 0 ? tokenOrigins : origins(tokenPort),
     trustProxy: trustProxySetting(env['TRUST_PROXY']),
     sessionIdleMs: positiveSetting(env['SESSION_IDLE_MINUTES'], 240, 'SESSION_IDLE_MINUTES') * 60_000,
     limits: {

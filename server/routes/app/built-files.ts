@@ -108,3 +108,29 @@ export function choose(file: BuiltFile, acceptEncoding: string | undefined): Rep
 
 /** Whether a file has compressed copies, so that its reply depends on Accept-Encoding. */
 export const varies = (file: BuiltFile) => file.br !== undefined || file.gzip !== undefined;
+
+/** The token service origins the build's scripts name (the address of its token sign-in). */
+function tokenOriginsNamedBy(files: ReadonlyMap<string, BuiltFile>): string[] {
+  const found = new Set<string>();
+  for (const [name, file] of files) {
+    if (!name.endsWith('.js')) continue;
+    for (const [, origin] of file.identity.body
+      .toString('utf8')
+      .matchAll(/(https?:\/\/[^"'`\s/]+)\/api\/orvenda\/login\.php/g)) {
+      found.add(origin);
+    }
+  }
+  return [...found];
+}
+
+/** What to say at start for each token service the build calls that the pages' policy does not allow. */
+export function tokenOriginWarnings(files: ReadonlyMap<string, BuiltFile>, allowed: readonly string[]): string[] {
+  return tokenOriginsNamedBy(files)
+    .filter((origin) => !allowed.includes(origin))
+    .map(
+      (origin) =>
+        `Aviso: o aplicativo compilado chama o serviço de token em ${origin}, que a política de segurança ` +
+        `das páginas não permite: o cadastro e a entrada por token não vão funcionar. Compile-o com as ` +
+        `mesmas configurações (HOST, TOKEN_PORT) usando "npm start", ou ajuste TOKEN_SERVICE_ORIGIN.`,
+    );
+}
