@@ -19,6 +19,7 @@ import { table, type Row } from './lib/stats';
 import { benchScreens, profileScreen } from './screens';
 import { benchEngines } from './engines';
 import { benchLighthouse } from './lighthouse';
+import { precompress } from '../scripts/precompress.mjs';
 import { benchService } from './service';
 import { benchStartup, profileStartup, STARTS, traceStartup, type StartKind, type Subject } from './startup';
 
@@ -86,13 +87,18 @@ function subjects(service: RunningService, ionic: RunningService): Record<'floor
   };
 }
 
-/** Builds the minimal Ionic app of bench/ionic-app, the start-up bench's second floor. */
-function buildIonicFloor(): string {
+/**
+ * Builds the minimal Ionic app of bench/ionic-app, the start-up bench's second floor, with the same
+ * compressed copies as ours so that both go out alike.
+ */
+async function buildIonicFloor(): Promise<string> {
   execFileSync('npx', ['ng', 'build'], {
     cwd: join(projectDir, 'bench', 'ionic-app'),
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  return join(projectDir, 'dist', 'bench-ionic', 'browser');
+  const dir = join(projectDir, 'dist', 'bench-ionic', 'browser');
+  await precompress(dir);
+  return dir;
 }
 
 async function main(): Promise<void> {
@@ -110,7 +116,7 @@ async function main(): Promise<void> {
   const startup = sections.has('startup') || values['profile-startup'] || values['trace-startup'];
   const ionic = startup
     ? await startService(IONIC_PORT, {
-        appDir: buildIonicFloor(),
+        appDir: await buildIonicFloor(),
         files: { 'assets/img': join(projectDir, 'src', 'assets', 'img') },
       })
     : undefined;
