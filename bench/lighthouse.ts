@@ -1,5 +1,5 @@
 import { execFile, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -148,7 +148,7 @@ async function fillWorker(port: number, origin: string) {
  * One Lighthouse run, by its command in a plain Node process: the bench's loader names the functions it
  * compiles through a helper, which the functions Lighthouse hands to the page would then lack.
  */
-async function audit(port: number, url: string, keepStorage: boolean): Promise<Result> {
+async function audit(port: number, url: string, keepStorage: boolean, report?: string): Promise<Result> {
   const cli = join(projectDir, 'node_modules', 'lighthouse', 'cli', 'index.js');
   const args = [
     cli,
@@ -164,6 +164,7 @@ async function audit(port: number, url: string, keepStorage: boolean): Promise<R
       error ? reject(error) : resolve(stdout),
     ),
   );
+  if (report) writeFileSync(report, json);
   const lhr = JSON.parse(json) as Report;
   if (lhr.runtimeError) throw new Error(`Lighthouse, ${url}: ${lhr.runtimeError.message}`);
   const { categories, audits } = lhr;
@@ -185,6 +186,8 @@ export interface LighthouseOptions {
   /** The debugging port of the Chromium that Lighthouse drives. */
   debuggingPort: number;
   limitMs: number;
+  /** A folder to keep each run's whole report in (`login-1.json`…), to open in Lighthouse's viewer. */
+  reportsDir?: string;
 }
 
 export async function benchLighthouse(options: LighthouseOptions): Promise<{ rows: Row[]; table: string }> {
@@ -193,17 +196,19 @@ export async function benchLighthouse(options: LighthouseOptions): Promise<{ row
   const browser = await startChromium(port, profile);
   const results = Object.fromEntries(PAGES.map((p) => [p, [] as Result[]])) as Record<PageName, Result[]>;
   const deadline = Date.now() + options.limitMs;
+  if (options.reportsDir) mkdirSync(options.reportsDir, { recursive: true });
   try {
     for (let round = 0; round < options.rounds && Date.now() < deadline; round++) {
       console.error(`lighthouse: round ${round + 1} of ${options.rounds}…`);
-      results.plain.push(await audit(port, options.plainUrl, false));
+      const report = (page: PageName) => options.reportsDir && join(options.reportsDir, `${page}-${round + 1}.json`);
+      results.plain.push(await audit(port, options.plainUrl, false, report('plain')));
       // Lighthouse's own reset empties the origin's storage too: a signed-out first visit.
-      results.login.push(await audit(port, `${origin}/login`, false));
+      results.login.push(await audit(port, `${origin}/login`, false, report('login')));
       await signIn(port, origin, options.account);
       await dropCaches(port, origin);
-      results.homeCold.push(await audit(port, `${origin}/home`, true));
+      results.homeCold.push(await audit(port, `${origin}/home`, true, report('homeCold')));
       await fillWorker(port, origin);
-      results.homeWarm.push(await audit(port, `${origin}/home`, true));
+      results.homeWarm.push(await audit(port, `${origin}/home`, true, report('homeWarm')));
     }
   } finally {
     await browser.stop();

@@ -33,6 +33,8 @@ const { values } = parseArgs({
     // Another production build of ours to measure (an older commit's, say) instead of dist/orvenda.
     'app-dir': { type: 'string' },
     'write-doc': { type: 'boolean', default: false },
+    // Keeps every Lighthouse report whole in this folder.
+    'lighthouse-reports': { type: 'string' },
     // Writes a CPU profile of the service to bench/results/ (open it in Chromium's DevTools).
     'profile-service': { type: 'boolean', default: false },
     // `/aprendentes:10000`: opens that screen once and writes its CPU profile to bench/results/screen.cpuprofile.
@@ -181,6 +183,7 @@ async function main(): Promise<void> {
         rounds: Math.min(rounds, 3),
         debuggingPort: PORT + 8,
         limitMs: 900_000,
+        reportsDir: values['lighthouse-reports'],
       });
       rows.push(...lighthouse.rows);
       tables.push('Lighthouse (mobile), medians:', '', lighthouse.table);
