@@ -23,10 +23,16 @@
  *                     Content-Security-Policy (http://<HOST>:<TOKEN_PORT>, http://127.0.0.1:<TOKEN_PORT> and
  *                     http://localhost:<TOKEN_PORT>); `npm start` builds the app with it, or with the first
  *                     of those when HOST or TOKEN_PORT is set
+ *   HASH_CONCURRENCY  password hashes at once, on libuv's thread pool (half the cores, and one thread fewer
+ *                     than the pool has: UV_THREADPOOL_SIZE, 4 unless set before start, so 3)
+ *   HASH_QUEUE        password hashes that may wait for a turn (200); past them a sign-in, sign-up or new
+ *                     password is answered 503 with Retry-After at once
  */
 import { buildApp } from './app';
+import { PasswordHasher } from './auth/passwords';
 import { loadBuild, tokenOriginWarnings } from './routes/app/built-files';
 import { readSettings } from './settings';
+import { clashWarning } from './db/email-keys';
 import { openStore } from './db/open';
 import { outboxDirOf } from './routes/nova-senha/nova-senha';
 import { isAddressInUse, portTakenMessage, type NamedPort } from './ports';
@@ -40,9 +46,13 @@ async function main(): Promise<void> {
   }
   for (const warning of tokenOriginWarnings(loadBuild(settings.appDir), settings.tokenOrigins)) console.error(warning);
   const store = await openStore(settings);
+  for (const clash of await store.accounts.settleEmailKeys()) console.error(clashWarning(clash));
   await seedIfEmpty(store, { email: settings.demoEmail, password: settings.demoPassword });
+  // One queue for both services: they share libuv's pool, and the count of hashes at once is the process's.
+  const hasher = new PasswordHasher(settings.hashing);
   const app = await buildApp({
     store,
+    hasher,
     appDir: settings.appDir,
     outboxDir: outboxDirOf(settings.dataDir),
     // The port actually bound, which differs from PORT when PORT is 0.
@@ -55,6 +65,7 @@ async function main(): Promise<void> {
   const tokenApp = await buildTokenApp({
     store,
     allowedOrigins: settings.appOrigins,
+    hasher,
     limits: settings.limits,
     trustProxy: settings.trustProxy,
   });

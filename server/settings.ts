@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { browserOrigin } from '../scripts/token-address.mjs';
+import { defaultHashConcurrency, threadPoolSize } from './auth/hash-queue';
+import { HASH_QUEUE } from './auth/passwords';
 import { DEFAULT_LIMITS, type ServiceLimits } from './plugins/limits';
 
 export interface Settings {
@@ -20,6 +22,8 @@ export interface Settings {
   trustProxy: boolean | string;
   sessionIdleMs: number;
   limits: ServiceLimits;
+  /** Password hashes at once (HASH_CONCURRENCY) and waiting for a turn (HASH_QUEUE). */
+  hashing: { concurrency: number; waiting: number };
 }
 
 const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -90,6 +94,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenOrigins: tokenOrigins.length > 0 ? tokenOrigins : origins(tokenPort),
     trustProxy: trustProxySetting(env['TRUST_PROXY']),
     sessionIdleMs: positiveSetting(env['SESSION_IDLE_MINUTES'], 240, 'SESSION_IDLE_MINUTES') * 60_000,
+    hashing: {
+      // Never the whole pool, whatever is asked: one thread stays for files and name look-ups.
+      concurrency: Math.max(
+        1,
+        Math.min(
+          positiveSetting(env['HASH_CONCURRENCY'], defaultHashConcurrency(env), 'HASH_CONCURRENCY'),
+          threadPoolSize(env) - 1,
+        ),
+      ),
+      waiting: positiveSetting(env['HASH_QUEUE'], HASH_QUEUE, 'HASH_QUEUE'),
+    },
     limits: {
       ...DEFAULT_LIMITS,
       signInsPerAddress: loginRate,

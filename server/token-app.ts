@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCors from '@fastify/cors';
-import { PASSWORD_COST } from './auth/passwords';
+import { clientGoneSignal } from './auth/hash-queue';
+import { PasswordHasher } from './auth/passwords';
 import { register } from './auth/registration';
 import { checkSignIn } from './auth/sign-in';
 import { newToken, tokenHash } from './auth/tokens';
@@ -10,6 +11,7 @@ import { DEFAULT_LIMITS, TOO_MANY, limitsPlugin, type ServiceLimits } from './pl
 import { loggerOptions } from './plugins/logging';
 import { useStrictJson } from './plugins/strict-json';
 import { SIGN_IN_GROUP } from './routes/sessao/login';
+import { accountFields } from './routes/shared/schemas';
 
 export interface TokenAppOptions {
   store: DataStore;
@@ -17,20 +19,20 @@ export interface TokenAppOptions {
   allowedOrigins: readonly string[];
   limits?: Partial<ServiceLimits>;
   trustProxy?: boolean | string;
-  /** scrypt's cost for new hashes; tests lower it. */
-  passwordCost?: number;
+  /** The process's one queue of password hashes, shared with the app's service (tests lower its cost). */
+  hasher?: PasswordHasher;
   logLevel?: string;
   logStream?: NodeJS.WritableStream;
 }
 
 export const TOKEN_SECONDS = 24 * 60 * 60;
 
-const text = { type: 'string', maxLength: 1000 } as const;
+const { name, email, password } = accountFields;
 
 /** The token sign-in service, on a port of its own: accounts as in the app, answered with bearer tokens. */
 export async function buildTokenApp(options: TokenAppOptions): Promise<FastifyInstance> {
   const { store } = options;
-  const cost = options.passwordCost ?? PASSWORD_COST;
+  const hasher = options.hasher ?? new PasswordHasher();
   const app = Fastify({
     logger: loggerOptions(options.logLevel ?? 'warn', options.logStream),
     bodyLimit: 64 * 1024,
@@ -65,15 +67,20 @@ export async function buildTokenApp(options: TokenAppOptions): Promise<FastifyIn
           type: 'object',
           additionalProperties: false,
           required: ['name', 'email', 'password', 'confirm'],
-          properties: { name: text, email: text, password: text, confirm: text },
+          properties: { name, email, password, confirm: password },
         },
       },
     },
     async (request, reply) => {
-      const { name, email, password, confirm } = request.body;
-      const result = await register(store, { nome: name, email, senha: password, confirmacao: confirm }, cost);
+      const body = request.body;
+      const result = await register(
+        store,
+        { nome: body.name, email: body.email, senha: body.password, confirmacao: body.confirm },
+        hasher,
+        clientGoneSignal(reply.raw),
+      );
       if ('erro' in result) return reply.code(result.status).send({ erro: result.erro });
-      return issue(result.id, name.trim(), email.trim());
+      return issue(result.id, result.nome, result.email);
     },
   );
 
@@ -86,21 +93,21 @@ export async function buildTokenApp(options: TokenAppOptions): Promise<FastifyIn
           type: 'object',
           additionalProperties: false,
           required: ['email', 'password'],
-          properties: { email: text, password: text },
+          properties: { email, password },
         },
       },
     },
     async (request, reply) => {
-      const { email, password } = request.body;
       const outcome = await checkSignIn(
         store,
         app.limits,
         {
-          email,
-          senha: password,
+          email: request.body.email,
+          senha: request.body.password,
           address: request.ip,
+          signal: clientGoneSignal(reply.raw),
         },
-        cost,
+        hasher,
       );
       if ('wait' in outcome) return reply.code(429).send({ erro: TOO_MANY });
       if ('refused' in outcome) return reply.code(401).send({ erro: 'E-mail ou senha incorretos' });

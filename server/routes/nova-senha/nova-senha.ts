@@ -1,10 +1,14 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { DataStore } from '../../db/types';
+import { isAcceptableEmail } from '../../auth/email';
 import { writeMessage } from './outbox';
 import { newToken, tokenHash } from '../../auth/tokens';
+import { accountFields } from '../shared/schemas';
 
 export const RESET_LINK_MS = 60 * 60 * 1000;
+/** Messages one account may be sent within an hour, whoever asks: a victim's inbox is not a stranger's to fill. */
+export const RESET_MAILS_PER_HOUR = 3;
 
 export interface PasswordResetOptions {
   store: DataStore;
@@ -13,7 +17,10 @@ export interface PasswordResetOptions {
   publicOrigin: () => string;
 }
 
-/** `nova-senha.php`: a known e-mail gets a single-use, expiring link in the outbox. */
+/**
+ * `nova-senha.php`: a known e-mail gets a single-use, expiring link in the outbox, which ends the link sent
+ * before. Past the hourly count the reply is the same and nothing is sent, so that the count tells nothing.
+ */
 export async function passwordResetRoutes(app: FastifyInstance, opts: PasswordResetOptions) {
   const { store } = opts;
   app.post<{ Body: { requisicao?: unknown; email?: unknown } }>(
@@ -23,7 +30,7 @@ export async function passwordResetRoutes(app: FastifyInstance, opts: PasswordRe
       config: app.perAddress(),
       schema: {
         summary: 'Asks for a password-reset message; an unknown e-mail is a 200 reply whose acesso is not "liberado"',
-        body: { type: 'object', properties: { requisicao: { type: 'string' }, email: { type: 'string' } } },
+        body: { type: 'object', properties: { requisicao: accountFields.request, email: accountFields.email } },
       },
       attachValidation: true,
     },
@@ -32,17 +39,27 @@ export async function passwordResetRoutes(app: FastifyInstance, opts: PasswordRe
       if (body.requisicao !== 'nova-senha' || typeof body.email !== 'string' || !body.email.trim()) {
         return [{ acesso: 'negado' }];
       }
-      const account = await store.accounts.findByEmail(body.email.trim());
+      const account = await store.accounts.findByEmail(body.email);
       if (!account) return [{ acesso: 'negado' }];
+      // An account made before addresses were held to one mailbox may have one that names several.
+      if (!isAcceptableEmail(account.email)) {
+        request.log.warn({ usuario: account.id }, 'reset mail not sent: the stored address is not one mailbox');
+        return [{ acesso: 'negado' }];
+      }
       const token = newToken();
-      await store.accounts.openReset(tokenHash(token), account.id, Date.now() + RESET_LINK_MS);
+      const opened = await store.accounts.openReset(tokenHash(token), account.id, {
+        expiresAt: Date.now() + RESET_LINK_MS,
+        perHour: RESET_MAILS_PER_HOUR,
+      });
+      if (!opened) return [{ acesso: 'liberado' }];
       const link = `${opts.publicOrigin()}/redefinir-senha.php?token=${encodeURIComponent(token)}`;
       writeMessage(
         opts.outboxDir,
         account.email,
         'Orvenda: crie uma nova senha',
+        // Nothing typed by anyone goes into the text: the name could pass for the service's own words.
         [
-          `Olá, ${account.nome}.`,
+          'Olá.',
           '',
           'Recebemos um pedido para criar uma nova senha de acesso ao sistema ORVENDA.',
           'Abra o endereço abaixo em até uma hora para escolher a nova senha:',

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { hashPassword } from '../../auth/passwords';
+import { clientGoneSignal } from '../../auth/hash-queue';
+import type { PasswordHasher } from '../../auth/passwords';
 import { MIN_PASSWORD, passwordProblem } from '../../auth/registration';
 import { tokenHash } from '../../auth/tokens';
 import type { DataStore } from '../../db/types';
 import { errorBox, escapeHtml, formSchema, sameOriginOnly, sendPage, useFormBodies, type Form } from '../shared/page';
+import { accountFields } from '../shared/schemas';
 
 function resetForm(token: string, error?: string): string {
   return `<p>Escolha a nova senha de acesso ao sistema ORVENDA.</p>
@@ -22,13 +24,13 @@ const spentLink =
   '<p class="erro" role="alert">Este endereço não vale mais: ele já foi usado ou passou do prazo. Peça outro pelo aplicativo, em "ESQUECI MINHA SENHA".</p>';
 
 /** `redefinir-senha.php`: the page a reset message links to, where the new password is chosen. */
-export async function resetPageRoutes(app: FastifyInstance, opts: { store: DataStore; passwordCost?: number }) {
+export async function resetPageRoutes(app: FastifyInstance, opts: { store: DataStore; hasher: PasswordHasher }) {
   const { store } = opts;
   useFormBodies(app);
 
   app.get<{ Querystring: { token?: string } }>(
     '/redefinir-senha.php',
-    { schema: { hide: true, querystring: formSchema(['token']) } },
+    { schema: { hide: true, querystring: formSchema({ token: accountFields.token }) } },
     async (request, reply) => {
       const token = request.query.token ?? '';
       if (!token || (await store.accounts.resetUserId(tokenHash(token))) === undefined) {
@@ -43,7 +45,14 @@ export async function resetPageRoutes(app: FastifyInstance, opts: { store: DataS
     {
       config: app.perAddress(),
       preHandler: sameOriginOnly,
-      schema: { hide: true, body: formSchema(['token', 'senha', 'confirmacao']) },
+      schema: {
+        hide: true,
+        body: formSchema({
+          token: accountFields.token,
+          senha: accountFields.password,
+          confirmacao: accountFields.password,
+        }),
+      },
     },
     async (request, reply) => {
       const { token = '', senha = '', confirmacao = '' } = request.body ?? {};
@@ -52,7 +61,7 @@ export async function resetPageRoutes(app: FastifyInstance, opts: { store: DataS
       if (!account) return sendPage(reply, 'Nova senha', spentLink, 410);
       const problem = passwordProblem(senha, confirmacao, [account.nome, account.email]);
       if (problem) return sendPage(reply, 'Nova senha', resetForm(token, problem), 400);
-      const hash = await hashPassword(senha, opts.passwordCost);
+      const hash = await opts.hasher.hash(senha, clientGoneSignal(reply.raw));
       if ((await store.accounts.resetPassword(tokenHash(token), hash)) === undefined) {
         return sendPage(reply, 'Nova senha', spentLink, 410);
       }

@@ -1,7 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { clientGoneSignal } from '../../auth/hash-queue';
+import type { PasswordHasher } from '../../auth/passwords';
 import { checkSignIn } from '../../auth/sign-in';
 import type { DataStore } from '../../db/types';
+import { hashingBusyReply } from '../../plugins/errors';
 import { TOO_MANY } from '../../plugins/limits';
+import { accountFields, formatQuery } from '../shared/schemas';
 
 interface LoginBody {
   requisicao?: unknown;
@@ -18,7 +22,7 @@ export const SIGN_IN_GROUP = 'entrada';
  * `login.php`: the sign-in exchange. A sign-in ends the session the browser already carries, whoever it
  * belonged to, so that the last sign-in in a browser is the only one open in it.
  */
-export async function loginRoutes(app: FastifyInstance, opts: { store: DataStore; passwordCost?: number }) {
+export async function loginRoutes(app: FastifyInstance, opts: { store: DataStore; hasher: PasswordHasher }) {
   const { store } = opts;
   app.post<{ Body: LoginBody }>(
     '/login.php',
@@ -26,11 +30,16 @@ export async function loginRoutes(app: FastifyInstance, opts: { store: DataStore
       config: app.perAddress(SIGN_IN_GROUP),
       schema: {
         summary: 'Sign-in exchange: a refusal is a 200 reply whose acesso is not "liberado"',
-        querystring: { type: 'object', properties: { format: { type: 'string' } } },
+        querystring: { type: 'object', properties: { format: formatQuery } },
         body: {
           type: 'object',
-          properties: { requisicao: { type: 'string' }, email: { type: 'string' }, senha: { type: 'string' } },
+          properties: {
+            requisicao: accountFields.request,
+            email: accountFields.email,
+            senha: accountFields.password,
+          },
         },
+        response: { ...hashingBusyReply },
       },
       // A body of the wrong shape is a refusal like any other, not an error the app would swallow.
       attachValidation: true,
@@ -42,7 +51,12 @@ export async function loginRoutes(app: FastifyInstance, opts: { store: DataStore
         await app.sessions.end(request, reply);
         return refused;
       }
-      const outcome = await checkSignIn(store, app.limits, { email, senha, address: request.ip }, opts.passwordCost);
+      const outcome = await checkSignIn(
+        store,
+        app.limits,
+        { email, senha, address: request.ip, signal: clientGoneSignal(reply.raw) },
+        opts.hasher,
+      );
       // Waiting changes nothing, as the app keeps its sign-in record when the reply is an error.
       if ('wait' in outcome) return reply.code(429).send({ erro: TOO_MANY });
       await app.sessions.end(request, reply);
