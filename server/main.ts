@@ -33,7 +33,7 @@ import { PasswordHasher } from './auth/passwords';
 import { loadBuild, tokenOriginWarnings } from './routes/app/built-files';
 import { readSettings } from './settings';
 import { clashWarning } from './db/email-keys';
-import { openStore } from './db/open';
+import { openStore, whereTheDataIs } from './db/open';
 import { outboxDirOf } from './routes/nova-senha/nova-senha';
 import { isAddressInUse, portTakenMessage, type NamedPort } from './ports';
 import { seedIfEmpty } from './seed/seed';
@@ -94,6 +94,7 @@ async function main(): Promise<void> {
   const port = (app.server.address() as { port: number }).port;
   console.log(`Orvenda: http://127.0.0.1:${port}/`);
   console.log(`Conta de demonstração: ${settings.demoEmail} / senha: ${settings.demoPassword}`);
+  console.log(whereTheDataIs(settings));
 }
 
 main().catch((error: unknown) => {

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { wrongMethod } from '../../plugins/errors';
 import { choose, loadBuild, REVALIDATE, varies, type BuiltFile } from './built-files';
 
 /** Sends one file of the build in the representation the client takes, or 304 when it holds it already. */
@@ -37,6 +38,8 @@ export async function staticAppRoutes(app: FastifyInstance, opts: { appDir: stri
   }
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const refused = wrongMethod(request, reply);
+    if (refused) return refused;
     const url = request.url.split('?')[0];
     const isApi = url.startsWith('/api/');
     const wantsPage = request.method === 'GET' || request.method === 'HEAD';
