@@ -9,18 +9,22 @@ import { preferredEncoding } from '../routes/shared/encodings';
  */
 export const COMPRESS_FROM_BYTES = 1400;
 
-// Fast settings: a list of ten thousand appointments (3 MB of JSON) takes about as long to compress as
-// it took to write out as JSON, and goes out in under a tenth of its size.
+/** From this size on, the fastest settings: the compression runs on the service's one thread. */
+export const FASTEST_FROM_BYTES = 1024 * 1024;
+
+// A list of 12,000 appointments (3.6 MB of JSON) comes to 149 KB with Brotli at quality 5 in 24 ms here,
+// and to 273 KB at quality 1 in 7 ms: under a megabyte the smaller reply is worth the few milliseconds,
+// above it the time is taken from every other request, so the fastest settings go.
 const compressors = {
   br: (body: Buffer) =>
     brotliCompressSync(body, {
       params: {
         [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-        [constants.BROTLI_PARAM_QUALITY]: 5,
+        [constants.BROTLI_PARAM_QUALITY]: body.length < FASTEST_FROM_BYTES ? 5 : 1,
         [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
       },
     }),
-  gzip: (body: Buffer) => gzipSync(body, { level: 5 }),
+  gzip: (body: Buffer) => gzipSync(body, { level: body.length < FASTEST_FROM_BYTES ? 5 : 1 }),
 };
 
 /**
