@@ -5,7 +5,8 @@
 //   node scripts/postgres.mjs <command> [args…]   runs the command with DATABASE_URL set to the cluster
 //   node scripts/postgres.mjs --tests <command> [args…]   the same with the tests' settings, in TEST_DATABASE_URL
 //
-// Or, from a script: `const pg = await startPostgres(); … await pg.stop();`
+// Or, from a script: `const pg = await startPostgres(); … await pg.stop();`, and in between
+// `await pg.restart({ mode: 'immediate' })` for a test of what the service does when its database goes.
 //
 // Finds the server binaries in PG_BIN, else Debian's /usr/lib/postgresql/<version>/bin (15 or later), else
 // on PATH. When they are missing it installs Debian's postgresql package if it runs as root, and otherwise
@@ -88,6 +89,22 @@ function runBin(bin, name, args, options = {}) {
   return result.stdout;
 }
 
+/** runBin without blocking: a test restarting its cluster keeps its own clients running meanwhile. */
+function runBinAsync(bin, name, args) {
+  const command = join(bin, name);
+  const [file, argv] = isRoot ? ['runuser', ['-u', 'postgres', '--', command, ...args]] : [command, args];
+  return new Promise((resolve, reject) => {
+    const child = spawn(file, argv, { stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0 ? resolve(output) : reject(new Error(`${name} failed (${code}): ${output}`)),
+    );
+  });
+}
+
 /**
  * Starts a cluster and gives back its DATABASE_URL and a stop function. `settings` are server settings
  * (`{ fsync: 'off' }`) for the run; the defaults are PostgreSQL's own.
@@ -139,21 +156,22 @@ export async function startPostgres({ settings = {}, database = 'orvenda', log =
       ...settings,
     }).map(([key, value]) => `-c ${key}=${value}`);
     let port;
+    const startArgs = () => [
+      '-D',
+      dataDir,
+      '-l',
+      join(dir, 'server.log'),
+      '-o',
+      [`-p ${port}`, ...options].join(' '),
+      '-w',
+      '-t',
+      '30',
+      'start',
+    ];
     for (let attempt = 1; ; attempt++) {
       port = await freePort();
       try {
-        runBin(bin, 'pg_ctl', [
-          '-D',
-          dataDir,
-          '-l',
-          join(dir, 'server.log'),
-          '-o',
-          [`-p ${port}`, ...options].join(' '),
-          '-w',
-          '-t',
-          '30',
-          'start',
-        ]);
+        runBin(bin, 'pg_ctl', startArgs());
         break;
       } catch (error) {
         if (attempt >= 3) throw error;
@@ -164,7 +182,17 @@ export async function startPostgres({ settings = {}, database = 'orvenda', log =
     });
     const url = `postgres://${user}:${password}@127.0.0.1:${port}/${database}`;
     if (log) console.log(`PostgreSQL on 127.0.0.1:${port} (${dir})`);
-    return { url, port, dir, stop };
+    /**
+     * Stops the server as `mode` says (`immediate` is what a crash or a failover looks like to a client,
+     * `fast` an operator's restart), keeps it down for `downMs`, and starts it again on the same port;
+     * settles once it takes connections.
+     */
+    const restart = async ({ mode = 'fast', downMs = 0 } = {}) => {
+      await runBinAsync(bin, 'pg_ctl', ['-D', dataDir, '-m', mode, '-w', '-t', '30', 'stop']);
+      if (downMs > 0) await new Promise((resolve) => setTimeout(resolve, downMs));
+      await runBinAsync(bin, 'pg_ctl', startArgs());
+    };
+    return { url, port, dir, stop, restart };
   } catch (error) {
     await stop();
     throw error;

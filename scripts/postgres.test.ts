@@ -33,6 +33,24 @@ describe('the throw-away PostgreSQL of the tests and the bench', () => {
     expect(await connects(cluster.url)).toBeUndefined();
   }, 60_000);
 
+  it('restarts on the same address, ending the connections it had, immediately or in order', async () => {
+    const cluster = await startPostgres();
+    try {
+      for (const mode of ['immediate', 'fast'] as const) {
+        const before = new pg.Client({ connectionString: cluster.url });
+        await before.connect();
+        // A connection may report its end more than once; every report needs a listener.
+        const lost = new Promise<Error>((resolve) => before.on('error', resolve));
+        await cluster.restart({ mode, downMs: 200 });
+        expect((await lost).message).toMatch(/terminat|ECONNRESET|shutdown/i);
+        await before.end().catch(() => undefined);
+        expect(await connects(cluster.url)).toBe('127.0.0.1');
+      }
+    } finally {
+      await cluster.stop();
+    }
+  }, 60_000);
+
   it('runs a command with the address in the setting named, and stops the cluster when it fails', async () => {
     const scratch = mkdtempSync(join(tmpdir(), 'orvenda-pg-test-'));
     try {

@@ -16,6 +16,7 @@ import { passwordResetRoutes } from './routes/nova-senha/nova-senha';
 import { resetPageRoutes } from './routes/nova-senha/reset-page';
 import { novoCadastroRoutes } from './routes/novo-cadastro';
 import { loginRoutes } from './routes/sessao/login';
+import { saudeRoutes } from './routes/saude';
 import { sairRoutes } from './routes/sessao/sair';
 import { todayIn } from './routes/shared/dates';
 import { customFormats } from './routes/shared/schemas';
@@ -89,6 +90,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const passwordCost = options.passwordCost ?? PASSWORD_COST;
   await app.register(
     async (api) => {
+      await api.register(saudeRoutes, { store });
       await api.register(loginRoutes, { store, passwordCost });
       await api.register(sairRoutes);
       await api.register(passwordResetRoutes, {

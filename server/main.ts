@@ -21,10 +21,14 @@
  *                     makes the session cookie Secure and __Host- for requests that came over HTTPS
  *   TOKEN_SERVICE_ORIGIN  where the built app reaches the token service, allowed in the pages'
  *                     Content-Security-Policy (http://127.0.0.1:<TOKEN_PORT> and http://localhost:<TOKEN_PORT>)
+ *   DATABASE_START_TIMEOUT  seconds a start waits for a database not there yet or out of slots (60)
+ *   DATABASE_STATEMENT_TIMEOUT, DATABASE_LOCK_TIMEOUT  seconds one statement may run, and wait for a lock (5, 5)
+ *   DATABASE_ACQUIRE_TIMEOUT  seconds a request may wait for a connection of the pool (3)
+ *   DATABASE_QUEUE_LIMIT  calls that may wait for a connection; past them a request gets 503 at once (200)
  */
 import { buildApp } from './app';
 import { readSettings } from './settings';
-import { openStore } from './db/open';
+import { openStoreWhenReady } from './db/open';
 import { outboxDirOf } from './routes/nova-senha/nova-senha';
 import { isAddressInUse, portTakenMessage, type NamedPort } from './ports';
 import { seedIfEmpty } from './seed/seed';
@@ -35,8 +39,10 @@ async function main(): Promise<void> {
   if (!['127.0.0.1', '::1', 'localhost'].includes(settings.host)) {
     console.error(`Aviso: HOST=${settings.host} expõe o serviço fora deste computador, sem HTTPS.`);
   }
-  const store = await openStore(settings);
-  await seedIfEmpty(store, { email: settings.demoEmail, password: settings.demoPassword });
+  const store = await openStoreWhenReady(settings, {
+    timeoutMs: settings.startTimeoutMs,
+    prepare: (opened) => seedIfEmpty(opened, { email: settings.demoEmail, password: settings.demoPassword }),
+  });
   const app = await buildApp({
     store,
     appDir: settings.appDir,

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_WAITS, type DatabaseWaits } from './db/postgres/pool';
 import { DEFAULT_LIMITS, type ServiceLimits } from './plugins/limits';
 
 export interface Settings {
@@ -19,6 +20,10 @@ export interface Settings {
   trustProxy: boolean | string;
   sessionIdleMs: number;
   limits: ServiceLimits;
+  /** The bounds on waiting for the database (DATABASE_*_TIMEOUT, DATABASE_QUEUE_LIMIT). */
+  waits: DatabaseWaits;
+  /** DATABASE_START_TIMEOUT: how long a start waits for a database not there yet. */
+  startTimeoutMs: number;
 }
 
 const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -35,6 +40,14 @@ function positiveSetting(raw: string | undefined, fallback: number, name: string
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number above 0`);
   return value;
+}
+
+/** A time in seconds, fractions allowed ("0.5"); given back in milliseconds. */
+function secondsSetting(raw: string | undefined, fallbackMs: number, name: string): number {
+  if (raw === undefined || raw === '') return fallbackMs;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a number of seconds above 0`);
+  return Math.round(value * 1000);
 }
 
 const list = (raw: string | undefined) =>
@@ -92,5 +105,20 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       appointments: positiveSetting(env['MAX_APPOINTMENTS'], DEFAULT_LIMITS.appointments, 'MAX_APPOINTMENTS'),
       learners: positiveSetting(env['MAX_LEARNERS'], DEFAULT_LIMITS.learners, 'MAX_LEARNERS'),
     },
+    waits: {
+      statementTimeoutMs: secondsSetting(
+        env['DATABASE_STATEMENT_TIMEOUT'],
+        DEFAULT_WAITS.statementTimeoutMs,
+        'DATABASE_STATEMENT_TIMEOUT',
+      ),
+      lockTimeoutMs: secondsSetting(env['DATABASE_LOCK_TIMEOUT'], DEFAULT_WAITS.lockTimeoutMs, 'DATABASE_LOCK_TIMEOUT'),
+      acquireTimeoutMs: secondsSetting(
+        env['DATABASE_ACQUIRE_TIMEOUT'],
+        DEFAULT_WAITS.acquireTimeoutMs,
+        'DATABASE_ACQUIRE_TIMEOUT',
+      ),
+      maxWaiting: positiveSetting(env['DATABASE_QUEUE_LIMIT'], DEFAULT_WAITS.maxWaiting, 'DATABASE_QUEUE_LIMIT'),
+    },
+    startTimeoutMs: secondsSetting(env['DATABASE_START_TIMEOUT'], 60_000, 'DATABASE_START_TIMEOUT'),
   };
 }

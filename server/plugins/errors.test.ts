@@ -1,5 +1,6 @@
 import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DatabaseBusyError } from '../db/unavailable';
 import { addAccount, signIn, startService, type TestService } from '../testing/service';
 
 describe('error replies', () => {
@@ -21,26 +22,51 @@ describe('error replies', () => {
 
   const learner = () => ({ requisicao: 'add', id_usuario: ana, nome_paciente: 'Téo' });
 
-  it('answers a failure inside the store with a generic {erro} and logs what it was', async () => {
-    const practice = service.store.practice;
-    const original = practice.addLearner;
-    practice.addLearner = () => {
-      throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
-    };
-    try {
-      const reply = await service.app.inject({
-        method: 'POST',
-        url: '/api/orvenda/cadastra-aprendente.php',
-        headers: { cookie },
-        payload: learner(),
-      });
-      expect(reply.statusCode).toBe(500);
-      expect(reply.json()).toEqual({ erro: 'Erro interno; tente de novo mais tarde' });
-      expect(log).toContain('SQLITE_FULL');
-    } finally {
-      practice.addLearner = original;
-    }
-  });
+  const fault = (message: string, code?: string) => Object.assign(new Error(message), code ? { code } : {});
+  const UNAVAILABLE = { erro: 'Serviço indisponível no momento; tente de novo em instantes' };
+  const INTERNAL = { erro: 'Erro interno; tente de novo mais tarde' };
+
+  it.each<[string, Error, 500 | 503]>([
+    ['SQLite past its busy timeout', fault('database is locked', 'SQLITE_BUSY'), 503],
+    ['SQLite on a full disk', fault('database or disk is full', 'SQLITE_FULL'), 503],
+    ['SQLite failing to write its file', fault('disk I/O error', 'SQLITE_IOERR_WRITE'), 503],
+    ['PostgreSQL shutting down', fault('terminating connection due to administrator command', '57P01'), 503],
+    ['PostgreSQL starting up', fault('the database system is starting up', '57P03'), 503],
+    ['PostgreSQL out of connection slots', fault('sorry, too many clients already', '53300'), 503],
+    ['a statement past its timeout', fault('canceling statement due to statement timeout', '57014'), 503],
+    ['a lock past its timeout', fault('canceling statement due to lock timeout', '55P03'), 503],
+    ['a connection that went', fault('Connection terminated unexpectedly'), 503],
+    ['the wait for a connection past its timeout', fault('timeout exceeded when trying to connect'), 503],
+    ['a refused connection', fault('connect ECONNREFUSED 127.0.0.1:5432', 'ECONNREFUSED'), 503],
+    ['too much work waiting for the database', new DatabaseBusyError(200), 503],
+    ['a broken constraint', fault('duplicate key value violates unique constraint', '23505'), 500],
+    ["SQLite's constraint", fault('FOREIGN KEY constraint failed', 'SQLITE_CONSTRAINT_FOREIGNKEY'), 500],
+    ['a fault of the code', new TypeError("Cannot read properties of undefined (reading 'id')"), 500],
+  ])(
+    "answers %s inside the store in the service's own words alone, and logs what it was",
+    async (_case, error, status) => {
+      const practice = service.store.practice;
+      const original = practice.addLearner;
+      practice.addLearner = () => {
+        throw error;
+      };
+      try {
+        const reply = await service.app.inject({
+          method: 'POST',
+          url: '/api/orvenda/cadastra-aprendente.php',
+          headers: { cookie },
+          payload: learner(),
+        });
+        expect(reply.statusCode).toBe(status);
+        expect(reply.json()).toEqual(status === 503 ? UNAVAILABLE : INTERNAL);
+        // Worth a retry only when the database was the trouble, and then after a pause.
+        expect(reply.headers['retry-after']).toBe(status === 503 ? '2' : undefined);
+        expect(log).toContain(error.message);
+      } finally {
+        practice.addLearner = original;
+      }
+    },
+  );
 
   it.each<[string, { payload: string | object; headers?: Record<string, string> }, number]>([
     ['a body that is not JSON', { payload: '{"requisicao":', headers: { 'content-type': 'application/json' } }, 400],

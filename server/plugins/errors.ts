@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { isUnavailable } from '../db/unavailable';
 
 /** The service's own words for each kind of refusal; nothing of the error itself reaches the caller. */
 const MESSAGES: Record<number, string> = {
@@ -17,6 +18,19 @@ const MESSAGES: Record<number, string> = {
   431: 'Cabeçalhos grandes demais',
 };
 const INTERNAL = 'Erro interno; tente de novo mais tarde';
+export const UNAVAILABLE = 'Serviço indisponível no momento; tente de novo em instantes';
+/** Seconds a caller is asked to wait after a 503: a restarted database is usually back within them. */
+export const RETRY_AFTER_SECONDS = 2;
+
+/** The reply of a request the database could not serve now, for the OpenAPI document. */
+export const unavailableReply = {
+  503: {
+    description: 'The database is away or busy; try again after Retry-After seconds',
+    type: 'object',
+    properties: { erro: { type: 'string', enum: [UNAVAILABLE] } },
+    required: ['erro'],
+  },
+} as const;
 
 /**
  * Every error is answered in the service's small `{erro}` shape with a fixed Portuguese message: an
@@ -25,6 +39,17 @@ const INTERNAL = 'Erro interno; tente de novo mais tarde';
  */
 export function useErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // The database away, past a timeout, or with too much waiting already: quick and worth a retry. A
+    // write that failed so may have been stored (its commit's answer was lost); it is never tried again
+    // here, and a repeat from the app within the repeat window is answered from the first one's result.
+    if (isUnavailable(error)) {
+      request.log.error({ err: error }, 'database unavailable');
+      return reply
+        .code(503)
+        .header('retry-after', String(RETRY_AFTER_SECONDS))
+        .type('application/json; charset=utf-8')
+        .send({ erro: UNAVAILABLE });
+    }
     const status =
       error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');

@@ -1,3 +1,4 @@
+import { DatabaseBusyError } from '../unavailable';
 import { one, type Pool } from './pool';
 
 /** One write for the schema's orvenda_lote: the function it calls and the arguments after the account. */
@@ -27,10 +28,16 @@ interface Queue {
 export class AccountBatches {
   private readonly queues = new Map<number, Queue>();
   private pending: Promise<void>[] = [];
+  /** Writes waiting for their account's next batch, over all accounts. */
+  private waiting = 0;
 
   constructor(private readonly pool: Pool) {}
 
   run(usuarioId: number, write: BatchedWrite): Promise<unknown> {
+    // While a batch is held up (a lock, a database away), the writes behind it would pile up without end;
+    // past the pool's bound on waiting calls they are refused at once, as calls for a connection are.
+    if (this.waiting >= this.pool.maxWaiting) return Promise.reject(new DatabaseBusyError(this.waiting));
+    this.waiting++;
     return new Promise((resolve, reject) => {
       let queue = this.queues.get(usuarioId);
       if (!queue) this.queues.set(usuarioId, (queue = { waiting: [], busy: false }));
@@ -49,6 +56,7 @@ export class AccountBatches {
     const queue = this.queues.get(usuarioId);
     if (!queue || queue.busy) return;
     const jobs = queue.waiting.splice(0);
+    this.waiting -= jobs.length;
     if (jobs.length === 0) {
       this.queues.delete(usuarioId);
       return;

@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { DatabaseBusyError } from '../unavailable';
 
 /** bigint columns (ids, counts, times in ms, cents) as numbers: all of them stay far below 2^53. */
 const INT8 = 20;
@@ -12,11 +13,80 @@ const types = {
 /** Connections one service keeps to the database; enough for the writes of a loaded instance to overlap. */
 export const POOL_SIZE = 10;
 
-export type Pool = pg.Pool;
+/** How long the database may keep one of the service's calls waiting before the caller hears it is busy. */
+export interface DatabaseWaits {
+  /** Longest run of one statement (statement_timeout). */
+  statementTimeoutMs: number;
+  /** Longest wait for a lock on a table or row (lock_timeout). */
+  lockTimeoutMs: number;
+  /** Longest wait for a connection of the pool, a new one's handshake included. */
+  acquireTimeoutMs: number;
+  /** Calls that may wait for a connection; past them a call is refused at once. */
+  maxWaiting: number;
+}
+
+export const DEFAULT_WAITS: DatabaseWaits = {
+  statementTimeoutMs: 5_000,
+  lockTimeoutMs: 5_000,
+  acquireTimeoutMs: 3_000,
+  maxWaiting: 200,
+};
+
+type ConnectCallback = (
+  err: Error | undefined,
+  client: pg.PoolClient | undefined,
+  done: (release?: unknown) => void,
+) => void;
+
+/**
+ * pg's pool with a bound on the calls waiting for a connection: a stalled database would otherwise
+ * gather every request that comes, and the memory they hold, until it answers. pg's own `query` takes
+ * its connection through `connect`, so both ways in are bounded here.
+ */
+export class Pool extends pg.Pool {
+  constructor(
+    config: pg.PoolConfig,
+    readonly maxWaiting: number,
+  ) {
+    super(config);
+  }
+
+  override connect(): Promise<pg.PoolClient>;
+  override connect(callback: ConnectCallback): void;
+  override connect(callback?: ConnectCallback): Promise<pg.PoolClient> | void {
+    if (this.waitingCount >= this.maxWaiting) {
+      const refused = new DatabaseBusyError(this.waitingCount);
+      if (!callback) return Promise.reject(refused);
+      process.nextTick(() => callback(refused, undefined, () => undefined));
+      return;
+    }
+    return callback ? super.connect(callback) : super.connect();
+  }
+}
+
 export type Client = pg.PoolClient;
 
-export function makePool(url: string, max = POOL_SIZE): Pool {
-  const pool = new pg.Pool({ connectionString: url, max, types, application_name: 'orvenda' });
+export function makePool(url: string, max = POOL_SIZE, waits: Partial<DatabaseWaits> = {}): Pool {
+  const { statementTimeoutMs, lockTimeoutMs, acquireTimeoutMs, maxWaiting } = { ...DEFAULT_WAITS, ...waits };
+  const pool = new Pool(
+    {
+      connectionString: url,
+      max,
+      types,
+      application_name: 'orvenda',
+      // Sent with the connection's start, so they hold from its first statement and a RESET keeps them.
+      statement_timeout: statementTimeoutMs,
+      lock_timeout: lockTimeoutMs,
+      connectionTimeoutMillis: acquireTimeoutMs,
+      // A server that vanished without closing the connection is found out, not waited for.
+      keepAlive: true,
+    },
+    maxWaiting,
+  );
+  // A client checked out when its connection drops emits 'error' with no listener of pg-pool's on it, and
+  // an 'error' without a listener ends the process. The call under way gets the error too, and pg marks
+  // the client unusable, so the pool drops it on release instead of lending it again.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   // An idle connection that breaks (the database restarts) must not end the service: the pool makes a
   // new one for the next request.
   pool.on('error', (error) => console.error(`PostgreSQL: ${error.message}`));
@@ -40,7 +110,11 @@ export async function one<T>(
   return (await rows<T>(on, name, text, values))[0];
 }
 
-/** Runs `work` in a transaction on a connection of its own; rolled back if it throws. */
+/**
+ * Runs `work` in a transaction on a connection of its own; rolled back if it throws. Never tried again
+ * here: a failure at COMMIT leaves the outcome unknown, and only the caller can tell whether a repeat is
+ * safe.
+ */
 export async function transaction<T>(pool: Pool, work: (client: Client) => Promise<T>, begin = 'BEGIN'): Promise<T> {
   const client = await pool.connect();
   // A connection that cannot even roll back is broken, and goes instead of back to the pool.

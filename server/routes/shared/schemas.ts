@@ -6,15 +6,29 @@ export const customFormats = {
   'hora-iso': (text: string) => isoTimePart(text) !== undefined,
 };
 
+/**
+ * The largest id a request may name: fifteen digits, which both engines hold exactly (SQLite's and
+ * PostgreSQL's 64-bit integers, and JavaScript's numbers up to 2^53). Past it a request is refused with
+ * 400 alike on both, before any engine sees it.
+ */
+export const MAX_ID = 999_999_999_999_999;
+/** Its digits, as the text forms of an id are bounded (the patterns below write it out). */
+const MAX_ID_DIGITS = 15;
+
 /** Query of every read: `?format=json&id_usuario=<id>`. */
 export const readQuery = {
   type: 'object',
   required: ['id_usuario'],
-  properties: { format: { type: 'string' }, id_usuario: { type: 'string', minLength: 1, maxLength: 20 } },
+  properties: { format: { type: 'string' }, id_usuario: { type: 'string', minLength: 1, maxLength: MAX_ID_DIGITS } },
 } as const;
 
 /** The id as the sign-in record holds it: a number, or its digits as text. */
-export const userIdField = { type: ['integer', 'string'], minLength: 1, maxLength: 20 } as const;
+export const userIdField = {
+  type: ['integer', 'string'],
+  minLength: 1,
+  maxLength: MAX_ID_DIGITS,
+  maximum: MAX_ID,
+} as const;
 
 export const addRequest = { type: 'string', enum: ['add'] } as const;
 
@@ -39,7 +53,12 @@ export const timeValue = {
 } as const;
 
 /** An appointment id, as the app sends it (text) or as the lists give it (a number). */
-export const appointmentId = { type: ['string', 'integer'], pattern: '^[0-9]{1,15}$', minimum: 1 } as const;
+export const appointmentId = {
+  type: ['string', 'integer'],
+  pattern: '^[0-9]{1,15}$',
+  minimum: 1,
+  maximum: MAX_ID,
+} as const;
 
 export const attendanceKinds = ['PRESENCIAL', 'REMOTO', 'DOMICILIO'] as const;
 export const bookingStatuses = ['AGUARDANDO', 'CONFIRMADO', 'ATENDIDO'] as const;
