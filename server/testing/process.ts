@@ -13,6 +13,8 @@ export interface ServiceProcess {
   base: string;
   /** Resolves with the exit code or signal once the process has gone. */
   exited: Promise<string>;
+  /** What it printed so far, its log lines included. */
+  output(): string;
   /** Ends it by its PID, with SIGTERM unless told otherwise, and waits until it has gone. */
   stop(signal?: NodeJS.Signals): Promise<string>;
 }
@@ -24,6 +26,8 @@ export interface ServiceProcess {
 export async function spawnService(
   data: Pick<TestData, 'dataDir' | 'env'>,
   timeoutMs = 20_000,
+  /** Further settings of this service alone. */
+  env: Record<string, string> = {},
 ): Promise<ServiceProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(projectDir, 'server', 'main.ts')], {
     cwd: projectDir,
@@ -38,6 +42,7 @@ export async function spawnService(
       DEMO_PASSWORD: DEMO.password,
       LOGIN_RATE_LIMIT: '100000',
       WRITE_RATE_LIMIT: '1000000',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -61,6 +66,7 @@ export async function spawnService(
     child,
     base: `http://127.0.0.1:${port}/api/orvenda/`,
     exited,
+    output: () => output,
     async stop(signal: NodeJS.Signals = 'SIGTERM') {
       if (child.exitCode === null && child.signalCode === null) process.kill(child.pid!, signal);
       return exited;
