@@ -6,7 +6,7 @@ import { startPostgres, type Postgres } from '../../scripts/postgres.mjs';
 import { inspectPostgres } from '../db/postgres/inspect';
 import { problemsIn, signInWithTarget } from '../testing/burst';
 import { spawnService, type ServiceProcess } from '../testing/process';
-import { badReplies, recoveryMs, traffic, type SeenReply } from '../testing/traffic';
+import { badReplies, recoveryMs, ROOM_FOR_TRAFFIC, traffic, type SeenReply } from '../testing/traffic';
 import type { Acknowledged } from '../testing/burst';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -27,10 +27,8 @@ describe('two services on one PostgreSQL that restarts under 30 clients writing 
     cluster = await startPostgres({ settings: OWN_CLUSTER });
     dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'orvenda-outage-'));
     const data = { dataDir, env: { DATA_DIR: dataDir, DATABASE_URL: cluster.url } };
-    // One at a time, so that the first seeds the demo practice and the second finds it; with room for
-    // everything 30 clients write in 20 s.
-    const room = { MAX_LEARNERS: '1000000', MAX_APPOINTMENTS: '10000000' };
-    for (let i = 0; i < 2; i++) services.push(await spawnService(data, 20_000, room));
+    // One at a time, so that the first seeds the demo practice and the second finds it.
+    for (let i = 0; i < 2; i++) services.push(await spawnService(data, 20_000, ROOM_FOR_TRAFFIC));
   }, 60_000);
   afterAll(async () => {
     for (const service of services) await service.stop('SIGKILL');

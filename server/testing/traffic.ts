@@ -25,7 +25,12 @@ export interface TrafficOptions {
   giveUpMs?: number;
   /** The reads sent between the writes, in turn. */
   reads?: readonly string[];
+  /** Clients that only read: no writes at all. */
+  readOnly?: boolean;
 }
+
+/** Settings of a service under `traffic`: room for everything 30 clients write in half a minute. */
+export const ROOM_FOR_TRAFFIC = { MAX_LEARNERS: '1000000', MAX_APPOINTMENTS: '10000000' };
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -47,9 +52,10 @@ export async function traffic(
     while (Date.now() < options.until() && next < options.maxRequests) {
       const n = next++;
       const service = n % bases.length;
-      const isRead = n % 3 === 2;
+      const isRead = options.readOnly || n % 3 === 2;
       const write = burstWrite(n, demo.id, options.learnerId);
-      const path = isRead ? `${reads[Math.floor(n / 3) % reads.length]}?format=json&id_usuario=${demo.id}` : write.path;
+      const read = reads[options.readOnly ? n % reads.length : Math.floor(n / 3) % reads.length];
+      const path = isRead ? `${read}?format=json&id_usuario=${demo.id}` : write.path;
       const sentAt = Date.now();
       let reply;
       try {

@@ -1,4 +1,4 @@
-import { DatabaseBusyError } from '../unavailable';
+import { DatabaseBusyError, isUnavailable } from '../unavailable';
 import { one, type Pool } from './pool';
 
 /** One write for the schema's orvenda_lote: the function it calls and the arguments after the account. */
@@ -62,7 +62,7 @@ export class AccountBatches {
       return;
     }
     queue.busy = true;
-    const sent = this.send(usuarioId, jobs).finally(() => {
+    const sent = this.send(usuarioId, jobs, queue).finally(() => {
       queue.busy = false;
       this.pending = this.pending.filter((p) => p !== sent);
       this.flush(usuarioId);
@@ -70,7 +70,7 @@ export class AccountBatches {
     this.pending.push(sent);
   }
 
-  private async send(usuarioId: number, jobs: Waiting[]): Promise<void> {
+  private async send(usuarioId: number, jobs: Waiting[], queue: Queue): Promise<void> {
     let answers: unknown[];
     try {
       answers = (await one<{ r: unknown[] }>(this.pool, 'lote', 'SELECT orvenda_lote($1, $2) AS r', [
@@ -78,7 +78,11 @@ export class AccountBatches {
         JSON.stringify(jobs.map((job) => job.write)),
       ]))!.r;
     } catch (error) {
-      for (const job of jobs) job.reject(error as Error);
+      // The writes that came meanwhile would meet the same stall (a lock held, the database away) after
+      // waiting out this batch: they hear of it now instead of after two timeouts.
+      const behind = isUnavailable(error) ? queue.waiting.splice(0) : [];
+      this.waiting -= behind.length;
+      for (const job of [...jobs, ...behind]) job.reject(error as Error);
       return;
     }
     jobs.forEach((job, i) => {
