@@ -156,3 +156,43 @@ describe('a port that is taken', () => {
     ]);
   });
 });
+
+describe('a PostgreSQL that is not there', () => {
+  it('is tried again with growing pauses, one line a try naming it without its password, then exit 1', async () => {
+    // A port of 127.0.0.1 that nothing listens on once its holder has closed.
+    const holder = net.createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const port = (holder.address() as net.AddressInfo).port;
+    await new Promise((resolve) => holder.close(resolve));
+    const dataDir = await makeDataDir();
+    try {
+      const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts')], {
+        env: {
+          ...process.env,
+          PORT: '0',
+          TOKEN_PORT: '0',
+          DATA_DIR: dataDir,
+          DATABASE_URL: `postgres://orvenda:segredo-da-base@127.0.0.1:${port}/pratica`,
+          DATABASE_START_TIMEOUT: '2',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      child.stdout.on('data', (chunk) => (output += chunk));
+      child.stderr.on('data', (chunk) => (output += chunk));
+      const started = Date.now();
+      const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+      expect(code).toBe(1);
+      expect(Date.now() - started).toBeLessThan(10_000);
+      const lines = output.trimEnd().split('\n');
+      const named = `Banco de dados 127.0.0.1:${port}/pratica indisponível (conexão recusada)`;
+      expect(lines.slice(0, 3)).toEqual(
+        [0.25, 0.5, 1].map((s) => `${named}; nova tentativa em ${String(s).replace('.', ',')} s`),
+      );
+      expect(lines.at(-1)).toMatch(new RegExp(`^${named.replace(/[()]/g, '\\$&')}; desisti após [0-9],?[0-9]* s$`));
+      expect(output).not.toContain('segredo-da-base');
+    } finally {
+      await removeDir(dataDir);
+    }
+  });
+});
