@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signInWithTarget, type Acknowledged } from '../testing/burst';
 import { makeTestData, type TestData } from '../testing/engines';
 import { spawnService, type ServiceProcess } from '../testing/process';
-import { badReplies, ROOM_FOR_TRAFFIC, traffic, type SeenReply } from '../testing/traffic';
+import { badReplies, internalErrors, ROOM_FOR_TRAFFIC, traffic, type SeenReply } from '../testing/traffic';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const LOCK_MS = 30_000;
@@ -49,6 +49,7 @@ describe('a service on PostgreSQL while another session holds its appointments t
     await run;
 
     expect(badReplies(seen)).toEqual([]);
+    expect([service].flatMap((s) => internalErrors(s.output()))).toEqual([]);
     const longest = Math.max(...seen.map((r) => r.ms));
     expect(longest).toBeLessThanOrEqual(10_000);
     const isOther = (r: SeenReply) => OTHER_TABLES.some((path) => r.path.startsWith(path));

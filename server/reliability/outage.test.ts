@@ -6,7 +6,7 @@ import { startPostgres, type Postgres } from '../../scripts/postgres.mjs';
 import { inspectPostgres } from '../db/postgres/inspect';
 import { problemsIn, signInWithTarget } from '../testing/burst';
 import { spawnService, type ServiceProcess } from '../testing/process';
-import { badReplies, recoveryMs, ROOM_FOR_TRAFFIC, traffic, type SeenReply } from '../testing/traffic';
+import { badReplies, internalErrors, recoveryMs, ROOM_FOR_TRAFFIC, traffic, type SeenReply } from '../testing/traffic';
 import type { Acknowledged } from '../testing/burst';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -67,6 +67,7 @@ describe('two services on one PostgreSQL that restarts under 30 clients writing 
       expect(service.child.signalCode).toBeNull();
     }
     expect(badReplies(seen)).toEqual([]);
+    expect(services.flatMap((s) => internalErrors(s.output()))).toEqual([]);
     const longest = Math.max(...seen.map((r) => r.ms));
     expect(longest).toBeLessThanOrEqual(5_000);
     const refused = seen.filter((r) => r.status === 503).length;

@@ -104,3 +104,11 @@ export function recoveryMs(seen: readonly SeenReply[], services: number, since: 
     return answered.length ? Math.min(...answered) : undefined;
   });
 }
+
+/**
+ * The log lines of a service's 500s ("request failed"), each with its error: a 500 under load says
+ * nothing to the client, and only these lines tell what it was.
+ */
+export function internalErrors(output: string): string[] {
+  return output.split('\n').filter((line) => line.includes('"msg":"request failed"'));
+}
