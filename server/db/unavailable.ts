@@ -13,8 +13,21 @@ export class DatabaseBusyError extends Error {
 
 // PostgreSQL's SQLSTATE codes: connection lost or refused (class 08), the server shutting down, starting
 // or crashed (57P0x), out of connection slots, memory or disk (53xxx), a statement or lock past its
-// timeout (57014, 55P03), and I/O failures (58xxx).
-const PG_CODES = new Set(['57P01', '57P02', '57P03', '57P04', '57P05', '57014', '55P03', '58000', '58030']);
+// timeout (57014, 55P03), I/O failures (58xxx), and a transaction chosen to end a deadlock or a
+// conflict of snapshots (40P01, 40001), whose work PostgreSQL has undone, so a retry is safe.
+const PG_CODES = new Set([
+  '57P01',
+  '57P02',
+  '57P03',
+  '57P04',
+  '57P05',
+  '57014',
+  '55P03',
+  '58000',
+  '58030',
+  '40P01',
+  '40001',
+]);
 const PG_CLASSES = ['08', '53'];
 // The network under the driver.
 const SOCKET_CODES = new Set([

@@ -35,6 +35,7 @@ describe('error replies', () => {
     ['PostgreSQL out of connection slots', fault('sorry, too many clients already', '53300'), 503],
     ['a statement past its timeout', fault('canceling statement due to statement timeout', '57014'), 503],
     ['a lock past its timeout', fault('canceling statement due to lock timeout', '55P03'), 503],
+    ['a deadlock PostgreSQL ended', fault('deadlock detected', '40P01'), 503],
     ['a connection that went', fault('Connection terminated unexpectedly'), 503],
     ['the wait for a connection past its timeout', fault('timeout exceeded when trying to connect'), 503],
     ['a refused connection', fault('connect ECONNREFUSED 127.0.0.1:5432', 'ECONNREFUSED'), 503],
