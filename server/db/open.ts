@@ -51,7 +51,7 @@ const seconds = (ms: number) => `${(ms / 1000).toLocaleString('pt-BR', { maximum
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * Opens the store, waiting for a database that is not there yet, still starting, or out of connection
+ * Opens the store, waiting for a PostgreSQL that is not there yet, still starting, or out of connection
  * slots: tried again with growing pauses until `timeoutMs`, one line a try. Other failures (a wrong
  * password, a schema newer than the service) end the start at once.
  */
@@ -67,7 +67,8 @@ export async function openStoreWhenReady(settings: StoreSettings, options: Start
       return store;
     } catch (error) {
       await store?.close().catch(() => undefined);
-      if (!isUnavailable(error)) throw error;
+      // SQLite is a file of this machine: it is there or not, and its busy timeout already waits for a lock.
+      if (!settings.databaseUrl || !isUnavailable(error)) throw error;
       const line = `Banco de dados ${databaseName(settings)} indisponível (${unavailableReason(error)})`;
       const waited = Date.now() - started;
       if (waited + delay > timeoutMs) throw new Error(`${line}; desisti após ${seconds(waited)}`);
