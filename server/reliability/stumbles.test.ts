@@ -50,12 +50,16 @@ describe.each(ENGINES)('liveness and readiness, on %s', (engine) => {
     }
   });
 
-  it('are in the OpenAPI document, readiness with its 503', async () => {
+  it('are in the OpenAPI document, readiness with its 503 as every read and write has it', async () => {
     const document = (await get(service, 'openapi.json')).json() as {
-      paths: Record<string, { get: { responses: Record<string, unknown> } }>;
+      paths: Record<string, Record<'get' | 'post', { responses: Record<string, unknown> } | undefined>>;
     };
-    expect(Object.keys(document.paths['/api/orvenda/saude'].get.responses)).toEqual(['200']);
-    expect(Object.keys(document.paths['/api/orvenda/pronto'].get.responses)).toEqual(['200', '503']);
+    const statuses = (path: string, method: 'get' | 'post' = 'get') =>
+      Object.keys(document.paths[`/api/orvenda/${path}`][method]!.responses);
+    expect(statuses('saude')).toEqual(['200']);
+    expect(statuses('pronto')).toEqual(['200', '503']);
+    expect(statuses('lista-agenda.php')).toContain('503');
+    expect(statuses('cadastra-aprendente.php', 'post')).toContain('503');
   });
 });
 

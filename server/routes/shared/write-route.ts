@@ -1,6 +1,7 @@
 import { hash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Guarded, WriteGuard } from '../../db/types';
+import { unavailableReply } from '../../plugins/errors';
 
 export interface Outcome {
   status: number;
@@ -53,7 +54,7 @@ export function writeRoutes(app: FastifyInstance, opts: WriteRouteOptions) {
     app.post(
       path,
       {
-        schema: { summary, body, security: [{ sessao: [] }] },
+        schema: { summary, body, response: unavailableReply, security: [{ sessao: [] }] },
         preHandler: app.sessions.ownerCheck('body'),
       },
       async (request: FastifyRequest, reply: FastifyReply) => {
