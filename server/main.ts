@@ -28,6 +28,7 @@
  */
 import { buildApp } from './app';
 import { readSettings } from './settings';
+import { clashWarning } from './db/email-keys';
 import { openStoreWhenReady } from './db/open';
 import { outboxDirOf } from './routes/nova-senha/nova-senha';
 import { isAddressInUse, portTakenMessage, type NamedPort } from './ports';
@@ -41,7 +42,10 @@ async function main(): Promise<void> {
   }
   const store = await openStoreWhenReady(settings, {
     timeoutMs: settings.startTimeoutMs,
-    prepare: (opened) => seedIfEmpty(opened, { email: settings.demoEmail, password: settings.demoPassword }),
+    async prepare(opened) {
+      for (const clash of await opened.accounts.settleEmailKeys()) console.error(clashWarning(clash));
+      await seedIfEmpty(opened, { email: settings.demoEmail, password: settings.demoPassword });
+    },
   });
   const app = await buildApp({
     store,

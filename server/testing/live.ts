@@ -23,13 +23,14 @@ export interface CallOptions {
   body?: unknown;
   cookie?: string;
   contentType?: string;
+  headers?: Record<string, string>;
   /** Gives up on a reply after this long (the fetch fails), so that a test never hangs on one. */
   timeoutMs?: number;
 }
 
 export async function call(base: string, path: string, options: CallOptions = {}): Promise<Reply> {
   const { method = options.body === undefined ? 'GET' : 'POST', cookie, body } = options;
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...options.headers };
   if (cookie) headers['cookie'] = cookie;
   let payload: string | Uint8Array | undefined;
   if (body !== undefined) {

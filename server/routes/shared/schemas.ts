@@ -1,3 +1,5 @@
+import { MAX_EMAIL } from '../../auth/email';
+import { MAX_NAME, MAX_PASSWORD } from '../../auth/registration';
 import { isoDatePart, isoTimePart } from './dates';
 
 /** Formats the validator knows beside its own: the pickers' ISO 8601 text. */
@@ -15,11 +17,28 @@ export const MAX_ID = 999_999_999_999_999;
 /** Its digits, as the text forms of an id are bounded (the patterns below write it out). */
 const MAX_ID_DIGITS = 15;
 
+/** The `?format=json` that the app adds to its requests. */
+export const formatQuery = { type: 'string', maxLength: 20 } as const;
+
 /** Query of every read: `?format=json&id_usuario=<id>`. */
 export const readQuery = {
   type: 'object',
   required: ['id_usuario'],
-  properties: { format: { type: 'string' }, id_usuario: { type: 'string', minLength: 1, maxLength: MAX_ID_DIGITS } },
+  properties: { format: formatQuery, id_usuario: { type: 'string', minLength: 1, maxLength: MAX_ID_DIGITS } },
+} as const;
+
+/**
+ * The account's own fields, as every request takes them, on either port and in JSON or a form post: what
+ * no real name, address or password exceeds, so that nothing longer reaches a hash, a count or the database.
+ */
+export const accountFields = {
+  name: { type: 'string', maxLength: MAX_NAME },
+  email: { type: 'string', maxLength: MAX_EMAIL },
+  password: { type: 'string', maxLength: MAX_PASSWORD },
+  /** A reset link's secret (43 characters), with room to spare. */
+  token: { type: 'string', maxLength: 100 },
+  /** The kind of request (`logar`, `nova-senha`). */
+  request: { type: 'string', maxLength: 20 },
 } as const;
 
 /** The id as the sign-in record holds it: a number, or its digits as text. */
@@ -56,6 +75,7 @@ export const timeValue = {
 export const appointmentId = {
   type: ['string', 'integer'],
   pattern: '^[0-9]{1,15}$',
+  maxLength: MAX_ID_DIGITS,
   minimum: 1,
   maximum: MAX_ID,
 } as const;
