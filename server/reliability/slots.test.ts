@@ -63,8 +63,24 @@ describe('a PostgreSQL whose connection slots are all held by idle clients', () 
     const fullAt = Date.now();
     const heldCount = held.length;
     const starting = [0, 1].map(() => spawnService(data, 60_000, { DATABASE_START_TIMEOUT: '60' }));
-    // Past pg's 10 s of idleness, after which the running services' own connections close too.
-    await pause(12_000);
+    // Past pg's 10 s of idleness, after which the running services' own connections close too; and in
+    // the middle a rush of 30 clients, for which their pools need connections the server no longer gives.
+    await pause(6_000);
+    const rushEnd = Date.now() + 1_000;
+    await traffic(
+      bases,
+      demo,
+      {
+        clients: 30,
+        until: () => rushEnd,
+        maxRequests: 100_000,
+        learnerId: 0,
+        readOnly: true,
+        reads: ['dados-usuario.php'],
+      },
+      seen,
+    );
+    await pause(6_000);
     const freedAt = Date.now();
     await Promise.all(held.splice(0).map((client) => client.end()));
     const started = await Promise.all(starting);
@@ -85,6 +101,7 @@ describe('a PostgreSQL whose connection slots are all held by idle clients', () 
     const longest = Math.max(...seen.map((r) => r.ms));
     expect(longest).toBeLessThanOrEqual(5_000);
     const refused = seen.filter((r) => r.status === 503 && r.sentAt >= fullAt && r.sentAt < freedAt).length;
+    expect(refused).toBeGreaterThan(0);
     // Every service, the two that waited included, serves once the slots are free.
     for (const base of services.map((service) => service.base)) {
       const reply = await fetch(`${base}dados-usuario.php?format=json&id_usuario=${demo.id}`, {
