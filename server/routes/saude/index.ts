@@ -3,7 +3,7 @@ import type { DataStore } from '../../db/types';
 import { RETRY_AFTER_SECONDS, UNAVAILABLE, unavailableReply } from '../../plugins/errors';
 
 /** How long the database has to answer the readiness check's trivial query. */
-export const READY_WITHIN_MS = 1_000;
+const READY_WITHIN_MS = 1_000;
 
 const ok = {
   200: { type: 'object', properties: { ok: { type: 'boolean', enum: [true] } }, required: ['ok'] },
