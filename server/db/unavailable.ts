@@ -6,8 +6,8 @@
 /** Raised at once, without waiting, when too much work already waits for the database. */
 export class DatabaseBusyError extends Error {
   readonly code = 'ORVENDA_DATABASE_BUSY';
-  constructor(waiting: number) {
-    super(`${waiting} database calls already waiting; refused without waiting`);
+  constructor(why: string) {
+    super(`${why}; refused without waiting`);
   }
 }
 

@@ -39,7 +39,7 @@ describe('error replies', () => {
     ['a connection that went', fault('Connection terminated unexpectedly'), 503],
     ['the wait for a connection past its timeout', fault('timeout exceeded when trying to connect'), 503],
     ['a refused connection', fault('connect ECONNREFUSED 127.0.0.1:5432', 'ECONNREFUSED'), 503],
-    ['too much work waiting for the database', new DatabaseBusyError(200), 503],
+    ['too much work waiting for the database', new DatabaseBusyError('200 database calls already waiting'), 503],
     ['a broken constraint', fault('duplicate key value violates unique constraint', '23505'), 500],
     ["SQLite's constraint", fault('FOREIGN KEY constraint failed', 'SQLITE_CONSTRAINT_FOREIGNKEY'), 500],
     ['a fault of the code', new TypeError("Cannot read properties of undefined (reading 'id')"), 500],

@@ -30,10 +30,12 @@ describe('a service on PostgreSQL while another session holds its appointments t
     const seen: SeenReply[] = [];
     const acked: Acknowledged = { learners: [], sessions: [] };
     let end = Number.POSITIVE_INFINITY;
-    // Twenty clients book and read the locked table, ten read only the others.
+    // Ten clients book and read the locked table, ten only read it, enough to hold every connection of
+    // the pool; ten read only the other tables.
     const common = { until: () => end, maxRequests: 200_000, learnerId };
     const run = Promise.all([
-      traffic([service.base], demo, { ...common, clients: 20, reads: [LOCKED] }, seen, acked),
+      traffic([service.base], demo, { ...common, clients: 10, reads: [LOCKED] }, seen, acked),
+      traffic([service.base], demo, { ...common, clients: 10, reads: [LOCKED], readOnly: true }, seen, acked),
       traffic([service.base], demo, { ...common, clients: 10, reads: OTHER_TABLES, readOnly: true }, seen, acked),
     ]);
     await pause(1_000);
@@ -70,9 +72,14 @@ describe('a service on PostgreSQL while another session holds its appointments t
     expect(booking).toBeLessThanOrEqual(2_000);
     const during = seen.filter((r) => r.sentAt >= lockedAt && r.sentAt < freedAt);
     const othersDuring = during.filter(isOther);
-    // None of them waited behind the locked table for longer than the wait for a connection, 3 s.
+    // None of them waited behind the locked table for longer than its two waits for a connection (the
+    // session's and the read's, 3 s each); once the locked table's reads were found slow, they kept half
+    // the pool, and the other reads were served.
     const longestOther = Math.max(...othersDuring.map((r) => r.ms));
-    expect(longestOther).toBeLessThanOrEqual(4_000);
+    expect(longestOther).toBeLessThanOrEqual(7_000);
+    const afterFirstWave = othersDuring.filter((r) => r.sentAt >= lockedAt + 5_000);
+    const refusedAfter = afterFirstWave.filter((r) => r.status === 503).length;
+    expect(refusedAfter).toBeLessThanOrEqual(afterFirstWave.length / 100);
     console.log(
       `lock: ${during.length} replies during the lock, ${during.filter((r) => r.status === 503).length} of them 503, ` +
         `longest ${longest} ms; other tables served ${servedPerSlice.join('/')} times per 5 s, ` +

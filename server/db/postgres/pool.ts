@@ -38,12 +38,23 @@ type ConnectCallback = (
   done: (release?: unknown) => void,
 ) => void;
 
+/** A call that held its connection this long ran slow: far past any statement of the service in health. */
+const SLOW_MS = 1_000;
+
+/** The calls of one kind (one statement) in flight, and whether the last one to end ran slow. */
+interface Kind {
+  inFlight: number;
+  slow: boolean;
+}
+
 /**
  * pg's pool with a bound on the calls waiting for a connection: a stalled database would otherwise
  * gather every request that comes, and the memory they hold, until it answers. pg's own `query` takes
  * its connection through `connect`, so both ways in are bounded here.
  */
 export class Pool extends pg.Pool {
+  private readonly kinds = new Map<string, Kind>();
+
   constructor(
     config: pg.PoolConfig,
     readonly maxWaiting: number,
@@ -55,12 +66,57 @@ export class Pool extends pg.Pool {
   override connect(callback: ConnectCallback): void;
   override connect(callback?: ConnectCallback): Promise<pg.PoolClient> | void {
     if (this.waitingCount >= this.maxWaiting) {
-      const refused = new DatabaseBusyError(this.waitingCount);
+      const refused = new DatabaseBusyError(`${this.waitingCount} database calls already waiting`);
       if (!callback) return Promise.reject(refused);
       process.nextTick(() => callback(refused, undefined, () => undefined));
       return;
     }
     return callback ? super.connect(callback) : super.connect();
+  }
+
+  /**
+   * Counts a call of `kind` until the function given back is called, with the time the call spent at
+   * the database (none if it got no connection). While a kind runs slow (a table locked, say), it may have half the
+   * pool's connections at most, in use or waited for: its calls past that are refused at once, so that
+   * one stalled table leaves connections to the reads of the others. The first call of the kind to use
+   * its connection briefly lifts the bound.
+   */
+  enter(kind: string): (msAtDatabase?: number) => void {
+    let state = this.kinds.get(kind);
+    if (!state) this.kinds.set(kind, (state = { inFlight: 0, slow: false }));
+    const share = Math.max(1, Math.floor((this.options.max ?? POOL_SIZE) / 2));
+    if (state.slow && state.inFlight >= share) {
+      throw new DatabaseBusyError(`${state.inFlight} calls of ${kind} in flight, running slow`);
+    }
+    const entered = state;
+    entered.inFlight++;
+    return (msAtDatabase) => {
+      entered.inFlight--;
+      // Only the time at the database counts: a wait for a connection says nothing of this kind.
+      if (msAtDatabase !== undefined) entered.slow = msAtDatabase >= SLOW_MS;
+    };
+  }
+
+  /** Runs one statement of `kind` on a connection of its own, as pg's `query` does, counted by `enter`. */
+  async run<T extends pg.QueryResultRow>(kind: string, query: pg.QueryConfig): Promise<pg.QueryResult<T>> {
+    const leave = this.enter(kind);
+    let connectedAt: number | undefined;
+    try {
+      const client = await this.connect();
+      connectedAt = Date.now();
+      let failure: Error | undefined;
+      try {
+        return await client.query<T>(query);
+      } catch (error) {
+        failure = error as Error;
+        throw error;
+      } finally {
+        // As pg's own `query` does: a connection whose statement failed is not lent again.
+        client.release(failure);
+      }
+    } finally {
+      leave(connectedAt === undefined ? undefined : Date.now() - connectedAt);
+    }
   }
 }
 
@@ -98,7 +154,10 @@ export function makePool(url: string, max = POOL_SIZE, waits: Partial<DatabaseWa
  * the service is a fixed text, so a name per text is safe.
  */
 export async function rows<T>(on: Pool | Client, name: string, text: string, values: unknown[] = []): Promise<T[]> {
-  return (await on.query<T & pg.QueryResultRow>({ name, text, values })).rows;
+  const query = { name, text, values };
+  return (
+    on instanceof Pool ? await on.run<T & pg.QueryResultRow>(name, query) : await on.query<T & pg.QueryResultRow>(query)
+  ).rows;
 }
 
 export async function one<T>(

@@ -114,22 +114,38 @@ export class PgPractice implements PracticeRepository {
    * while other work runs between the pages.
    */
   async *appointmentPages(usuarioId: number, today: string, pageSize = 1000): AsyncGenerator<Appointment[]> {
-    const client = await this.pool.connect();
+    const leave = this.pool.enter('lista-agenda');
+    let client;
+    try {
+      client = await this.pool.connect();
+    } catch (error) {
+      leave();
+      throw error;
+    }
+    // The time the reads take at the database, without the turns between pages that the caller takes.
+    let msAtDatabase = 0;
+    const timed = async <T>(call: Promise<T>): Promise<T> => {
+      const started = Date.now();
+      try {
+        return await call;
+      } finally {
+        msAtDatabase += Date.now() - started;
+      }
+    };
     let open = false;
     let broken: Error | undefined;
     try {
-      await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+      await timed(client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY'));
       open = true;
       for (const [cursor, query] of [
         ['vindouros', COMING],
         ['passados', PAST],
       ]) {
-        await client.query(`DECLARE ${cursor} NO SCROLL CURSOR FOR ${query}`, [usuarioId, today]);
+        await timed(client.query(`DECLARE ${cursor} NO SCROLL CURSOR FOR ${query}`, [usuarioId, today]));
         for (;;) {
-          const { rows: page } = await client.query<AppointmentColumns>({
-            text: `FETCH ${pageSize} FROM ${cursor}`,
-            rowMode: 'array',
-          });
+          const { rows: page } = await timed(
+            client.query<AppointmentColumns>({ text: `FETCH ${pageSize} FROM ${cursor}`, rowMode: 'array' }),
+          );
           if (page.length > 0) yield page.map(fromColumns);
           if (page.length < pageSize) break;
         }
@@ -142,6 +158,7 @@ export class PgPractice implements PracticeRepository {
       // ends here too. A connection that failed is not given back to the pool.
       if (open && !broken) await client.query('COMMIT').catch((failure: Error) => (broken = failure));
       client.release(broken);
+      leave(msAtDatabase);
     }
   }
 
