@@ -21,12 +21,17 @@
  *                     makes the session cookie Secure and __Host- for requests that came over HTTPS
  *   TOKEN_SERVICE_ORIGIN  where the built app reaches the token service, allowed in the pages'
  *                     Content-Security-Policy (http://127.0.0.1:<TOKEN_PORT> and http://localhost:<TOKEN_PORT>)
+ *   HASH_CONCURRENCY  password hashes at once, on libuv's thread pool (half the cores, and one thread fewer
+ *                     than the pool has: UV_THREADPOOL_SIZE, 4 unless set before start, so 3)
+ *   HASH_QUEUE        password hashes that may wait for a turn (200); past them a sign-in, sign-up or new
+ *                     password is answered 503 with Retry-After at once
  *   DATABASE_START_TIMEOUT  seconds a start waits for a database not there yet or out of slots (60)
  *   DATABASE_STATEMENT_TIMEOUT, DATABASE_LOCK_TIMEOUT  seconds one statement may run, and wait for a lock (5, 5)
  *   DATABASE_ACQUIRE_TIMEOUT  seconds a request may wait for a connection of the pool (3)
  *   DATABASE_QUEUE_LIMIT  calls that may wait for a connection; past them a request gets 503 at once (200)
  */
 import { buildApp } from './app';
+import { PasswordHasher } from './auth/passwords';
 import { readSettings } from './settings';
 import { clashWarning } from './db/email-keys';
 import { openStoreWhenReady } from './db/open';
@@ -47,8 +52,11 @@ async function main(): Promise<void> {
       await seedIfEmpty(opened, { email: settings.demoEmail, password: settings.demoPassword });
     },
   });
+  // One queue for both services: they share libuv's pool, and the count of hashes at once is the process's.
+  const hasher = new PasswordHasher(settings.hashing);
   const app = await buildApp({
     store,
+    hasher,
     appDir: settings.appDir,
     outboxDir: outboxDirOf(settings.dataDir),
     // The port actually bound, which differs from PORT when PORT is 0.
@@ -61,6 +69,7 @@ async function main(): Promise<void> {
   const tokenApp = await buildTokenApp({
     store,
     allowedOrigins: settings.appOrigins,
+    hasher,
     limits: settings.limits,
     trustProxy: settings.trustProxy,
   });

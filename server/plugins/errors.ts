@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { ClientGone, HashQueueFull } from '../auth/hash-queue';
 import { isUnavailable } from '../db/unavailable';
 
 /** The service's own words for each kind of refusal; nothing of the error itself reaches the caller. */
@@ -32,6 +33,18 @@ export const unavailableReply = {
   },
 } as const;
 
+export const HASHING_BUSY = 'Muitos pedidos de entrada agora; tente de novo em instantes';
+
+/** The reply of a sign-in, sign-up or new password refused because too many hashes wait, for the OpenAPI document. */
+export const hashingBusyReply = {
+  503: {
+    description: 'Too many password checks are waiting; try again after Retry-After seconds',
+    type: 'object',
+    properties: { erro: { type: 'string', enum: [HASHING_BUSY] } },
+    required: ['erro'],
+  },
+} as const;
+
 /**
  * Every error is answered in the service's small `{erro}` shape with a fixed Portuguese message: an
  * error's own text can carry internal detail (an SQLite code, a path, a schema rule), which only the log
@@ -39,6 +52,17 @@ export const unavailableReply = {
  */
 export function useErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // A flood of sign-ins lands here by the hundred: one line each would be a flood of its own.
+    if (error instanceof HashQueueFull) {
+      request.log.info('password hashing queue full');
+      return reply
+        .code(503)
+        .header('retry-after', String(error.retryAfterSeconds))
+        .type('application/json; charset=utf-8')
+        .send({ erro: HASHING_BUSY });
+    }
+    // Nobody is left to read a reply.
+    if (error instanceof ClientGone) return reply.code(499).send();
     // The database away, past a timeout, or with too much waiting already: quick and worth a retry. A
     // write that failed so may have been stored (its commit's answer was lost); it is never tried again
     // here, and a repeat from the app within the repeat window is answered from the first one's result.
