@@ -75,38 +75,30 @@ export class Pool extends pg.Pool {
   }
 
   /**
-   * Counts a call of `kind` until the function given back is called, with the time the call spent at
-   * the database (none if it got no connection). While a kind runs slow (a table locked, say), it may have half the
-   * pool's connections at most, in use or waited for: its calls past that are refused at once, so that
-   * one stalled table leaves connections to the reads of the others. The first call of the kind to use
-   * its connection briefly lifts the bound.
+   * Counts a call of `kind` until its `leave`. While a kind runs slow (a table locked, say), it may have
+   * half the pool's connections at most, in use or waited for: its calls past that are refused at once,
+   * so that one stalled table leaves connections to the reads of the others. A call marks its kind slow
+   * as soon as one of its waits at the database passes a second; the first call of the kind to end after
+   * brief waits lifts the bound.
    */
-  enter(kind: string): (msAtDatabase?: number) => void {
+  enter(kind: string): KindCall {
     let state = this.kinds.get(kind);
     if (!state) this.kinds.set(kind, (state = { inFlight: 0, slow: false }));
     const share = Math.max(1, Math.floor((this.options.max ?? POOL_SIZE) / 2));
     if (state.slow && state.inFlight >= share) {
       throw new DatabaseBusyError(`${state.inFlight} calls of ${kind} in flight, running slow`);
     }
-    const entered = state;
-    entered.inFlight++;
-    return (msAtDatabase) => {
-      entered.inFlight--;
-      // Only the time at the database counts: a wait for a connection says nothing of this kind.
-      if (msAtDatabase !== undefined) entered.slow = msAtDatabase >= SLOW_MS;
-    };
+    return new KindCall(state);
   }
 
   /** Runs one statement of `kind` on a connection of its own, as pg's `query` does, counted by `enter`. */
   async run<T extends pg.QueryResultRow>(kind: string, query: pg.QueryConfig): Promise<pg.QueryResult<T>> {
-    const leave = this.enter(kind);
-    let connectedAt: number | undefined;
+    const call = this.enter(kind);
     try {
       const client = await this.connect();
-      connectedAt = Date.now();
       let failure: Error | undefined;
       try {
-        return await client.query<T>(query);
+        return await call.atDatabase(client.query<T>(query));
       } catch (error) {
         failure = error as Error;
         throw error;
@@ -115,8 +107,35 @@ export class Pool extends pg.Pool {
         client.release(failure);
       }
     } finally {
-      leave(connectedAt === undefined ? undefined : Date.now() - connectedAt);
+      call.leave();
     }
+  }
+}
+
+/** One call of a kind, from `Pool.enter` to its `leave`. */
+export class KindCall {
+  /** The time its waits at the database took, once it had a connection (not the wait for one). */
+  private ms: number | undefined;
+
+  constructor(private readonly kind: Kind) {
+    kind.inFlight++;
+  }
+
+  /** Times one wait at the database; past a second it marks the kind slow without waiting for its end. */
+  async atDatabase<T>(work: Promise<T>): Promise<T> {
+    const started = Date.now();
+    const timer = setTimeout(() => (this.kind.slow = true), SLOW_MS);
+    try {
+      return await work;
+    } finally {
+      clearTimeout(timer);
+      this.ms = (this.ms ?? 0) + Date.now() - started;
+    }
+  }
+
+  leave(): void {
+    this.kind.inFlight--;
+    if (this.ms !== undefined) this.kind.slow = this.ms >= SLOW_MS;
   }
 }
 

@@ -114,24 +114,16 @@ export class PgPractice implements PracticeRepository {
    * while other work runs between the pages.
    */
   async *appointmentPages(usuarioId: number, today: string, pageSize = 1000): AsyncGenerator<Appointment[]> {
-    const leave = this.pool.enter('lista-agenda');
+    const call = this.pool.enter('lista-agenda');
     let client;
     try {
       client = await this.pool.connect();
     } catch (error) {
-      leave();
+      call.leave();
       throw error;
     }
-    // The time the reads take at the database, without the turns between pages that the caller takes.
-    let msAtDatabase = 0;
-    const timed = async <T>(call: Promise<T>): Promise<T> => {
-      const started = Date.now();
-      try {
-        return await call;
-      } finally {
-        msAtDatabase += Date.now() - started;
-      }
-    };
+    // Only the reads are timed, not the turns between pages that the caller takes.
+    const timed = <T>(work: Promise<T>) => call.atDatabase(work);
     let open = false;
     let broken: Error | undefined;
     try {
@@ -158,7 +150,7 @@ export class PgPractice implements PracticeRepository {
       // ends here too. A connection that failed is not given back to the pool.
       if (open && !broken) await client.query('COMMIT').catch((failure: Error) => (broken = failure));
       client.release(broken);
-      leave(msAtDatabase);
+      call.leave();
     }
   }
 
