@@ -215,6 +215,8 @@ function postgresIds() {
  */
 export async function withPostgres(command, args, { variable = 'DATABASE_URL', ...options } = {}) {
   const pg = await startPostgres(options);
+  // Printed so that a second command, in another terminal, can use the same cluster.
+  if (options.log) console.log(`${variable}=${pg.url}`);
   let child;
   // An interrupted run ends its command first, then the cluster, and leaves nothing behind.
   const onSignal = (signal) => {

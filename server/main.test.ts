@@ -9,7 +9,7 @@ import { makeDataDir, removeDir } from './testing/service';
 
 /**
  * Starts the real service on free loopback ports (on SQLite under `dataDir`, unless `env` names a
- * database) and collects what it prints until it has said its two lines.
+ * database) and collects what it prints until it has said its three lines.
  */
 async function start(dataDir: string, env: Record<string, string> = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts')], {
@@ -32,7 +32,7 @@ async function start(dataDir: string, env: Record<string, string> = {}) {
     const timer = setTimeout(() => reject(new Error(`no start within 10 s: ${stderr}`)), 10_000);
     child.stdout.on('data', (chunk) => {
       stdout += chunk;
-      if (stdout.split('\n').length > 2) {
+      if (stdout.split('\n').length > 3) {
         clearTimeout(timer);
         resolve();
       }
@@ -48,15 +48,16 @@ async function start(dataDir: string, env: Record<string, string> = {}) {
 }
 
 describe('starting the service', () => {
-  it('creates its data folder, seeds once, prints only its two lines and starts again quickly', async () => {
+  it('creates its data folder, seeds once, prints only its three lines and starts again quickly', async () => {
     const parent = await makeDataDir();
     const dataDir = path.join(parent, 'ainda', 'nao', 'existe');
     try {
       const first = await start(dataDir);
       const lines = first.stdout.trimEnd().split('\n');
-      expect(lines).toHaveLength(2);
+      expect(lines).toHaveLength(3);
       expect(lines[0]).toMatch(/^Orvenda: http:\/\/127\.0\.0\.1:\d+\/$/);
       expect(lines[1]).toBe('Conta de demonstração: demo@orvenda.app / senha: senha-de-teste');
+      expect(lines[2]).toBe(`Dados: SQLite em ${path.join(dataDir, 'orvenda.db')}`);
       const origin = lines[0].slice('Orvenda: '.length, -1);
       const reply = await fetch(`${origin}/api/orvenda/login.php?format=json`, {
         method: 'POST',
@@ -101,13 +102,16 @@ describe('starting over accounts that the folding of e-mails made one', () => {
 });
 
 describe('starting three services at once on an empty PostgreSQL database', () => {
-  it('brings its schema up and seeds the demo practice once, and each prints its two lines', async () => {
+  it('brings its schema up and seeds the demo practice once, and each prints its three lines', async () => {
     const data = await makeTestData('postgres');
     try {
       const services = await Promise.all([1, 2, 3].map(() => start(data.dataDir, data.env)));
       const origins = services.map((service) => {
         const lines = service.stdout.trimEnd().split('\n');
         expect(lines[1]).toBe('Conta de demonstração: demo@orvenda.app / senha: senha-de-teste');
+        const url = new URL(data.databaseUrl!);
+        expect(lines[2]).toBe(`Dados: PostgreSQL em 127.0.0.1:${url.port}${url.pathname}`);
+        expect(lines[2]).not.toContain(url.password);
         return lines[0].slice('Orvenda: '.length, -1);
       });
       const inspect = data.inspect();
@@ -138,6 +142,31 @@ describe('starting three services at once on an empty PostgreSQL database', () =
       await data.remove();
     }
   }, 30_000);
+});
+
+describe('an orvenda.db left empty by a disk fault', () => {
+  it('is refused in one Portuguese line that names it, and neither seeded nor changed', async () => {
+    const dataDir = await makeDataDir();
+    const file = path.join(dataDir, 'orvenda.db');
+    try {
+      await fs.writeFile(file, '');
+      const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts')], {
+        env: { ...process.env, PORT: '0', TOKEN_PORT: '0', DATA_DIR: dataDir, DATABASE_URL: '' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      child.stdout.on('data', (chunk) => (output += `stdout: ${chunk}`));
+      child.stderr.on('data', (chunk) => (output += chunk));
+      expect(await new Promise((resolve) => child.once('exit', resolve))).toBe(1);
+      expect(output).toBe(
+        `O arquivo ${file} está vazio (0 bytes): mova-o para outro lugar para começar uma base nova, ou ` +
+          'restaure uma cópia com "npm run restore -- ARQUIVO".\n',
+      );
+      expect((await fs.stat(file)).size).toBe(0);
+    } finally {
+      await removeDir(dataDir);
+    }
+  });
 });
 
 describe('a port that is taken', () => {

@@ -34,7 +34,7 @@ import { buildApp } from './app';
 import { PasswordHasher } from './auth/passwords';
 import { readSettings } from './settings';
 import { clashWarning } from './db/email-keys';
-import { openStoreWhenReady } from './db/open';
+import { openStoreWhenReady, whereTheDataIs } from './db/open';
 import { outboxDirOf } from './routes/nova-senha/nova-senha';
 import { isAddressInUse, portTakenMessage, type NamedPort } from './ports';
 import { seedIfEmpty } from './seed/seed';
@@ -98,6 +98,7 @@ async function main(): Promise<void> {
   const port = (app.server.address() as { port: number }).port;
   console.log(`Orvenda: http://127.0.0.1:${port}/`);
   console.log(`Conta de demonstração: ${settings.demoEmail} / senha: ${settings.demoPassword}`);
+  console.log(whereTheDataIs(settings));
 }
 
 main().catch((error: unknown) => {

@@ -6,7 +6,7 @@ import { register } from './auth/registration';
 import { checkSignIn } from './auth/sign-in';
 import { newToken, tokenHash } from './auth/tokens';
 import type { DataStore } from './db/types';
-import { useErrorReplies } from './plugins/errors';
+import { SERVICE_OPTIONS, useErrorReplies, wrongMethod } from './plugins/errors';
 import { DEFAULT_LIMITS, TOO_MANY, limitsPlugin, type ServiceLimits } from './plugins/limits';
 import { loggerOptions } from './plugins/logging';
 import { useStrictJson } from './plugins/strict-json';
@@ -38,6 +38,7 @@ export async function buildTokenApp(options: TokenAppOptions): Promise<FastifyIn
     bodyLimit: 64 * 1024,
     trustProxy: options.trustProxy ?? false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    ...SERVICE_OPTIONS,
   });
   useErrorReplies(app);
   app.removeContentTypeParser('text/plain');
@@ -115,6 +116,8 @@ export async function buildTokenApp(options: TokenAppOptions): Promise<FastifyIn
     },
   );
 
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ erro: 'Não encontrado' }));
+  app.setNotFoundHandler(
+    (request, reply) => wrongMethod(request, reply) || reply.code(404).send({ erro: 'Não encontrado' }),
+  );
   return app;
 }

@@ -1,5 +1,7 @@
+import path from 'node:path';
 import type { DatabaseWaits } from './postgres/pool';
 import { PostgresStore } from './postgres/store';
+import { DATABASE_FILE } from './sqlite/database';
 import { SqliteStore } from './sqlite/store';
 import type { DataStore } from './types';
 import { isUnavailable, unavailableReason } from './unavailable';
@@ -77,4 +79,19 @@ export async function openStoreWhenReady(settings: StoreSettings, options: Start
       delay = Math.min(delay * 2, MAX_DELAY_MS);
     }
   }
+}
+
+/**
+ * Where the data is, as the start prints it: the SQLite file (from the folder the command ran in, when it is
+ * under it), or PostgreSQL's host, port and database, never the user or password.
+ */
+export function whereTheDataIs(settings: StoreSettings, cwd = process.cwd()): string {
+  if (!settings.databaseUrl) {
+    const file = path.join(settings.dataDir, DATABASE_FILE);
+    const relative = path.relative(cwd, file);
+    const shown = relative && !relative.startsWith('..') && !path.isAbsolute(relative) ? relative : file;
+    return `Dados: SQLite em ${shown}`;
+  }
+  const url = new URL(settings.databaseUrl);
+  return `Dados: PostgreSQL em ${url.hostname || 'localhost'}:${url.port || '5432'}${url.pathname}`;
 }

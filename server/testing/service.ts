@@ -8,6 +8,7 @@ import type { Inspector } from '../db/inspect';
 import type { DatabaseWaits } from '../db/postgres/pool';
 import type { DataStore } from '../db/types';
 import type { ServiceLimits } from '../plugins/limits';
+import { checkAgainstDocument } from './documented';
 import { makeTestData, type Engine, type TestData } from './engines';
 
 export interface TestService {
@@ -56,6 +57,7 @@ export async function startService(options: ServiceOptions = {}, reuse?: TestDat
     outboxDir: path.join(data.dataDir, 'outbox'),
     publicOrigin: () => 'http://127.0.0.1:8200',
     hasher: testHasher(),
+    replyCheck: checkAgainstDocument(),
     ...overrides,
     limits: { ...LOOSE_LIMITS, ...overrides.limits },
   });
