@@ -3,12 +3,9 @@
  * the caller may try again in a moment (503), and a service starting may wait for the database.
  */
 
-/** Raised at once, without waiting, when too much work already waits for the database. */
+/** The service's own word that the database cannot serve a call now: too much already waits, or it is late. */
 export class DatabaseBusyError extends Error {
   readonly code = 'ORVENDA_DATABASE_BUSY';
-  constructor(why: string) {
-    super(`${why}; refused without waiting`);
-  }
 }
 
 // PostgreSQL's SQLSTATE codes: connection lost or refused (class 08), the server shutting down, starting

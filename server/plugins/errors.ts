@@ -20,19 +20,10 @@ const MESSAGES: Record<number, string> = {
   503: 'Serviço indisponível no momento; tente de novo em instantes',
 };
 const INTERNAL = 'Erro interno; tente de novo mais tarde';
-export const UNAVAILABLE = 'Serviço indisponível no momento; tente de novo em instantes';
+/** What a request the database cannot serve now is answered (503), as while the service stops. */
+export const UNAVAILABLE = MESSAGES[503];
 /** Seconds a caller is asked to wait after a 503: a restarted database is usually back within them. */
 export const RETRY_AFTER_SECONDS = 2;
-
-/** The reply of a request the database could not serve now, for the OpenAPI document. */
-export const unavailableReply = {
-  503: {
-    description: 'The database is away or busy; try again after Retry-After seconds',
-    type: 'object',
-    properties: { erro: { type: 'string', enum: [UNAVAILABLE] } },
-    required: ['erro'],
-  },
-} as const;
 
 export const HASHING_BUSY = 'Muitos pedidos de entrada agora; tente de novo em instantes';
 

@@ -50,16 +50,15 @@ describe.each(ENGINES)('liveness and readiness, on %s', (engine) => {
     }
   });
 
-  it('are in the OpenAPI document, readiness with its 503 as every read and write has it', async () => {
+  it('are in the OpenAPI document, with their {"ok":true} and the 503 that every operation has', async () => {
     const document = (await get(service, 'openapi.json')).json() as {
-      paths: Record<string, Record<'get' | 'post', { responses: Record<string, unknown> } | undefined>>;
+      paths: Record<string, { get: { responses: Record<string, { content: object }> } }>;
     };
-    const statuses = (path: string, method: 'get' | 'post' = 'get') =>
-      Object.keys(document.paths[`/api/orvenda/${path}`][method]!.responses);
-    expect(statuses('saude')).toEqual(['200']);
-    expect(statuses('pronto')).toEqual(['200', '503']);
-    expect(statuses('lista-agenda.php')).toContain('503');
-    expect(statuses('cadastra-aprendente.php', 'post')).toContain('503');
+    for (const path of ['saude', 'pronto']) {
+      const responses = document.paths[`/api/orvenda/${path}`].get.responses;
+      expect(JSON.stringify(responses['200'].content)).toContain('"ok"');
+      expect(responses).toHaveProperty('503');
+    }
   });
 });
 

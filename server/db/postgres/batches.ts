@@ -37,7 +37,7 @@ export class AccountBatches {
     // While a batch is held up (a lock, a database away), the writes behind it would pile up without end;
     // past the pool's bound on waiting calls they are refused at once, as calls for a connection are.
     if (this.waiting >= this.pool.maxWaiting)
-      return Promise.reject(new DatabaseBusyError(`${this.waiting} writes already waiting`));
+      return Promise.reject(new DatabaseBusyError(`${this.waiting} writes already waiting; refused at once`));
     this.waiting++;
     return new Promise((resolve, reject) => {
       let queue = this.queues.get(usuarioId);

@@ -66,7 +66,7 @@ export class Pool extends pg.Pool {
   override connect(callback: ConnectCallback): void;
   override connect(callback?: ConnectCallback): Promise<pg.PoolClient> | void {
     if (this.waitingCount >= this.maxWaiting) {
-      const refused = new DatabaseBusyError(`${this.waitingCount} database calls already waiting`);
+      const refused = new DatabaseBusyError(`${this.waitingCount} database calls already waiting; refused at once`);
       if (!callback) return Promise.reject(refused);
       process.nextTick(() => callback(refused, undefined, () => undefined));
       return;
@@ -86,7 +86,7 @@ export class Pool extends pg.Pool {
     if (!state) this.kinds.set(kind, (state = { inFlight: 0, slow: false }));
     const share = Math.max(1, Math.floor((this.options.max ?? POOL_SIZE) / 2));
     if (state.slow && state.inFlight >= share) {
-      throw new DatabaseBusyError(`${state.inFlight} calls of ${kind} in flight, running slow`);
+      throw new DatabaseBusyError(`${state.inFlight} calls of ${kind} in flight, running slow; refused at once`);
     }
     return new KindCall(state);
   }

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { unavailableReply } from '../../plugins/errors';
 import { readQuery } from './schemas';
 
 /** Options of a read: `?format=json&id_usuario=<id>`, answered only to that user's own session. */
@@ -7,7 +6,7 @@ export const readRoute = (app: FastifyInstance, summary: string, response: objec
   schema: {
     summary,
     querystring: readQuery,
-    response: { ...response, ...unavailableReply },
+    response,
     security: [{ sessao: [] }],
   },
   preHandler: app.sessions.ownerCheck('query'),

@@ -1,7 +1,6 @@
 import { hash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Guarded, WriteGuard } from '../../db/types';
-import { unavailableReply } from '../../plugins/errors';
 import { refusal, success } from './replies';
 
 export interface Outcome {
@@ -73,7 +72,7 @@ export function writeRoutes(app: FastifyInstance, opts: WriteRouteOptions) {
         schema: {
           summary,
           body,
-          response: { ...replies, ...tooFastReply, ...unavailableReply },
+          response: { ...replies, ...tooFastReply },
           security: [{ sessao: [] }],
         },
         preHandler: app.sessions.ownerCheck('body'),
