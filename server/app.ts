@@ -1,8 +1,9 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifySwagger from '@fastify/swagger';
 import { PASSWORD_COST } from './auth/passwords';
+import { capConnections, serverTimeouts, type ConnectionSettings } from './connections';
 import type { DataStore } from './db/types';
-import { useErrorReplies } from './plugins/errors';
+import { answerClientErrors, answerFrameworkErrors, useErrorReplies } from './plugins/errors';
 import { DEFAULT_LIMITS, limitsPlugin, type ServiceLimits } from './plugins/limits';
 import { loggerOptions } from './plugins/logging';
 import { securityHeadersPlugin } from './plugins/security-headers';
@@ -20,6 +21,7 @@ import { sairRoutes } from './routes/sessao/sair';
 import { todayIn } from './routes/shared/dates';
 import { customFormats } from './routes/shared/schemas';
 import { usuarioRoutes } from './routes/usuario';
+import { fastifyTrustProxy, type ProxyTrust } from './proxy-trust';
 
 export interface AppOptions {
   store: DataStore;
@@ -28,8 +30,10 @@ export interface AppOptions {
   limits?: Partial<ServiceLimits>;
   /** A session unused this long ends (SESSION_IDLE_MINUTES). */
   sessionIdleMs?: number;
-  /** Fastify's `trustProxy` (TRUST_PROXY): behind a TLS proxy the cookie is then Secure and __Host-. */
-  trustProxy?: boolean | string;
+  /** TRUST_PROXY: behind a TLS proxy the cookie is then Secure and __Host- for requests that came over HTTPS. */
+  trustProxy?: ProxyTrust;
+  /** The waits and the connection cap (REQUEST_TIMEOUT_SECONDS, MAX_CONNECTIONS…); their defaults if not given. */
+  connections?: Partial<ConnectionSettings>;
   /** Where the built app reaches the token service, allowed in the pages' connect-src. */
   tokenOrigins?: readonly string[];
   /** scrypt's cost for new hashes (today's guidance by default); tests lower it so that they run quickly. */
@@ -54,7 +58,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(options.logLevel ?? 'warn', options.logStream),
     bodyLimit: 64 * 1024,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: fastifyTrustProxy(options.trustProxy),
+    ...serverTimeouts(options.connections),
+    frameworkErrors: answerFrameworkErrors,
+    clientErrorHandler: answerClientErrors,
     // A wrong JSON type is a refusal, so the validator must not turn 42 into "42" or drop unknown keys.
     ajv: {
       customOptions: {
@@ -67,6 +74,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
   useErrorReplies(app);
+  capConnections(app.server, options.connections);
   // The service speaks JSON only; any other body type is refused with 415.
   app.removeContentTypeParser('text/plain');
   useStrictJson(app);

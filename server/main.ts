@@ -17,8 +17,15 @@
  *   MAX_APPOINTMENTS  appointments one account may hold (30000)
  *   MAX_LEARNERS      learners one account may hold (5000)
  *   SESSION_IDLE_MINUTES  a session unused this long ends before its 7 days are up (240)
- *   TRUST_PROXY       off; "true" (or the proxies' addresses, comma separated) behind a TLS proxy, which
- *                     makes the session cookie Secure and __Host- for requests that came over HTTPS
+ *   TRUST_PROXY       off; behind a TLS proxy, the proxies' addresses or networks, comma separated (or, for
+ *                     a chain of proxies, how many), which makes the session cookie Secure and __Host- for
+ *                     requests that came over HTTPS; a bare "true" or "1" is refused
+ *   REQUEST_TIMEOUT_SECONDS  a request, headers and body, must have arrived within it (30)
+ *   HEADERS_TIMEOUT_SECONDS  its headers must have arrived within it (10)
+ *   IDLE_TIMEOUT_SECONDS     a connection on which nothing moves this long is closed (30)
+ *   KEEP_ALIVE_SECONDS       an open connection waits this long for the next request (5)
+ *   MAX_CONNECTIONS   connections the app's port holds at once, the token port half as many (what fits
+ *                     under the process's limit of open files, `ulimit -n`)
  *   TOKEN_SERVICE_ORIGIN  where the built app reaches the token service, allowed in the pages'
  *                     Content-Security-Policy (http://127.0.0.1:<TOKEN_PORT> and http://localhost:<TOKEN_PORT>)
  */
@@ -27,7 +34,7 @@ import { readSettings } from './settings';
 import { openStore } from './db/open';
 import { outboxDirOf } from './routes/nova-senha/nova-senha';
 import { isAddressInUse, portTakenMessage, type NamedPort } from './ports';
-import { seedIfEmpty } from './seed/seed';
+import { demoAccountLine, seedIfEmpty } from './seed/seed';
 import { buildTokenApp } from './token-app';
 
 async function main(): Promise<void> {
@@ -36,7 +43,7 @@ async function main(): Promise<void> {
     console.error(`Aviso: HOST=${settings.host} expõe o serviço fora deste computador, sem HTTPS.`);
   }
   const store = await openStore(settings);
-  await seedIfEmpty(store, { email: settings.demoEmail, password: settings.demoPassword });
+  const seeded = await seedIfEmpty(store, { email: settings.demoEmail, password: settings.demoPassword });
   const app = await buildApp({
     store,
     appDir: settings.appDir,
@@ -46,6 +53,7 @@ async function main(): Promise<void> {
     limits: settings.limits,
     sessionIdleMs: settings.sessionIdleMs,
     trustProxy: settings.trustProxy,
+    connections: settings.connections,
     tokenOrigins: settings.tokenOrigins,
   });
   const tokenApp = await buildTokenApp({
@@ -53,6 +61,7 @@ async function main(): Promise<void> {
     allowedOrigins: settings.appOrigins,
     limits: settings.limits,
     trustProxy: settings.trustProxy,
+    connections: settings.connections,
   });
 
   const stop = async () => {
@@ -78,7 +87,7 @@ async function main(): Promise<void> {
   await listen(tokenApp, { setting: 'TOKEN_PORT', port: settings.tokenPort });
   const port = (app.server.address() as { port: number }).port;
   console.log(`Orvenda: http://127.0.0.1:${port}/`);
-  console.log(`Conta de demonstração: ${settings.demoEmail} / senha: ${settings.demoPassword}`);
+  if (seeded) console.log(demoAccountLine(settings));
 }
 
 main().catch((error: unknown) => {

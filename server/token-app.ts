@@ -1,22 +1,25 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import { PASSWORD_COST } from './auth/passwords';
+import { capConnections, serverTimeouts, type ConnectionSettings } from './connections';
 import { register } from './auth/registration';
 import { checkSignIn } from './auth/sign-in';
 import { newToken, tokenHash } from './auth/tokens';
 import type { DataStore } from './db/types';
-import { useErrorReplies } from './plugins/errors';
+import { answerClientErrors, answerFrameworkErrors, useErrorReplies } from './plugins/errors';
 import { DEFAULT_LIMITS, TOO_MANY, limitsPlugin, type ServiceLimits } from './plugins/limits';
 import { loggerOptions } from './plugins/logging';
 import { useStrictJson } from './plugins/strict-json';
 import { SIGN_IN_GROUP } from './routes/sessao/login';
+import { fastifyTrustProxy, type ProxyTrust } from './proxy-trust';
 
 export interface TokenAppOptions {
   store: DataStore;
   /** Origins whose pages may call this service (exact match). */
   allowedOrigins: readonly string[];
   limits?: Partial<ServiceLimits>;
-  trustProxy?: boolean | string;
+  trustProxy?: ProxyTrust;
+  connections?: Partial<ConnectionSettings>;
   /** scrypt's cost for new hashes; tests lower it. */
   passwordCost?: number;
   logLevel?: string;
@@ -34,10 +37,14 @@ export async function buildTokenApp(options: TokenAppOptions): Promise<FastifyIn
   const app = Fastify({
     logger: loggerOptions(options.logLevel ?? 'warn', options.logStream),
     bodyLimit: 64 * 1024,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: fastifyTrustProxy(options.trustProxy),
+    ...serverTimeouts(options.connections),
+    frameworkErrors: answerFrameworkErrors,
+    clientErrorHandler: answerClientErrors,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
   useErrorReplies(app);
+  capConnections(app.server, options.connections, 1 / 2);
   app.removeContentTypeParser('text/plain');
   useStrictJson(app);
   const allowed = new Set(options.allowedOrigins);

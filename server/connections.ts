@@ -1,0 +1,97 @@
+import fs from 'node:fs';
+import type { Server } from 'node:http';
+import type { FastifyServerOptions } from 'fastify';
+
+/** How long a client may take and how many may be connected at once (the settings of these names). */
+export interface ConnectionSettings {
+  /** REQUEST_TIMEOUT_SECONDS: the whole request, headers and body, must have arrived by then. */
+  requestTimeoutMs: number;
+  /** HEADERS_TIMEOUT_SECONDS: the request's headers must have arrived by then. */
+  headersTimeoutMs: number;
+  /** IDLE_TIMEOUT_SECONDS: a connection on which nothing moves for this long is closed. */
+  idleTimeoutMs: number;
+  /** KEEP_ALIVE_SECONDS: an open connection waits this long for the client's next request. */
+  keepAliveMs: number;
+  /** MAX_CONNECTIONS: connections the app's port holds at once; the token service's port takes half. */
+  maxConnections: number;
+}
+
+/**
+ * A phone on a poor mobile line sends the largest body the service takes (64 KB) in about 10 s; a
+ * client that needs three times that is holding a connection, not sending a request. Keep-alive stays
+ * at Node's own 5 s: a phone opens a new connection cheaply, and an idle one is a descriptor a
+ * stranger can hold.
+ */
+export const CONNECTION_DEFAULTS = {
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  idleTimeoutMs: 30_000,
+  keepAliveMs: 5_000,
+};
+
+/** The process's limit of open descriptors (`ulimit -n`), or undefined where the system does not say. */
+export function descriptorLimit(limits = '/proc/self/limits'): number | undefined {
+  try {
+    const soft = /^Max open files\s+(\d+)/m.exec(fs.readFileSync(limits, 'utf8'))?.[1];
+    return soft === undefined ? undefined : Number(soft);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Where the system gives no limit: the usual soft limit of a login shell. */
+const ASSUMED_LIMIT = 1024;
+
+/**
+ * Descriptors kept out of the connections' share: standard streams, the database's files or pool,
+ * the reset outbox, the log, the loader's helper process, with room to spare.
+ */
+export const reservedDescriptors = (limit: number) => Math.max(256, Math.ceil(limit / 10));
+
+/**
+ * A connection of the app's port may hold a file of the app besides its socket, so it counts twice;
+ * the token service's connections count once and get half the app's number.
+ */
+const descriptorsFor = (maxConnections: number) => 2 * maxConnections + Math.ceil(maxConnections / 2);
+
+/** The most connections the app's port may take under this descriptor limit. */
+export function connectionsThatFit(limit: number): number {
+  return Math.max(1, Math.floor(((limit - reservedDescriptors(limit)) * 2) / 5));
+}
+
+/**
+ * MAX_CONNECTIONS as set, or else what fits under the process's descriptor limit; refused when the set
+ * number would let connections use the descriptors the database and files need.
+ */
+export function maxConnectionsSetting(raw: number | undefined, limit = descriptorLimit() ?? ASSUMED_LIMIT): number {
+  const fits = connectionsThatFit(limit);
+  if (raw === undefined) return fits;
+  if (descriptorsFor(raw) + reservedDescriptors(limit) > limit) {
+    throw new Error(
+      `MAX_CONNECTIONS=${raw} não cabe no limite de ${limit} arquivos abertos deste processo (ulimit -n): ` +
+        `com ele, o máximo é ${fits}. Baixe MAX_CONNECTIONS ou aumente o limite (ulimit -n).`,
+    );
+  }
+  return raw;
+}
+
+/** Fastify's options for these waits; Node checks the request and header times once a second. */
+export function serverTimeouts(settings: Partial<ConnectionSettings> = {}): Partial<FastifyServerOptions> {
+  const { requestTimeoutMs, headersTimeoutMs, idleTimeoutMs, keepAliveMs } = { ...CONNECTION_DEFAULTS, ...settings };
+  return {
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: idleTimeoutMs,
+    keepAliveTimeout: keepAliveMs,
+    http: { headersTimeout: headersTimeoutMs, connectionsCheckingInterval: 1000 },
+  } as Partial<FastifyServerOptions>;
+}
+
+/**
+ * Caps the connections a port holds; past the cap Node closes a new connection at once, so the
+ * descriptors the database and files need are never taken by clients. `share` is the port's part of
+ * MAX_CONNECTIONS (the token service's is a half).
+ */
+export function capConnections(server: Server, settings: Partial<ConnectionSettings> = {}, share = 1): void {
+  const max = settings.maxConnections ?? maxConnectionsSetting(undefined);
+  server.maxConnections = Math.max(1, Math.floor(max * share));
+}
