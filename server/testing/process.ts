@@ -24,8 +24,13 @@ export interface ServiceProcess {
 export async function spawnService(
   data: Pick<TestData, 'dataDir' | 'env'>,
   timeoutMs = 20_000,
+  /** Runs it under this limit of open files (`ulimit -n`), as a small machine would. */
+  fileLimit?: number,
 ): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(projectDir, 'server', 'main.ts')], {
+  const node = [process.execPath, '--import', 'tsx', path.join(projectDir, 'server', 'main.ts')];
+  // The shell sets the limit and then becomes node, so the PID is still the service's.
+  const [file, ...args] = fileLimit ? ['sh', '-c', `ulimit -n ${fileLimit} && exec "$@"`, 'sh', ...node] : node;
+  const child = spawn(file, args, {
     cwd: projectDir,
     env: {
       ...process.env,
