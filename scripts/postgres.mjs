@@ -17,6 +17,7 @@ import net from 'node:net';
 import { constants as osConstants, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureDebianProgram } from './debian.mjs';
 
 const MIN_VERSION = 15;
 
@@ -48,21 +49,12 @@ export function findServerBin(env = process.env) {
 }
 
 function ensureServerBin() {
-  const found = findServerBin();
-  if (found) return found;
-  if (!isRoot) {
-    throw new Error(
-      'The service tests on PostgreSQL need the PostgreSQL server (15 or later). Install it with\n' +
-        '"sudo apt-get install -y postgresql", or name its bin folder in the PG_BIN setting, then run again.',
-    );
-  }
-  console.log("The PostgreSQL server is missing: installing Debian's postgresql package");
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
-  execFileSync('apt-get', ['install', '-y', 'postgresql'], { stdio: 'inherit', env });
-  const installed = findServerBin();
-  if (!installed) throw new Error('apt-get installed postgresql, but no initdb of version 15 or later was found');
-  return installed;
+  return ensureDebianProgram({
+    find: findServerBin,
+    pkg: 'postgresql',
+    need: 'The service tests on PostgreSQL need the PostgreSQL server (15 or later).',
+    hint: ', or name its bin folder in the PG_BIN setting',
+  });
 }
 
 /** A port that was free a moment ago; the server start is retried should another program take it first. */

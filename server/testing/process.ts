@@ -34,6 +34,9 @@ export async function spawnService(
     cwd: projectDir,
     env: {
       ...process.env,
+      // Limits that tests which are not about limits never meet, unless the test's settings name them.
+      LOGIN_RATE_LIMIT: '100000',
+      WRITE_RATE_LIMIT: '1000000',
       ...data.env,
       PORT: '0',
       TOKEN_PORT: '0',
@@ -41,8 +44,6 @@ export async function spawnService(
       APP_DIR: path.join(data.dataDir, 'no-app'),
       DEMO_EMAIL: DEMO.email,
       DEMO_PASSWORD: DEMO.password,
-      LOGIN_RATE_LIMIT: '100000',
-      WRITE_RATE_LIMIT: '1000000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
