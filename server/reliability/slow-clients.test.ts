@@ -10,7 +10,10 @@ import { DEMO, spawnService, type ServiceProcess } from '../testing/process';
 /** The open-file limit the service runs under here: a small machine's, so that a burst can reach it. */
 const FILE_LIMIT = 1024;
 const TIMEOUT_SECONDS = 1;
-/** Past its timeout, a slow client is cut at Node's next check of the connections (each second), with room for a loaded machine. */
+/**
+ * Past its timeout, a slow client is cut at Node's next check of the connections (each second); the
+ * rest is room for a loaded machine.
+ */
 const CUT_WITHIN_MS = (TIMEOUT_SECONDS + 3.5) * 1000;
 
 interface SlowClient {
