@@ -72,7 +72,9 @@ export function answerClientErrors(error: Error & { code?: string }, socket: Soc
     'Content-Length': String(Buffer.byteLength(body)),
     Connection: 'close',
   };
-  if (socket.writable) {
+  // A reply already under way on this connection cannot be followed by another; the connection just ends.
+  const replying = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent;
+  if (socket.writable && !replying) {
     const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
     socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head.join('')}\r\n${body}`);
   }
