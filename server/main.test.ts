@@ -132,27 +132,35 @@ describe('starting three services at once on an empty PostgreSQL database', () =
   }, 30_000);
 });
 
+/** Runs a script of the service to its end over a data folder of its own; gives its code and what it printed. */
+async function runToEnd(script: string, env: Record<string, string>) {
+  const dataDir = await makeDataDir();
+  try {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, script)], {
+      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+    return { code, stdout, lines: stderr.trimEnd().split('\n') };
+  } finally {
+    await removeDir(dataDir);
+  }
+}
+
 describe('a port that is taken', () => {
   /** Runs a script of the service to its end while another program holds one loopback port. */
   async function runWithTaken(script: string, settings: (taken: string) => Record<string, string>) {
     const holder = net.createServer();
     await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
     const taken = String((holder.address() as net.AddressInfo).port);
-    const dataDir = await makeDataDir();
     try {
-      const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, script)], {
-        env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', ...settings(taken) },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      let stdout = '';
-      let stderr = '';
-      child.stdout.on('data', (chunk) => (stdout += chunk));
-      child.stderr.on('data', (chunk) => (stderr += chunk));
-      const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
-      return { code, stdout, lines: stderr.trimEnd().split('\n'), taken };
+      return { ...(await runToEnd(script, settings(taken))), taken };
     } finally {
       await new Promise((resolve) => holder.close(resolve));
-      await removeDir(dataDir);
     }
   }
 
@@ -169,5 +177,18 @@ describe('a port that is taken', () => {
       `A porta ${run.taken} (${setting}) já está em uso neste computador: feche o programa que a usa ou ` +
         'escolha outras portas com as configurações PORT e TOKEN_PORT, por exemplo PORT=8200 TOKEN_PORT=8201 npm start',
     ]);
+  });
+});
+
+describe('a setting that would leave the service open to strangers', () => {
+  it.each([
+    ['TRUST_PROXY', 'true', /^TRUST_PROXY=true confiaria no X-Forwarded-For de qualquer cliente\. Escreva /],
+    ['MAX_CONNECTIONS', '1000000', /^MAX_CONNECTIONS=1000000 não cabe no limite de \d+ arquivos abertos/],
+  ])('%s=%s stops the start with one Portuguese line', async (setting, value, line) => {
+    const run = await runToEnd('main.ts', { PORT: '0', TOKEN_PORT: '0', [setting]: value });
+    expect(run.code).toBe(1);
+    expect(run.stdout).toBe('');
+    expect(run.lines).toHaveLength(1);
+    expect(run.lines[0]).toMatch(line);
   });
 });
