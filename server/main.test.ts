@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs/promises';
 import net from 'node:net';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { makeTestData } from './testing/engines';
 import { makeDataDir, removeDir } from './testing/service';
@@ -94,6 +95,28 @@ describe('starting the service', () => {
       }
     },
   );
+});
+
+describe('starting over accounts that the folding of e-mails made one', () => {
+  it('says which account keeps the address, and that the other cannot sign in with it', async () => {
+    const dataDir = await makeDataDir();
+    try {
+      await (await start(dataDir)).stop();
+      // As the folding step leaves an account whose address an older one already has: kept, without a key.
+      const db = new Database(path.join(dataDir, 'orvenda.db'));
+      db.prepare("INSERT INTO usuarios (nome, email, senha_hash) VALUES ('Outra', ?, 'x')").run(
+        '\uff44emo@orvenda.app',
+      );
+      db.close();
+      const again = await (await start(dataDir)).stop();
+      expect(again.code).toBe(0);
+      expect(again.stderr).toContain(
+        'Aviso: as contas 1 ("demo@orvenda.app") e 2 ("\uff44emo@orvenda.app") têm agora o mesmo e-mail, e só a 1 entra com ele.',
+      );
+    } finally {
+      await removeDir(dataDir);
+    }
+  });
 });
 
 describe('starting three services at once on an empty PostgreSQL database', () => {

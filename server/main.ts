@@ -31,6 +31,7 @@
  */
 import { buildApp } from './app';
 import { readSettings } from './settings';
+import { clashWarning } from './db/email-keys';
 import { openStore } from './db/open';
 import { outboxDirOf } from './routes/nova-senha/nova-senha';
 import { isAddressInUse, portTakenMessage, type NamedPort } from './ports';
@@ -43,6 +44,7 @@ async function main(): Promise<void> {
     console.error(`Aviso: HOST=${settings.host} expõe o serviço fora deste computador, sem HTTPS.`);
   }
   const store = await openStore(settings);
+  for (const clash of await store.accounts.settleEmailKeys()) console.error(clashWarning(clash));
   const seeded = await seedIfEmpty(store, { email: settings.demoEmail, password: settings.demoPassword });
   const app = await buildApp({
     store,

@@ -12,6 +12,7 @@ import { loggerOptions } from './plugins/logging';
 import { useStrictJson } from './plugins/strict-json';
 import { SIGN_IN_GROUP } from './routes/sessao/login';
 import { fastifyTrustProxy, type ProxyTrust } from './proxy-trust';
+import { accountFields } from './routes/shared/schemas';
 
 export interface TokenAppOptions {
   store: DataStore;
@@ -28,7 +29,7 @@ export interface TokenAppOptions {
 
 export const TOKEN_SECONDS = 24 * 60 * 60;
 
-const text = { type: 'string', maxLength: 1000 } as const;
+const { name, email, password } = accountFields;
 
 /** The token sign-in service, on a port of its own: accounts as in the app, answered with bearer tokens. */
 export async function buildTokenApp(options: TokenAppOptions): Promise<FastifyInstance> {
@@ -72,15 +73,19 @@ export async function buildTokenApp(options: TokenAppOptions): Promise<FastifyIn
           type: 'object',
           additionalProperties: false,
           required: ['name', 'email', 'password', 'confirm'],
-          properties: { name: text, email: text, password: text, confirm: text },
+          properties: { name, email, password, confirm: password },
         },
       },
     },
     async (request, reply) => {
-      const { name, email, password, confirm } = request.body;
-      const result = await register(store, { nome: name, email, senha: password, confirmacao: confirm }, cost);
+      const body = request.body;
+      const result = await register(
+        store,
+        { nome: body.name, email: body.email, senha: body.password, confirmacao: body.confirm },
+        cost,
+      );
       if ('erro' in result) return reply.code(result.status).send({ erro: result.erro });
-      return issue(result.id, name.trim(), email.trim());
+      return issue(result.id, result.nome, result.email);
     },
   );
 
@@ -93,20 +98,15 @@ export async function buildTokenApp(options: TokenAppOptions): Promise<FastifyIn
           type: 'object',
           additionalProperties: false,
           required: ['email', 'password'],
-          properties: { email: text, password: text },
+          properties: { email, password },
         },
       },
     },
     async (request, reply) => {
-      const { email, password } = request.body;
       const outcome = await checkSignIn(
         store,
         app.limits,
-        {
-          email,
-          senha: password,
-          address: request.ip,
-        },
+        { email: request.body.email, senha: request.body.password, address: request.ip },
         cost,
       );
       if ('wait' in outcome) return reply.code(429).send({ erro: TOO_MANY });

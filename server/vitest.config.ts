@@ -1,7 +1,12 @@
 import { defineConfig } from 'vitest/config';
 
 /** Tests that time the service under load: they run after the others, alone, so that the rest do not slow them. */
-const TIMED = ['server/reliability/big-account.test.ts', 'server/reliability/slow-clients.test.ts'];
+const TIMED = [
+  'server/reliability/big-account.test.ts',
+  'server/reliability/sign-in-flood.test.ts',
+  'server/db/sign-ins.test.ts',
+  'server/reliability/slow-clients.test.ts',
+];
 
 export default defineConfig({
   test: {

@@ -2,6 +2,7 @@ import type { Account } from '../db/records';
 import type { SignInHistory } from '../db/records';
 import type { DataStore } from '../db/types';
 import type { ServiceLimits } from '../plugins/limits';
+import { emailKey } from './email';
 import { PASSWORD_COST, hashPassword, isOutdated, verifyPassword } from './passwords';
 
 export type SignInOutcome = { account: Account } | { refused: true } | { wait: true };
@@ -43,8 +44,8 @@ export async function checkSignIn(
   attempt: { email: string; senha: string; address: string },
   cost = PASSWORD_COST,
 ): Promise<SignInOutcome> {
-  const email = attempt.email.trim();
-  const conta = email.toLowerCase();
+  const { email } = attempt;
+  const conta = emailKey(email);
   let history = await store.signIns.start(conta, attempt.address, limits.failureWindowMs);
   let decision = verdict(history, limits);
   for (const until = Date.now() + UNSURE_LIMIT_MS; decision === 'unsure' && Date.now() < until;) {

@@ -1,3 +1,4 @@
+import type { EmailClash } from './email-keys';
 import type {
   Account,
   Appointment,
@@ -41,6 +42,7 @@ export interface WriteGuard {
 export type Guarded<T> = { value: T } | { tooFast: true };
 
 export interface AccountRepository {
+  /** The account whose e-mail is this one under the folding of e-mails (`foldEmail`). */
   findByEmail(email: string): Answer<Account | undefined>;
   findById(id: number): Answer<Account | undefined>;
   /** The new account's id, or undefined when the e-mail is taken. */
@@ -59,6 +61,11 @@ export interface AccountRepository {
   /** Sets the password and spends the link, every other link and every session; undefined if the link is no good. */
   resetPassword(tokenHash: string, senhaHash: string): Answer<number | undefined>;
   openAccessToken(tokenHash: string, usuarioId: number, expiresAt: number): Answer<void>;
+  /**
+   * On start: accounts that a change of the folding left sharing an address with an older one got no key;
+   * each gets it once its address is free (someone changed it), and those still sharing are given back.
+   */
+  settleEmailKeys(): Answer<EmailClash[]>;
 }
 
 export interface PracticeRepository {
@@ -104,11 +111,14 @@ export interface LimitRepository {
   hit(key: string, windowMs: number): Answer<WindowCount>;
 }
 
-/** Sign-in attempts per account and address, for the throttling of guesses. */
+/**
+ * Sign-in attempts per account and address, for the throttling of guesses; the account is the key of the
+ * e-mail typed (`emailKey`), whether or not an account has it.
+ */
 export interface SignInRepository {
-  start(account: string, address: string, windowMs: number): Answer<SignInHistory>;
+  start(accountKey: string, address: string, windowMs: number): Answer<SignInHistory>;
   /** The history of an attempt under way, read again once the attempts before it may have been checked. */
-  reread(attemptId: number, account: string, address: string, windowMs: number): Answer<SignInHistory>;
+  reread(attemptId: number, accountKey: string, address: string, windowMs: number): Answer<SignInHistory>;
   failed(attemptId: number): Answer<void>;
   settled(attemptId: number): Answer<void>;
 }

@@ -22,11 +22,12 @@ export interface CallOptions {
   body?: unknown;
   cookie?: string;
   contentType?: string;
+  headers?: Record<string, string>;
 }
 
 export async function call(base: string, path: string, options: CallOptions = {}): Promise<Reply> {
   const { method = options.body === undefined ? 'GET' : 'POST', cookie, body } = options;
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...options.headers };
   if (cookie) headers['cookie'] = cookie;
   let payload: string | Uint8Array | undefined;
   if (body !== undefined) {

@@ -1,16 +1,18 @@
+import { emailKey } from '../../auth/email';
+import type { EmailClash } from '../email-keys';
 import type { Account } from '../records';
 import { SEEN_EVERY_MS, type AccountRepository } from '../types';
 import { one, rows, transaction, type Pool } from './pool';
 
 const ACCOUNT = 'SELECT id_usuario AS id, nome, email, senha_hash AS "senhaHash" FROM usuarios';
-// The e-mail as SQLite's NOCASE compares it: A to Z folded, every other letter as it is.
-const SAME_EMAIL = 'lower(email COLLATE "C") = lower($1 COLLATE "C")';
+// The key of the e-mail under the one folding of e-mails, made by the service, as on SQLite.
+const SAME_EMAIL = 'email_chave = $1';
 
 export class PgAccounts implements AccountRepository {
   constructor(private readonly pool: Pool) {}
 
   findByEmail(email: string): Promise<Account | undefined> {
-    return one<Account>(this.pool, 'conta-por-email', `${ACCOUNT} WHERE ${SAME_EMAIL}`, [email]);
+    return one<Account>(this.pool, 'conta-por-email', `${ACCOUNT} WHERE ${SAME_EMAIL}`, [emailKey(email)]);
   }
 
   findById(id: number): Promise<Account | undefined> {
@@ -25,12 +27,39 @@ export class PgAccounts implements AccountRepository {
     const row = await one<{ id_usuario: number }>(
       this.pool,
       'cria-conta',
-      `INSERT INTO usuarios (nome, email, senha_hash)
-       SELECT $2, $1, $3 WHERE NOT EXISTS (SELECT 1 FROM usuarios WHERE ${SAME_EMAIL})
+      `INSERT INTO usuarios (nome, email, email_chave, senha_hash)
+       SELECT $2, $4, $1, $3 WHERE NOT EXISTS (SELECT 1 FROM usuarios WHERE ${SAME_EMAIL})
        ON CONFLICT DO NOTHING RETURNING id_usuario`,
-      [email, nome, senhaHash],
+      [emailKey(email), nome, senhaHash, email],
     );
     return row?.id_usuario;
+  }
+
+  /** As on SQLite: a keyless account gets its key once its address is free; the others are listed. */
+  async settleEmailKeys(): Promise<EmailClash[]> {
+    const keyless = await rows<{ id: number; email: string }>(
+      this.pool,
+      'contas-sem-chave',
+      'SELECT id_usuario AS id, email FROM usuarios WHERE email_chave IS NULL ORDER BY id_usuario',
+    );
+    const clashes: EmailClash[] = [];
+    for (const { id, email } of keyless) {
+      const set = await rows(
+        this.pool,
+        'da-chave',
+        `UPDATE usuarios SET email_chave = $1 WHERE id_usuario = $2 AND NOT EXISTS (SELECT 1 FROM usuarios WHERE ${SAME_EMAIL})
+         RETURNING id_usuario`,
+        [emailKey(email), id],
+        // Another service starting at the same moment gave the key to someone first.
+      ).catch((error: { code?: string }) => {
+        if (error.code === '23505') return [];
+        throw error;
+      });
+      if (set.length > 0) continue;
+      const holder = await this.findByEmail(email);
+      if (holder) clashes.push({ id, email, holderId: holder.id, holderEmail: holder.email });
+    }
+    return clashes;
   }
 
   async setPassword(id: number, senhaHash: string): Promise<void> {

@@ -1,4 +1,9 @@
-import type { Pool } from './pool';
+import { emailKey } from '../../auth/email';
+import { assignEmailKeys, FAILURE_BUCKET_MS } from '../email-keys';
+import type { Client, Pool } from './pool';
+
+/** A step is SQL, or work that needs the service's own code (the folding of e-mails), in the same transaction. */
+export type Step = string | ((client: Client) => Promise<void>);
 
 /** Held while the schema is brought up to date, so that services starting together take turns. */
 const MIGRATION_LOCK = 7_346_001;
@@ -18,7 +23,7 @@ const TIME = `~ '^[0-9]{2}:[0-9]{2}$'`;
  * Every table of an account's data carries `id_usuario` and is keyed by it first, as a table split by
  * account must be. Times are milliseconds since the epoch from the service's clock, as on SQLite.
  */
-export const migrations: readonly string[] = [
+export const migrations: readonly Step[] = [
   `
   CREATE SEQUENCE versoes AS bigint;
 
@@ -362,6 +367,73 @@ export const migrations: readonly string[] = [
     RETURN QUERY SELECT v_id, h.* FROM orvenda_historico_entrada(p_conta, p_endereco, p_desde, v_id) h;
   END $$;
   `,
+  // Accounts and sign-in counts under one folding of e-mails, kept as a fixed-size key; an account's
+  // failures in buckets of a minute, so that its history is a few rows whatever the attempts on it.
+  async (client) => {
+    await client.query(`
+      ALTER TABLE usuarios ADD COLUMN email_chave text;
+      ALTER TABLE tentativas_entrada RENAME COLUMN conta TO chave;
+      DROP INDEX tentativas_conta;
+      CREATE TABLE falhas_entrada (
+        chave text NOT NULL,
+        balde bigint NOT NULL,
+        falhas bigint NOT NULL,
+        ultima bigint NOT NULL,
+        PRIMARY KEY (chave, balde)
+      );
+      CREATE INDEX falhas_entrada_balde ON falhas_entrada (balde);
+    `);
+    const accounts = await client.query<{ id: number; email: string }>('SELECT id_usuario AS id, email FROM usuarios');
+    const keys = [...assignEmailKeys(accounts.rows)];
+    await client.query(
+      `UPDATE usuarios u SET email_chave = k.chave FROM unnest($1::bigint[], $2::text[]) AS k (id, chave)
+       WHERE u.id_usuario = k.id`,
+      [keys.map(([id]) => id), keys.map(([, key]) => key)],
+    );
+    await client.query('CREATE UNIQUE INDEX usuarios_email_chave ON usuarios (email_chave)');
+    const typed = (await client.query<{ chave: string }>('SELECT DISTINCT chave FROM tentativas_entrada')).rows;
+    await client.query(
+      `UPDATE tentativas_entrada t SET chave = k.nova FROM unnest($1::text[], $2::text[]) AS k (velha, nova)
+       WHERE t.chave = k.velha`,
+      [typed.map((row) => row.chave), typed.map((row) => emailKey(row.chave))],
+    );
+    await client.query(`
+      CREATE INDEX tentativas_chave ON tentativas_entrada (chave, endereco, em);
+      INSERT INTO falhas_entrada (chave, balde, falhas, ultima)
+        SELECT chave, em / ${FAILURE_BUCKET_MS}, count(*), max(em) FROM tentativas_entrada WHERE falhou
+        GROUP BY chave, em / ${FAILURE_BUCKET_MS};
+
+      -- As before, for the attempt's key: its failures and those under way from its address (a few rows,
+      -- by the index), and the key's failures from anywhere, from the buckets that reach into the window.
+      CREATE OR REPLACE FUNCTION orvenda_historico_entrada(p_conta text, p_endereco text, p_desde bigint, p_id bigint)
+      RETURNS TABLE (falhas_endereco bigint, pendentes_endereco bigint, falhas bigint, ultima_falha bigint)
+      LANGUAGE sql STABLE AS $$
+        SELECT e.falhas, e.pendentes, c.falhas, c.ultima
+        FROM (
+          SELECT count(*) FILTER (WHERE t.falhou) AS falhas,
+            count(*) FILTER (WHERE NOT t.falhou AND t.id < p_id) AS pendentes
+          FROM tentativas_entrada t
+          WHERE t.chave = p_conta AND t.endereco = p_endereco AND t.em > p_desde
+        ) e, (
+          SELECT coalesce(sum(f.falhas), 0)::bigint AS falhas, coalesce(max(f.ultima), 0)::bigint AS ultima
+          FROM falhas_entrada f
+          WHERE f.chave = p_conta AND f.balde >= p_desde / ${FAILURE_BUCKET_MS}
+        ) c
+      $$;
+
+      CREATE OR REPLACE FUNCTION orvenda_tentativa(p_conta text, p_endereco text, p_desde bigint, p_agora bigint)
+      RETURNS TABLE (id bigint, falhas_endereco bigint, pendentes_endereco bigint, falhas bigint, ultima_falha bigint)
+      LANGUAGE plpgsql AS $$
+      DECLARE
+        v_id bigint;
+      BEGIN
+        PERFORM pg_advisory_xact_lock(hashtextextended(p_conta, 0));
+        INSERT INTO tentativas_entrada (chave, endereco, em) VALUES (p_conta, p_endereco, p_agora)
+        RETURNING tentativas_entrada.id INTO v_id;
+        RETURN QUERY SELECT v_id, h.* FROM orvenda_historico_entrada(p_conta, p_endereco, p_desde, v_id) h;
+      END $$;
+    `);
+  },
 ];
 
 /**
@@ -383,7 +455,8 @@ export async function migrate(pool: Pool): Promise<void> {
     for (let version = current; version < migrations.length; version++) {
       await client.query('BEGIN');
       try {
-        await client.query(migrations[version]);
+        const step = migrations[version];
+        await (typeof step === 'string' ? client.query(step) : step(client));
         await client.query('INSERT INTO migracoes (versao) VALUES ($1)', [version + 1]);
         await client.query('COMMIT');
       } catch (error) {

@@ -1,3 +1,4 @@
+import { emailKey } from '../../auth/email';
 import type { PracticeSeed } from '../records';
 import type { DataStore } from '../types';
 import { PgAccounts } from './accounts';
@@ -80,9 +81,9 @@ export class PostgresStore implements DataStore {
     const id = (await one<{ id_usuario: number }>(
       client,
       'semeia-conta',
-      `INSERT INTO usuarios (nome, email, senha_hash, total_aprendentes, total_agenda)
-       VALUES ($1, $2, $3, $4, $5) RETURNING id_usuario`,
-      [nome, email, senhaHash, practice.learners.length, practice.appointments.length],
+      `INSERT INTO usuarios (nome, email, email_chave, senha_hash, total_aprendentes, total_agenda)
+       VALUES ($1, $2, $3, $4, $5, $6) RETURNING id_usuario`,
+      [nome, email, emailKey(email), senhaHash, practice.learners.length, practice.appointments.length],
     ))!.id_usuario;
     const learnerIds = (await one<{ ids: number[] }>(
       client,

@@ -1,3 +1,5 @@
+import { emailKey } from '../../auth/email';
+import type { EmailClash } from '../email-keys';
 import type { Account } from '../records';
 import { SEEN_EVERY_MS } from '../types';
 import type { Db } from './database';
@@ -33,13 +35,15 @@ export class AccountStore {
   private readonly deleteExpiredResets;
   private readonly insertAccessToken;
   private readonly deleteExpiredAccessTokens;
+  private readonly keyless;
+  private readonly setKey;
 
   constructor(private readonly db: Db) {
     const columns = 'id_usuario, nome, email, senha_hash';
-    this.byEmail = db.prepare<[string], AccountRow>(`SELECT ${columns} FROM usuarios WHERE email = ?`);
+    this.byEmail = db.prepare<[string], AccountRow>(`SELECT ${columns} FROM usuarios WHERE email_chave = ?`);
     this.byId = db.prepare<[number], AccountRow>(`SELECT ${columns} FROM usuarios WHERE id_usuario = ?`);
-    this.insert = db.prepare<[string, string, string]>(
-      'INSERT INTO usuarios (nome, email, senha_hash) VALUES (?, ?, ?)',
+    this.insert = db.prepare<[string, string, string, string]>(
+      'INSERT INTO usuarios (nome, email, email_chave, senha_hash) VALUES (?, ?, ?, ?)',
     );
     this.updatePassword = db.prepare<[string, number]>('UPDATE usuarios SET senha_hash = ? WHERE id_usuario = ?');
     this.insertSession = db.prepare<[string, number, number, number]>(
@@ -74,10 +78,15 @@ export class AccountStore {
     this.deleteExpiredAccessTokens = db.prepare<[number, number]>(
       'DELETE FROM tokens_acesso WHERE id_usuario = ? AND expira_em <= ?',
     );
+    this.keyless = db.prepare<[], { id: number; email: string }>(
+      'SELECT id_usuario AS id, email FROM usuarios WHERE email_chave IS NULL ORDER BY id_usuario',
+    );
+    this.setKey = db.prepare<[string, number]>('UPDATE usuarios SET email_chave = ? WHERE id_usuario = ?');
   }
 
+  /** The account whose e-mail is this one under the folding of e-mails (server/auth/email.ts). */
   findByEmail(email: string): Account | undefined {
-    const row = this.byEmail.get(email);
+    const row = this.byEmail.get(emailKey(email));
     return row && toAccount(row);
   }
 
@@ -88,8 +97,21 @@ export class AccountStore {
 
   /** Returns the new account's id, or undefined when the e-mail is already taken. */
   create(nome: string, email: string, senhaHash: string): number | undefined {
-    if (this.byEmail.get(email)) return undefined;
-    return Number(this.insert.run(nome, email, senhaHash).lastInsertRowid);
+    const key = emailKey(email);
+    if (this.byEmail.get(key)) return undefined;
+    return Number(this.insert.run(nome, email, key, senhaHash).lastInsertRowid);
+  }
+
+  /** Gives each account left without a key its key once its address is free, and lists those still clashing. */
+  settleEmailKeys(): EmailClash[] {
+    const clashes: EmailClash[] = [];
+    for (const { id, email } of this.keyless.all()) {
+      const key = emailKey(email);
+      const holder = this.byEmail.get(key);
+      if (holder) clashes.push({ id, email, holderId: holder.id_usuario, holderEmail: holder.email });
+      else this.setKey.run(key, id);
+    }
+    return clashes;
   }
 
   setPassword(id: number, senhaHash: string): void {

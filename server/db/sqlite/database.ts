@@ -55,8 +55,10 @@ function migrate(db: Db): void {
     throw new Error(`database schema ${current} is newer than this service (${migrations.length})`);
   }
   for (let version = current; version < migrations.length; version++) {
+    const step = migrations[version];
     db.transaction(() => {
-      db.exec(migrations[version]);
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
       db.pragma(`user_version = ${version + 1}`);
     })();
   }

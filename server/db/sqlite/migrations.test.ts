@@ -14,7 +14,7 @@ describe('an SQLite database made before every table named its account id_usuari
     dir = await makeDataDir();
     const old = new Database(path.join(dir, 'orvenda.db'));
     old.pragma('foreign_keys = ON');
-    for (const step of migrations.slice(0, 5)) old.exec(step);
+    for (const step of migrations.slice(0, 5)) old.exec(step as string);
     old.pragma('user_version = 5');
     old.exec(`
       INSERT INTO usuarios (id, nome, email, senha_hash) VALUES (1, 'Ana', 'ana@example.com', 'x');

@@ -1,8 +1,15 @@
+import { emailKey } from '../../auth/email';
+import { assignEmailKeys, FAILURE_BUCKET_MS } from '../email-keys';
+import type { Db } from './database';
+
+/** A step is SQL, or work that needs the service's own code (the folding of e-mails), in the same transaction. */
+export type Step = string | ((db: Db) => void);
+
 /**
  * Numbered schema steps, applied in order on start; a database records the last one it took in
  * `PRAGMA user_version`. Never edit a step that has shipped: add the next one.
  */
-export const migrations: readonly string[] = [
+export const migrations: readonly Step[] = [
   `
   CREATE TABLE usuarios (
     id INTEGER PRIMARY KEY,
@@ -114,4 +121,38 @@ export const migrations: readonly string[] = [
   ALTER TABLE redefinicoes_senha RENAME COLUMN usuario_id TO id_usuario;
   ALTER TABLE tokens_acesso RENAME COLUMN usuario_id TO id_usuario;
   `,
+  // Accounts and sign-in counts under one folding of e-mails, kept as a fixed-size key; an account's
+  // failures in buckets of a minute, so that its history is a few rows whatever the attempts on it.
+  (db) => {
+    db.exec(`
+      ALTER TABLE usuarios ADD COLUMN email_chave TEXT;
+      ALTER TABLE tentativas_entrada RENAME COLUMN conta TO chave;
+      DROP INDEX tentativas_conta;
+      CREATE TABLE falhas_entrada (
+        chave TEXT NOT NULL,
+        balde INTEGER NOT NULL,
+        falhas INTEGER NOT NULL,
+        ultima INTEGER NOT NULL,
+        PRIMARY KEY (chave, balde)
+      ) WITHOUT ROWID;
+      CREATE INDEX falhas_entrada_balde ON falhas_entrada(balde);
+    `);
+    const accounts = db.prepare('SELECT id_usuario AS id, email FROM usuarios').all() as {
+      id: number;
+      email: string;
+    }[];
+    const setKey = db.prepare('UPDATE usuarios SET email_chave = ? WHERE id_usuario = ?');
+    for (const [id, key] of assignEmailKeys(accounts)) setKey.run(key, id);
+    db.exec('CREATE UNIQUE INDEX usuarios_email_chave ON usuarios(email_chave)');
+    const rekey = db.prepare('UPDATE tentativas_entrada SET chave = ? WHERE chave = ?');
+    for (const typed of db.prepare('SELECT DISTINCT chave FROM tentativas_entrada').pluck().all() as string[]) {
+      rekey.run(emailKey(typed), typed);
+    }
+    db.exec(`
+      CREATE INDEX tentativas_chave ON tentativas_entrada(chave, endereco, em);
+      INSERT INTO falhas_entrada (chave, balde, falhas, ultima)
+        SELECT chave, em / ${FAILURE_BUCKET_MS}, count(*), max(em) FROM tentativas_entrada WHERE falhou = 1
+        GROUP BY chave, em / ${FAILURE_BUCKET_MS};
+    `);
+  },
 ];

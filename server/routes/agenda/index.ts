@@ -155,7 +155,7 @@ export async function agendaRoutes(app: FastifyInstance, opts: AgendaOptions) {
     'Books quantidade sessions for a learner, one a week from the chosen date',
     writeBody(
       {
-        quantidade: { type: 'string', pattern: '^(?:[1-9]|1[0-5])$', description: '"1" to "15"' },
+        quantidade: { type: 'string', pattern: '^(?:[1-9]|1[0-5])$', maxLength: 2, description: '"1" to "15"' },
         id_aprendente: {
           type: 'string',
           pattern: '^[0-9]{1,15}(?:-|$)',

@@ -1,8 +1,10 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { DataStore } from '../../db/types';
+import { isAcceptableEmail } from '../../auth/email';
 import { writeMessage } from './outbox';
 import { newToken, tokenHash } from '../../auth/tokens';
+import { accountFields } from '../shared/schemas';
 
 export const RESET_LINK_MS = 60 * 60 * 1000;
 
@@ -23,7 +25,7 @@ export async function passwordResetRoutes(app: FastifyInstance, opts: PasswordRe
       config: app.perAddress(),
       schema: {
         summary: 'Asks for a password-reset message; an unknown e-mail is a 200 reply whose acesso is not "liberado"',
-        body: { type: 'object', properties: { requisicao: { type: 'string' }, email: { type: 'string' } } },
+        body: { type: 'object', properties: { requisicao: accountFields.request, email: accountFields.email } },
       },
       attachValidation: true,
     },
@@ -32,8 +34,13 @@ export async function passwordResetRoutes(app: FastifyInstance, opts: PasswordRe
       if (body.requisicao !== 'nova-senha' || typeof body.email !== 'string' || !body.email.trim()) {
         return [{ acesso: 'negado' }];
       }
-      const account = await store.accounts.findByEmail(body.email.trim());
+      const account = await store.accounts.findByEmail(body.email);
       if (!account) return [{ acesso: 'negado' }];
+      // An account made before addresses were held to one mailbox may have one that names several.
+      if (!isAcceptableEmail(account.email)) {
+        request.log.warn({ usuario: account.id }, 'reset mail not sent: the stored address is not one mailbox');
+        return [{ acesso: 'negado' }];
+      }
       const token = newToken();
       await store.accounts.openReset(tokenHash(token), account.id, Date.now() + RESET_LINK_MS);
       const link = `${opts.publicOrigin()}/redefinir-senha.php?token=${encodeURIComponent(token)}`;
@@ -41,8 +48,9 @@ export async function passwordResetRoutes(app: FastifyInstance, opts: PasswordRe
         opts.outboxDir,
         account.email,
         'Orvenda: crie uma nova senha',
+        // Nothing typed by anyone goes into the text: the name could pass for the service's own words.
         [
-          `Olá, ${account.nome}.`,
+          'Olá.',
           '',
           'Recebemos um pedido para criar uma nova senha de acesso ao sistema ORVENDA.',
           'Abra o endereço abaixo em até uma hora para escolher a nova senha:',

@@ -4,6 +4,7 @@ import { MIN_PASSWORD, passwordProblem } from '../../auth/registration';
 import { tokenHash } from '../../auth/tokens';
 import type { DataStore } from '../../db/types';
 import { errorBox, escapeHtml, formSchema, sameOriginOnly, sendPage, useFormBodies, type Form } from '../shared/page';
+import { accountFields } from '../shared/schemas';
 
 function resetForm(token: string, error?: string): string {
   return `<p>Escolha a nova senha de acesso ao sistema ORVENDA.</p>
@@ -28,7 +29,7 @@ export async function resetPageRoutes(app: FastifyInstance, opts: { store: DataS
 
   app.get<{ Querystring: { token?: string } }>(
     '/redefinir-senha.php',
-    { schema: { hide: true, querystring: formSchema(['token']) } },
+    { schema: { hide: true, querystring: formSchema({ token: accountFields.token }) } },
     async (request, reply) => {
       const token = request.query.token ?? '';
       if (!token || (await store.accounts.resetUserId(tokenHash(token))) === undefined) {
@@ -43,7 +44,14 @@ export async function resetPageRoutes(app: FastifyInstance, opts: { store: DataS
     {
       config: app.perAddress(),
       preHandler: sameOriginOnly,
-      schema: { hide: true, body: formSchema(['token', 'senha', 'confirmacao']) },
+      schema: {
+        hide: true,
+        body: formSchema({
+          token: accountFields.token,
+          senha: accountFields.password,
+          confirmacao: accountFields.password,
+        }),
+      },
     },
     async (request, reply) => {
       const { token = '', senha = '', confirmacao = '' } = request.body ?? {};

@@ -1,16 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import { MIN_PASSWORD, register } from '../../auth/registration';
+import { MAX_EMAIL } from '../../auth/email';
+import { MAX_NAME, MIN_PASSWORD, register } from '../../auth/registration';
 import type { DataStore } from '../../db/types';
 import { errorBox, escapeHtml, formSchema, sameOriginOnly, sendPage, useFormBodies, type Form } from '../shared/page';
+import { accountFields } from '../shared/schemas';
 
 function signUpForm(values: Form = {}, error?: string): string {
   return `<p>Crie sua conta para usar o aplicativo ORVENDA no seu consultório.</p>
 ${errorBox(error)}
 <form method="post" action="/novo-cadastro.php">
   <label for="nome">Nome</label>
-  <input id="nome" name="nome" autocomplete="name" required value="${escapeHtml(values['nome'] ?? '')}">
+  <input id="nome" name="nome" autocomplete="name" maxlength="${MAX_NAME}" required value="${escapeHtml(values['nome'] ?? '')}">
   <label for="email">E-mail</label>
-  <input id="email" name="email" type="email" autocomplete="email" required value="${escapeHtml(values['email'] ?? '')}">
+  <input id="email" name="email" type="email" autocomplete="email" maxlength="${MAX_EMAIL}" required value="${escapeHtml(values['email'] ?? '')}">
   <label for="senha">Senha (pelo menos ${MIN_PASSWORD} caracteres)</label>
   <input id="senha" name="senha" type="password" autocomplete="new-password" minlength="${MIN_PASSWORD}" required>
   <label for="confirmacao">Confirme a senha</label>
@@ -33,7 +35,15 @@ export async function novoCadastroRoutes(app: FastifyInstance, opts: { store: Da
     {
       config: app.perAddress(),
       preHandler: sameOriginOnly,
-      schema: { hide: true, body: formSchema(['nome', 'email', 'senha', 'confirmacao']) },
+      schema: {
+        hide: true,
+        body: formSchema({
+          nome: accountFields.name,
+          email: accountFields.email,
+          senha: accountFields.password,
+          confirmacao: accountFields.password,
+        }),
+      },
     },
     async (request, reply) => {
       const form = request.body ?? {};
@@ -52,7 +62,7 @@ export async function novoCadastroRoutes(app: FastifyInstance, opts: { store: Da
         reply,
         'Conta criada',
         `<p class="ok" role="status">Conta criada. Agora entre no aplicativo com o e-mail <strong>${escapeHtml(
-          (form['email'] ?? '').trim(),
+          result.email,
         )}</strong> e a senha que você escolheu.</p>
 <p><a href="/">Abrir o aplicativo</a></p>`,
         201,

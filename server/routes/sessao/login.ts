@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { checkSignIn } from '../../auth/sign-in';
 import type { DataStore } from '../../db/types';
 import { TOO_MANY } from '../../plugins/limits';
+import { accountFields, formatQuery } from '../shared/schemas';
 
 interface LoginBody {
   requisicao?: unknown;
@@ -26,10 +27,14 @@ export async function loginRoutes(app: FastifyInstance, opts: { store: DataStore
       config: app.perAddress(SIGN_IN_GROUP),
       schema: {
         summary: 'Sign-in exchange: a refusal is a 200 reply whose acesso is not "liberado"',
-        querystring: { type: 'object', properties: { format: { type: 'string' } } },
+        querystring: { type: 'object', properties: { format: formatQuery } },
         body: {
           type: 'object',
-          properties: { requisicao: { type: 'string' }, email: { type: 'string' }, senha: { type: 'string' } },
+          properties: {
+            requisicao: accountFields.request,
+            email: accountFields.email,
+            senha: accountFields.password,
+          },
         },
       },
       // A body of the wrong shape is a refusal like any other, not an error the app would swallow.

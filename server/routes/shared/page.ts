@@ -47,17 +47,25 @@ ${body}
 export const errorBox = (message: string | undefined) =>
   message ? `<p class="erro" role="alert">${escapeHtml(message)}</p>` : '';
 
-/** Form bodies of the pages: a flat object of texts. */
-export function parseForm(text: string): Record<string, string> {
-  return Object.fromEntries(new URLSearchParams(text));
+/** Form bodies of the pages: a flat object of texts, or undefined when a field is named twice. */
+export function parseForm(text: string): Record<string, string> | undefined {
+  const fields = [...new URLSearchParams(text)];
+  const form = Object.fromEntries(fields);
+  return Object.keys(form).length === fields.length ? form : undefined;
 }
 
-/** Lets the routes of `app` take the pages' form posts; a NUL in a field is refused, as in a JSON body. */
+const refused = (message: string) => Object.assign(new Error(message), { statusCode: 400 });
+
+/**
+ * Lets the routes of `app` take the pages' form posts; as in a JSON body, a NUL in a field is refused, and
+ * so is a field sent twice, which the page and whatever stands before it could each read differently.
+ */
 export function useFormBodies(app: FastifyInstance): void {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     const form = parseForm(body as string);
+    if (!form) return done(refused('O formulário repete um campo'), undefined);
     if (Object.entries(form).some(([key, value]) => `${key}${value}`.includes('\u0000'))) {
-      return done(Object.assign(new Error('O formulário tem um caractere nulo'), { statusCode: 400 }), undefined);
+      return done(refused('O formulário tem um caractere nulo'), undefined);
     }
     done(null, form);
   });
@@ -65,9 +73,10 @@ export function useFormBodies(app: FastifyInstance): void {
 
 export type Form = Record<string, string | undefined>;
 
-export const formSchema = (keys: string[]) => ({
+/** A form's fields, each a text of its own limit (`accountFields`). */
+export const formSchema = (fields: Record<string, { type: 'string'; maxLength: number }>) => ({
   type: 'object',
-  properties: Object.fromEntries(keys.map((k) => [k, { type: 'string', maxLength: 1000 }])),
+  properties: fields,
 });
 
 const originOf = (address: string | undefined) => {

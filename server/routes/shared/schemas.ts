@@ -1,3 +1,5 @@
+import { MAX_EMAIL } from '../../auth/email';
+import { MAX_NAME, MAX_PASSWORD } from '../../auth/registration';
 import { isoDatePart, isoTimePart } from './dates';
 
 /** Formats the validator knows beside its own: the pickers' ISO 8601 text. */
@@ -6,11 +8,28 @@ export const customFormats = {
   'hora-iso': (text: string) => isoTimePart(text) !== undefined,
 };
 
+/** The `?format=json` that the app adds to its requests. */
+export const formatQuery = { type: 'string', maxLength: 20 } as const;
+
 /** Query of every read: `?format=json&id_usuario=<id>`. */
 export const readQuery = {
   type: 'object',
   required: ['id_usuario'],
-  properties: { format: { type: 'string' }, id_usuario: { type: 'string', minLength: 1, maxLength: 20 } },
+  properties: { format: formatQuery, id_usuario: { type: 'string', minLength: 1, maxLength: 20 } },
+} as const;
+
+/**
+ * The account's own fields, as every request takes them, on either port and in JSON or a form post: what
+ * no real name, address or password exceeds, so that nothing longer reaches a hash, a count or the database.
+ */
+export const accountFields = {
+  name: { type: 'string', maxLength: MAX_NAME },
+  email: { type: 'string', maxLength: MAX_EMAIL },
+  password: { type: 'string', maxLength: MAX_PASSWORD },
+  /** A reset link's secret (43 characters), with room to spare. */
+  token: { type: 'string', maxLength: 100 },
+  /** The kind of request (`logar`, `nova-senha`). */
+  request: { type: 'string', maxLength: 20 },
 } as const;
 
 /** The id as the sign-in record holds it: a number, or its digits as text. */
@@ -39,7 +58,12 @@ export const timeValue = {
 } as const;
 
 /** An appointment id, as the app sends it (text) or as the lists give it (a number). */
-export const appointmentId = { type: ['string', 'integer'], pattern: '^[0-9]{1,15}$', minimum: 1 } as const;
+export const appointmentId = {
+  type: ['string', 'integer'],
+  pattern: '^[0-9]{1,15}$',
+  maxLength: 15,
+  minimum: 1,
+} as const;
 
 export const attendanceKinds = ['PRESENCIAL', 'REMOTO', 'DOMICILIO'] as const;
 export const bookingStatuses = ['AGUARDANDO', 'CONFIRMADO', 'ATENDIDO'] as const;
