@@ -21,7 +21,7 @@ import { sairRoutes } from './routes/sessao/sair';
 import { todayIn } from './routes/shared/dates';
 import { customFormats } from './routes/shared/schemas';
 import { usuarioRoutes } from './routes/usuario';
-import { fastifyTrustProxy, type ProxyTrust } from './proxy-trust';
+import { fastifyTrustProxy, isProxyAddress, type ProxyTrust } from './proxy-trust';
 
 export interface AppOptions {
   store: DataStore;
@@ -74,7 +74,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
   useErrorReplies(app);
-  capConnections(app.server, options.connections);
+  capConnections(app.server, options.connections, { isProxy: isProxyAddress(options.trustProxy) });
   // The service speaks JSON only; any other body type is refused with 415.
   app.removeContentTypeParser('text/plain');
   useStrictJson(app);

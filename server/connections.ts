@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyServerOptions } from 'fastify';
 
 /** How long a client may take and how many may be connected at once (the settings of these names). */
@@ -14,6 +15,8 @@ export interface ConnectionSettings {
   keepAliveMs: number;
   /** MAX_CONNECTIONS: connections the app's port holds at once; the token service's port takes half. */
   maxConnections: number;
+  /** MAX_CONNECTIONS_PER_ADDRESS: connections one client address (an IPv6 /64) holds on a port at once. */
+  maxPerAddress: number;
 }
 
 /**
@@ -27,6 +30,9 @@ export const CONNECTION_DEFAULTS = {
   headersTimeoutMs: 10_000,
   idleTimeoutMs: 30_000,
   keepAliveMs: 5_000,
+  // A browser opens at most 6 connections to a host and the phone's HTTP client fewer: this is a
+  // practice's devices behind one address, with room, and far from what one client may take of the cap.
+  maxPerAddress: 64,
 };
 
 /** The process's limit of open descriptors (`ulimit -n`), or undefined where the system does not say. */
@@ -87,11 +93,56 @@ export function serverTimeouts(settings: Partial<ConnectionSettings> = {}): Part
 }
 
 /**
+ * What counts as one client: an IPv4 address, or an IPv6 /64, which a single machine is given whole
+ * and can take addresses from at will.
+ */
+export function clientOf(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1];
+  if (!address.includes(':')) return address;
+  const [head, tail = ''] = address.split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = address.includes('::')
+    ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((group) => Number.parseInt(group, 16).toString(16))
+    .join(':')}::/64`;
+}
+
+/**
  * Caps the connections a port holds; past the cap Node closes a new connection at once, so the
  * descriptors the database and files need are never taken by clients. `share` is the port's part of
- * MAX_CONNECTIONS (the token service's is a half).
+ * MAX_CONNECTIONS (the token service's is a half). One client may hold only MAX_CONNECTIONS_PER_ADDRESS
+ * of them, so that a stranger cannot fill the cap and keep everyone else out; the proxies, which carry
+ * every client's requests, are not held to it.
  */
-export function capConnections(server: Server, settings: Partial<ConnectionSettings> = {}, share = 1): void {
+export function capConnections(
+  server: Server,
+  settings: Partial<ConnectionSettings> = {},
+  options: { share?: number; isProxy?: (address: string) => boolean } = {},
+): void {
   const max = settings.maxConnections ?? maxConnectionsSetting(undefined);
-  server.maxConnections = Math.max(1, Math.floor(max * share));
+  server.maxConnections = Math.max(1, Math.floor(max * (options.share ?? 1)));
+  const perAddress = settings.maxPerAddress ?? CONNECTION_DEFAULTS.maxPerAddress;
+  const isProxy = options.isProxy ?? (() => false);
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress;
+    if (address === undefined || isProxy(address)) return;
+    const client = clientOf(address);
+    const count = (open.get(client) ?? 0) + 1;
+    if (count > perAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(client, count);
+    socket.once('close', () => {
+      const left = open.get(client)! - 1;
+      if (left > 0) open.set(client, left);
+      else open.delete(client);
+    });
+  });
 }

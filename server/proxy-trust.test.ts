@@ -1,6 +1,6 @@
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { fastifyTrustProxy, type ProxyTrust } from './proxy-trust';
+import { fastifyTrustProxy, isProxyAddress, type ProxyTrust } from './proxy-trust';
 
 describe('whom the service believes about the client', () => {
   const chain = '203.0.113.9, 198.51.100.7, 192.0.2.1';
@@ -23,5 +23,20 @@ describe('whom the service believes about the client', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('which connections are the proxies', () => {
+  it.each<[ProxyTrust, string, boolean]>([
+    [false, '127.0.0.1', false],
+    [{ proxies: ['127.0.0.2'] }, '127.0.0.2', true],
+    [{ proxies: ['127.0.0.2'] }, '::ffff:127.0.0.2', true],
+    [{ proxies: ['127.0.0.2'] }, '127.0.0.3', false],
+    [{ proxies: ['10.0.0.0/8', 'loopback'] }, '10.1.2.3', true],
+    [{ proxies: ['10.0.0.0/8', 'loopback'] }, '::1', true],
+    [{ proxies: ['10.0.0.0/8', 'loopback'] }, '192.168.0.1', false],
+    [{ hops: 2 }, '198.51.100.7', true],
+  ])('with %j, %s: %s', (trust, address, proxy) => {
+    expect(isProxyAddress(trust)(address)).toBe(proxy);
   });
 });

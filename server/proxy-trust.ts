@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import proxyAddr from '@fastify/proxy-addr';
 
 /**
  * Whom the service believes about a request's client address and scheme (TRUST_PROXY): nobody, the
@@ -60,4 +61,15 @@ export function fastifyTrustProxy(trust: ProxyTrust | undefined): false | string
   // what an operator who wrote a number asked for (and why the docs say to prefer the addresses).
   const { hops } = trust;
   return (_address, hop) => hop < hops;
+}
+
+/**
+ * Whether a connection from this address is one of the proxies: what it carries comes from many
+ * clients, so no per-address bound applies to it. A hop count takes whatever connects for a proxy.
+ */
+export function isProxyAddress(trust: ProxyTrust | undefined): (address: string) => boolean {
+  if (!trust) return () => false;
+  if ('hops' in trust) return () => true;
+  const trusted = proxyAddr.compile(trust.proxies);
+  return (address) => trusted(address, 0);
 }

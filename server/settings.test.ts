@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { connectionsThatFit, descriptorLimit, maxConnectionsSetting, reservedDescriptors } from './connections';
+import {
+  clientOf,
+  connectionsThatFit,
+  descriptorLimit,
+  maxConnectionsSetting,
+  reservedDescriptors,
+} from './connections';
 import { readSettings } from './settings';
 
 describe('TRUST_PROXY', () => {
@@ -39,12 +45,14 @@ describe('the connection settings', () => {
       HEADERS_TIMEOUT_SECONDS: '5',
       IDLE_TIMEOUT_SECONDS: '15',
       KEEP_ALIVE_SECONDS: '65',
+      MAX_CONNECTIONS_PER_ADDRESS: '200',
     });
     expect(connections).toMatchObject({
       requestTimeoutMs: 20_000,
       headersTimeoutMs: 5_000,
       idleTimeoutMs: 15_000,
       keepAliveMs: 65_000,
+      maxPerAddress: 200,
     });
     expect(() => readSettings({ REQUEST_TIMEOUT_SECONDS: '5', HEADERS_TIMEOUT_SECONDS: '6' })).toThrow(
       'HEADERS_TIMEOUT_SECONDS must not be above REQUEST_TIMEOUT_SECONDS',
@@ -70,4 +78,18 @@ describe('the connection settings', () => {
       );
     },
   );
+});
+
+describe('one client, for the count of connections per address', () => {
+  it.each([
+    ['203.0.113.9', '203.0.113.9'],
+    ['::ffff:203.0.113.9', '203.0.113.9'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2:ffff::9', '2001:db8:1:2::/64'],
+    ['2001:0db8:0:0::1', '2001:db8:0:0::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('is %s for %s', (address, client) => {
+    expect(clientOf(address)).toBe(client);
+  });
 });

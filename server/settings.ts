@@ -110,5 +110,10 @@ function connectionSettings(env: NodeJS.ProcessEnv): ConnectionSettings {
     idleTimeoutMs: seconds('IDLE_TIMEOUT_SECONDS', CONNECTION_DEFAULTS.idleTimeoutMs),
     keepAliveMs: seconds('KEEP_ALIVE_SECONDS', CONNECTION_DEFAULTS.keepAliveMs),
     maxConnections: maxConnectionsSetting(raw ? positiveSetting(raw, 1, 'MAX_CONNECTIONS') : undefined),
+    maxPerAddress: positiveSetting(
+      env['MAX_CONNECTIONS_PER_ADDRESS'],
+      CONNECTION_DEFAULTS.maxPerAddress,
+      'MAX_CONNECTIONS_PER_ADDRESS',
+    ),
   };
 }

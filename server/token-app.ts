@@ -11,7 +11,7 @@ import { DEFAULT_LIMITS, TOO_MANY, limitsPlugin, type ServiceLimits } from './pl
 import { loggerOptions } from './plugins/logging';
 import { useStrictJson } from './plugins/strict-json';
 import { SIGN_IN_GROUP } from './routes/sessao/login';
-import { fastifyTrustProxy, type ProxyTrust } from './proxy-trust';
+import { fastifyTrustProxy, isProxyAddress, type ProxyTrust } from './proxy-trust';
 import { accountFields } from './routes/shared/schemas';
 
 export interface TokenAppOptions {
@@ -45,7 +45,7 @@ export async function buildTokenApp(options: TokenAppOptions): Promise<FastifyIn
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
   useErrorReplies(app);
-  capConnections(app.server, options.connections, 1 / 2);
+  capConnections(app.server, options.connections, { share: 1 / 2, isProxy: isProxyAddress(options.trustProxy) });
   app.removeContentTypeParser('text/plain');
   useStrictJson(app);
   const allowed = new Set(options.allowedOrigins);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { reservedDescriptors } from '../connections';
+import { CONNECTION_DEFAULTS, reservedDescriptors } from '../connections';
 import { ENGINES, makeTestData, type TestData } from '../testing/engines';
 import { signInOver, type Signed } from '../testing/live';
 import { DEMO, spawnService, type ServiceProcess } from '../testing/process';
@@ -25,10 +25,10 @@ interface SlowClient {
  * A client that opens a connection and then sends its request a byte every half second: a body of
  * 10,000 bytes after its headers, or headers that never end.
  */
-function slowClient(port: number, kind: 'body' | 'headers', clients: SlowClient[]): net.Socket {
+function slowClient(port: number, kind: 'body' | 'headers', from: string, clients: SlowClient[]): net.Socket {
   const client: SlowClient = { openedAt: Date.now() };
   clients.push(client);
-  const socket = net.connect(port, '127.0.0.1');
+  const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
   let timer: NodeJS.Timeout | undefined;
   socket.on('connect', () => {
     socket.write(
@@ -119,10 +119,13 @@ describe.each(ENGINES)('slow clients, on %s', (engine) => {
     const startBurst = () => {
       started = Date.now();
       watch = setInterval(() => (mostOpen = Math.max(mostOpen, openFiles(service.child.pid!))), 100);
-      // At once, more connections than the service has descriptors; then fifty a second to the end.
-      for (let i = 0; i < 1100; i++) sockets.push(slowClient(port, 'headers', clients));
+      // At once, more connections than the service has descriptors, from many addresses, none of them
+      // past its own share; then fifty a second to the end.
+      for (let i = 0; i < 1100; i++) sockets.push(slowClient(port, 'headers', `127.0.1.${1 + (i % 25)}`, clients));
+      let n = 0;
       opener = setInterval(() => {
-        if (Date.now() - started < burstMs) sockets.push(slowClient(port, 'body', clients));
+        if (Date.now() - started < burstMs)
+          sockets.push(slowClient(port, 'body', `127.0.2.${1 + (n++ % 25)}`, clients));
       }, 20);
     };
     const elapsed = () => Date.now() - started;
@@ -157,4 +160,28 @@ describe.each(ENGINES)('slow clients, on %s', (engine) => {
       for (const socket of sockets) socket.destroy();
     }
   }, 30_000);
+
+  it('let one address hold only its share, and every other connect at once all the while', async () => {
+    const port = Number(new URL(service.base).port);
+    const clients: SlowClient[] = [];
+    const sockets: net.Socket[] = [];
+    let done = false;
+    const reading = readWhile(service.base, demo, { keepAlive: false, until: () => done });
+    try {
+      // More than the whole cap, from one address.
+      for (let i = 0; i < 400; i++) sockets.push(slowClient(port, 'headers', '127.0.0.2', clients));
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const held = clients.filter((client) => client.closedAt === undefined).length;
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      done = true;
+      const fresh = await reading;
+      expect(held).toBeLessThanOrEqual(CONNECTION_DEFAULTS.maxPerAddress);
+      expect(fresh.statuses).toEqual([200]);
+      expect(fresh.reads).toBeGreaterThan(20);
+      expect(fresh.p99).toBeLessThan(250);
+    } finally {
+      done = true;
+      for (const socket of sockets) socket.destroy();
+    }
+  });
 });
