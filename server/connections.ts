@@ -30,10 +30,15 @@ export const CONNECTION_DEFAULTS = {
   headersTimeoutMs: 10_000,
   idleTimeoutMs: 30_000,
   keepAliveMs: 5_000,
-  // A browser opens at most 6 connections to a host and the phone's HTTP client fewer: this is a
-  // practice's devices behind one address, with room, and far from what one client may take of the cap.
-  maxPerAddress: 64,
 };
+
+/**
+ * MAX_CONNECTIONS_PER_ADDRESS's default: a quarter of the cap, and 256 at most. A browser opens at most 6
+ * connections to a host and the phone's HTTP client fewer; 256 leaves room for an office or a carrier's
+ * NAT behind one address and for a load test from one machine, and a quarter keeps one address from taking
+ * most of a small cap.
+ */
+export const perAddressFor = (maxConnections: number) => Math.max(1, Math.min(256, Math.floor(maxConnections / 4)));
 
 /** The process's limit of open descriptors (`ulimit -n`), or undefined where the system does not say. */
 export function descriptorLimit(limits = '/proc/self/limits'): number | undefined {
@@ -126,7 +131,7 @@ export function capConnections(
 ): void {
   const max = settings.maxConnections ?? maxConnectionsSetting(undefined);
   server.maxConnections = Math.max(1, Math.floor(max * (options.share ?? 1)));
-  const perAddress = settings.maxPerAddress ?? CONNECTION_DEFAULTS.maxPerAddress;
+  const perAddress = settings.maxPerAddress ?? perAddressFor(max);
   const isProxy = options.isProxy ?? (() => false);
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {

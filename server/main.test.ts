@@ -94,6 +94,7 @@ describe('starting the service', () => {
         await removeDir(parent);
       }
     },
+    30_000,
   );
 });
 

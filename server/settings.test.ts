@@ -62,7 +62,9 @@ describe('the connection settings', () => {
   it('reads the descriptor limit of this process', () => {
     const limit = descriptorLimit();
     expect(limit).toBeGreaterThan(0);
-    expect(readSettings({}).connections.maxConnections).toBe(connectionsThatFit(limit!));
+    const { maxConnections, maxPerAddress } = readSettings({}).connections;
+    expect(maxConnections).toBe(connectionsThatFit(limit!));
+    expect(maxPerAddress).toBe(Math.min(256, Math.floor(maxConnections / 4)));
   });
 
   it.each([1024, 20_000, 1_048_576])(

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CONNECTION_DEFAULTS, maxConnectionsSetting, type ConnectionSettings } from './connections';
+import { CONNECTION_DEFAULTS, maxConnectionsSetting, perAddressFor, type ConnectionSettings } from './connections';
 import { DEFAULT_LIMITS, type ServiceLimits } from './plugins/limits';
 import { parseProxyTrust, type ProxyTrust } from './proxy-trust';
 
@@ -104,15 +104,16 @@ function connectionSettings(env: NodeJS.ProcessEnv): ConnectionSettings {
     throw new Error('HEADERS_TIMEOUT_SECONDS must not be above REQUEST_TIMEOUT_SECONDS');
   }
   const raw = env['MAX_CONNECTIONS'];
+  const maxConnections = maxConnectionsSetting(raw ? positiveSetting(raw, 1, 'MAX_CONNECTIONS') : undefined);
   return {
     requestTimeoutMs,
     headersTimeoutMs,
     idleTimeoutMs: seconds('IDLE_TIMEOUT_SECONDS', CONNECTION_DEFAULTS.idleTimeoutMs),
     keepAliveMs: seconds('KEEP_ALIVE_SECONDS', CONNECTION_DEFAULTS.keepAliveMs),
-    maxConnections: maxConnectionsSetting(raw ? positiveSetting(raw, 1, 'MAX_CONNECTIONS') : undefined),
+    maxConnections,
     maxPerAddress: positiveSetting(
       env['MAX_CONNECTIONS_PER_ADDRESS'],
-      CONNECTION_DEFAULTS.maxPerAddress,
+      perAddressFor(maxConnections),
       'MAX_CONNECTIONS_PER_ADDRESS',
     ),
   };

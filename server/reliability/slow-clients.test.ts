@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CONNECTION_DEFAULTS, reservedDescriptors } from '../connections';
+import { connectionsThatFit, perAddressFor, reservedDescriptors } from '../connections';
 import { ENGINES, makeTestData, type TestData } from '../testing/engines';
 import { signInOver, type Signed } from '../testing/live';
 import { DEMO, spawnService, type ServiceProcess } from '../testing/process';
@@ -10,6 +10,8 @@ import { DEMO, spawnService, type ServiceProcess } from '../testing/process';
 /** The open-file limit the service runs under here: a small machine's, so that a burst can reach it. */
 const FILE_LIMIT = 1024;
 const TIMEOUT_SECONDS = 1;
+/** One address's share of the cap under that limit. */
+const PER_ADDRESS = perAddressFor(connectionsThatFit(FILE_LIMIT));
 /**
  * Past its timeout, a slow client is cut at Node's next check of the connections (each second); the
  * rest is room for a loaded machine.
@@ -175,7 +177,7 @@ describe.each(ENGINES)('slow clients, on %s', (engine) => {
       await new Promise((resolve) => setTimeout(resolve, 1000));
       done = true;
       const fresh = await reading;
-      expect(held).toBeLessThanOrEqual(CONNECTION_DEFAULTS.maxPerAddress);
+      expect(held).toBeLessThanOrEqual(PER_ADDRESS);
       expect(fresh.statuses).toEqual([200]);
       expect(fresh.reads).toBeGreaterThan(20);
       expect(fresh.p99).toBeLessThan(250);
