@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { hashPassword } from '../server/auth/passwords';
+import { SCRYPT_COST, hashPassword, scryptHash, type PasswordCost } from '../server/auth/passwords';
 import { openStore } from '../server/db/open';
 import { DEFAULT_LIMITS } from '../server/plugins/limits';
 import { addAppointments } from '../server/testing/fixtures';
@@ -246,17 +246,63 @@ export async function benchService(options: ServiceOptions): Promise<Row[]> {
     await floorBook.close();
   }
   rows.push(...(await benchFullAccount(options, { cookie, userId })));
+  rows.push(...(await benchSignIn(options)));
   return rows;
 }
 
+const SIGN_IN_ROUNDS = 10;
+const SCRYPT_PASSWORD = 'senha-de-antes-do-argon2';
+
+/**
+ * The sign-in request (`login.php`, right password) as the service answers it now, with the demo account's
+ * Argon2id hash, against the same request for an account still holding a hash of before: scrypt at
+ * N = 2^17. That request also makes the Argon2id hash that replaces the old one, so each round takes an
+ * account of its own, made beforehand with the old hash.
+ */
+async function benchSignIn(options: ServiceOptions): Promise<Row[]> {
+  const store = await openStore({ dataDir: options.dataDir });
+  try {
+    const old = await scryptHash(SCRYPT_PASSWORD, SCRYPT_COST);
+    for (let round = 0; round < SIGN_IN_ROUNDS; round++) {
+      await store.accounts.create('Conta de Antes', `antes-${round}@orvenda.app`, old);
+    }
+  } finally {
+    await store.close();
+  }
+  const timedSignIn = async (email: string, senha: string) => {
+    const start = performance.now();
+    await signIn(options.origin, email, senha);
+    return performance.now() - start;
+  };
+  const runs = await interleave(['scrypt', 'argon2id'] as const, SIGN_IN_ROUNDS, 120_000, (variant, round) =>
+    variant === 'scrypt'
+      ? timedSignIn(`antes-${round}@orvenda.app`, SCRYPT_PASSWORD)
+      : timedSignIn('demo@orvenda.app', 'orvenda123'),
+  );
+  return [
+    {
+      section: 'Service',
+      figure: 'sign-in request, Argon2id (m = 19 MiB, t = 2, p = 1)',
+      unit: 'ms',
+      value: summarize(runs.argon2id),
+      floor: summarize(runs.scrypt),
+      floorName: 'scrypt, N = 2^17, before',
+      target: '≤ 60 ms',
+      met: summarize(runs.argon2id).median <= 60,
+    },
+  ];
+}
+
 const FULL_EMAIL = 'cheia@orvenda.app';
+// The full account's own sign-in is not what is measured.
+const LIGHT: PasswordCost = { memoryKiB: 256, passes: 1 };
 const FULL_PASSWORD = 'agenda-cheia-de-bancada';
 
 /** A second account holding as many appointments as an account may (the service's default limit). */
 async function addFullAccount(dataDir: string): Promise<void> {
   const store = await openStore({ dataDir });
   try {
-    const id = (await store.accounts.create('Agenda Cheia', FULL_EMAIL, await hashPassword(FULL_PASSWORD, 2 ** 10)))!;
+    const id = (await store.accounts.create('Agenda Cheia', FULL_EMAIL, await hashPassword(FULL_PASSWORD, LIGHT)))!;
     await addAppointments(store, id, fullAgenda(DEFAULT_LIMITS.appointments));
   } finally {
     await store.close();

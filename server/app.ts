@@ -1,13 +1,14 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifySwagger from '@fastify/swagger';
-import { PASSWORD_COST } from './auth/passwords';
+import { PasswordHasher } from './auth/passwords';
 import { capConnections, serverTimeouts, type ConnectionSettings } from './connections';
 import type { DataStore } from './db/types';
 import { answerClientErrors, answerFrameworkErrors, useErrorReplies } from './plugins/errors';
+import { housekeepingPlugin } from './plugins/housekeeping';
 import { DEFAULT_LIMITS, limitsPlugin, type ServiceLimits } from './plugins/limits';
 import { loggerOptions } from './plugins/logging';
 import { securityHeadersPlugin } from './plugins/security-headers';
-import { sessionPlugin } from './plugins/session';
+import { SESSION_IDLE_MS, sessionPlugin } from './plugins/session';
 import { useStrictJson } from './plugins/strict-json';
 import { agendaRoutes } from './routes/agenda';
 import { staticAppRoutes } from './routes/app/static-app';
@@ -36,8 +37,11 @@ export interface AppOptions {
   connections?: Partial<ConnectionSettings>;
   /** Where the built app reaches the token service, allowed in the pages' connect-src. */
   tokenOrigins?: readonly string[];
-  /** scrypt's cost for new hashes (today's guidance by default); tests lower it so that they run quickly. */
-  passwordCost?: number;
+  /**
+   * The process's one queue of password hashes, at today's cost by default; the token service in the same
+   * process takes the same one. Tests lower its cost so that they run quickly.
+   */
+  hasher?: PasswordHasher;
   /** Pino level; warn by default so that no request is logged. */
   logLevel?: string;
   /** Where log lines go (stdout by default). */
@@ -82,6 +86,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(securityHeadersPlugin, { appDir: options.appDir, tokenOrigins: options.tokenOrigins ?? [] });
   await app.register(sessionPlugin, { store, idleMs: options.sessionIdleMs });
   await app.register(limitsPlugin, { store, limits: { ...DEFAULT_LIMITS, ...options.limits } });
+  await app.register(housekeepingPlugin, {
+    store,
+    outboxDir: options.outboxDir,
+    idleMs: options.sessionIdleMs ?? SESSION_IDLE_MS,
+  });
   // The route schemas are the service's documentation too.
   await app.register(fastifySwagger, {
     openapi: {
@@ -94,10 +103,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const today = options.today ?? (() => todayIn('America/Sao_Paulo'));
   const repeatWindowMs = options.repeatWindowMs ?? 5000;
-  const passwordCost = options.passwordCost ?? PASSWORD_COST;
+  const hasher = options.hasher ?? new PasswordHasher();
   await app.register(
     async (api) => {
-      await api.register(loginRoutes, { store, passwordCost });
+      await api.register(loginRoutes, { store, hasher });
       await api.register(sairRoutes);
       await api.register(passwordResetRoutes, {
         store,
@@ -112,8 +121,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     { prefix: '/api/orvenda' },
   );
-  await app.register(novoCadastroRoutes, { store, passwordCost });
-  await app.register(resetPageRoutes, { store, passwordCost });
+  await app.register(novoCadastroRoutes, { store, hasher });
+  await app.register(resetPageRoutes, { store, hasher });
   await app.register(staticAppRoutes, { appDir: options.appDir });
   return app;
 }

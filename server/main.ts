@@ -30,8 +30,13 @@
  *                     proxies of TRUST_PROXY are not held to it (a quarter of MAX_CONNECTIONS, 256 at most)
  *   TOKEN_SERVICE_ORIGIN  where the built app reaches the token service, allowed in the pages'
  *                     Content-Security-Policy (http://127.0.0.1:<TOKEN_PORT> and http://localhost:<TOKEN_PORT>)
+ *   HASH_CONCURRENCY  password hashes at once, on libuv's thread pool (half the cores, and one thread fewer
+ *                     than the pool has: UV_THREADPOOL_SIZE, 4 unless set before start, so 3)
+ *   HASH_QUEUE        password hashes that may wait for a turn (200); past them a sign-in, sign-up or new
+ *                     password is answered 503 with Retry-After at once
  */
 import { buildApp } from './app';
+import { PasswordHasher } from './auth/passwords';
 import { readSettings } from './settings';
 import { clashWarning } from './db/email-keys';
 import { openStore } from './db/open';
@@ -48,8 +53,11 @@ async function main(): Promise<void> {
   const store = await openStore(settings);
   for (const clash of await store.accounts.settleEmailKeys()) console.error(clashWarning(clash));
   const seeded = await seedIfEmpty(store, { email: settings.demoEmail, password: settings.demoPassword });
+  // One queue for both services: they share libuv's pool, and the count of hashes at once is the process's.
+  const hasher = new PasswordHasher(settings.hashing);
   const app = await buildApp({
     store,
+    hasher,
     appDir: settings.appDir,
     outboxDir: outboxDirOf(settings.dataDir),
     // The port actually bound, which differs from PORT when PORT is 0.
@@ -63,6 +71,7 @@ async function main(): Promise<void> {
   const tokenApp = await buildTokenApp({
     store,
     allowedOrigins: settings.appOrigins,
+    hasher,
     limits: settings.limits,
     trustProxy: settings.trustProxy,
     connections: settings.connections,

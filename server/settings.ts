@@ -1,5 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultHashConcurrency, threadPoolSize } from './auth/hash-queue';
+import { HASH_QUEUE } from './auth/passwords';
 import { CONNECTION_DEFAULTS, maxConnectionsSetting, perAddressFor, type ConnectionSettings } from './connections';
 import { DEFAULT_LIMITS, type ServiceLimits } from './plugins/limits';
 import { parseProxyTrust, type ProxyTrust } from './proxy-trust';
@@ -24,6 +26,8 @@ export interface Settings {
   sessionIdleMs: number;
   limits: ServiceLimits;
   connections: ConnectionSettings;
+  /** Password hashes at once (HASH_CONCURRENCY) and waiting for a turn (HASH_QUEUE). */
+  hashing: { concurrency: number; waiting: number };
 }
 
 const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -84,6 +88,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       tokenOrigins.length > 0 ? tokenOrigins : [`http://127.0.0.1:${tokenPort}`, `http://localhost:${tokenPort}`],
     trustProxy: parseProxyTrust(env['TRUST_PROXY']),
     sessionIdleMs: positiveSetting(env['SESSION_IDLE_MINUTES'], 240, 'SESSION_IDLE_MINUTES') * 60_000,
+    hashing: {
+      // Never the whole pool, whatever is asked: one thread stays for files and name look-ups.
+      concurrency: Math.max(
+        1,
+        Math.min(
+          positiveSetting(env['HASH_CONCURRENCY'], defaultHashConcurrency(env), 'HASH_CONCURRENCY'),
+          threadPoolSize(env) - 1,
+        ),
+      ),
+      waiting: positiveSetting(env['HASH_QUEUE'], HASH_QUEUE, 'HASH_QUEUE'),
+    },
     limits: {
       ...DEFAULT_LIMITS,
       signInsPerAddress: loginRate,

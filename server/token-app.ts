@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCors from '@fastify/cors';
-import { PASSWORD_COST } from './auth/passwords';
+import { clientGoneSignal } from './auth/hash-queue';
+import { PasswordHasher } from './auth/passwords';
 import { capConnections, serverTimeouts, type ConnectionSettings } from './connections';
 import { register } from './auth/registration';
 import { checkSignIn } from './auth/sign-in';
@@ -21,8 +22,8 @@ export interface TokenAppOptions {
   limits?: Partial<ServiceLimits>;
   trustProxy?: ProxyTrust;
   connections?: Partial<ConnectionSettings>;
-  /** scrypt's cost for new hashes; tests lower it. */
-  passwordCost?: number;
+  /** The process's one queue of password hashes, shared with the app's service (tests lower its cost). */
+  hasher?: PasswordHasher;
   logLevel?: string;
   logStream?: NodeJS.WritableStream;
 }
@@ -34,7 +35,7 @@ const { name, email, password } = accountFields;
 /** The token sign-in service, on a port of its own: accounts as in the app, answered with bearer tokens. */
 export async function buildTokenApp(options: TokenAppOptions): Promise<FastifyInstance> {
   const { store } = options;
-  const cost = options.passwordCost ?? PASSWORD_COST;
+  const hasher = options.hasher ?? new PasswordHasher();
   const app = Fastify({
     logger: loggerOptions(options.logLevel ?? 'warn', options.logStream),
     bodyLimit: 64 * 1024,
@@ -82,7 +83,8 @@ export async function buildTokenApp(options: TokenAppOptions): Promise<FastifyIn
       const result = await register(
         store,
         { nome: body.name, email: body.email, senha: body.password, confirmacao: body.confirm },
-        cost,
+        hasher,
+        clientGoneSignal(reply.raw),
       );
       if ('erro' in result) return reply.code(result.status).send({ erro: result.erro });
       return issue(result.id, result.nome, result.email);
@@ -106,8 +108,13 @@ export async function buildTokenApp(options: TokenAppOptions): Promise<FastifyIn
       const outcome = await checkSignIn(
         store,
         app.limits,
-        { email: request.body.email, senha: request.body.password, address: request.ip },
-        cost,
+        {
+          email: request.body.email,
+          senha: request.body.password,
+          address: request.ip,
+          signal: clientGoneSignal(reply.raw),
+        },
+        hasher,
       );
       if ('wait' in outcome) return reply.code(429).send({ erro: TOO_MANY });
       if ('refused' in outcome) return reply.code(401).send({ erro: 'E-mail ou senha incorretos' });

@@ -5,6 +5,7 @@ const TIMED = [
   'server/reliability/big-account.test.ts',
   'server/reliability/sign-in-flood.test.ts',
   'server/db/sign-ins.test.ts',
+  'server/reliability/hashing.test.ts',
   'server/reliability/slow-clients.test.ts',
 ];
 
@@ -20,7 +21,11 @@ export default defineConfig({
         extends: true,
         test: { name: 'service', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], exclude: TIMED },
       },
-      { extends: true, test: { name: 'timed', include: TIMED, sequence: { groupOrder: 1 } } },
+      // One file at a time as well: each loads the machine on its own terms.
+      {
+        extends: true,
+        test: { name: 'timed', include: TIMED, sequence: { groupOrder: 1 }, fileParallelism: false },
+      },
     ],
   },
 });

@@ -3,7 +3,8 @@ import type { SignInHistory } from '../db/records';
 import type { DataStore } from '../db/types';
 import type { ServiceLimits } from '../plugins/limits';
 import { emailKey } from './email';
-import { PASSWORD_COST, hashPassword, isOutdated, verifyPassword } from './passwords';
+import { ClientGone, HashQueueFull } from './hash-queue';
+import type { PasswordHasher } from './passwords';
 
 export type SignInOutcome = { account: Account } | { refused: true } | { wait: true };
 
@@ -36,13 +37,14 @@ const UNSURE_STEP_MS = 50;
 
 /**
  * The password check of both ways in (the app's sign-in and the token service), with one count of
- * attempts between them. A right password found hashed at a lower cost than today's is hashed again.
+ * attempts between them. A right password found hashed otherwise than today (scrypt, or a lower cost) is
+ * hashed again.
  */
 export async function checkSignIn(
   store: DataStore,
   limits: ServiceLimits,
-  attempt: { email: string; senha: string; address: string },
-  cost = PASSWORD_COST,
+  attempt: { email: string; senha: string; address: string; signal?: AbortSignal },
+  hasher: PasswordHasher,
 ): Promise<SignInOutcome> {
   const { email } = attempt;
   const conta = emailKey(email);
@@ -58,14 +60,26 @@ export async function checkSignIn(
     return { wait: true };
   }
   const account = await store.accounts.findByEmail(email);
-  const ok = await verifyPassword(attempt.senha, account?.senhaHash, cost);
+  let ok: boolean;
+  try {
+    ok = await hasher.verify(attempt.senha, account?.senhaHash, attempt.signal);
+  } catch (error) {
+    // Not checked (the queue was full, or the client left): neither a failure nor pending any more.
+    await store.signIns.settled(history.attemptId);
+    throw error;
+  }
   if (!ok || !account) {
     await store.signIns.failed(history.attemptId);
     return { refused: true };
   }
   await store.signIns.settled(history.attemptId);
-  if (isOutdated(account.senhaHash, cost)) {
-    await store.accounts.setPassword(account.id, await hashPassword(attempt.senha, cost));
+  if (hasher.isOutdated(account.senhaHash)) {
+    // With no room to hash now, the old hash serves until the next right password.
+    const fresh = await hasher.hash(attempt.senha, attempt.signal).catch((error: unknown) => {
+      if (error instanceof HashQueueFull || error instanceof ClientGone) return undefined;
+      throw error;
+    });
+    if (fresh !== undefined) await store.accounts.setPassword(account.id, fresh);
   }
   return { account };
 }

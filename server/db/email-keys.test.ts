@@ -18,6 +18,13 @@ const ACCOUNTS = [
   [5, 'ana@example.com'],
 ] as const;
 
+/** The steps before the folding one, wherever later steps put it. */
+const beforeFolding = <T>(steps: readonly T[]) =>
+  steps.slice(
+    0,
+    steps.findIndex((step) => String(step).includes('ADD COLUMN email_chave')),
+  ) as string[];
+
 /** Builds the schema as it stood before the folding step, with those accounts and one failed sign-in. */
 async function oldDatabase(data: TestData, now: number): Promise<void> {
   const rows = ACCOUNTS.map(([id, email]) => `(${id}, 'Conta ${id}', '${email}', 'x')`).join(', ');
@@ -26,7 +33,7 @@ async function oldDatabase(data: TestData, now: number): Promise<void> {
     INSERT INTO tentativas_entrada (conta, endereco, em, falhou) VALUES ('kim@example.com', '203.0.113.1', ${now}, true);`;
   if (data.engine === 'sqlite') {
     const db = new Database(path.join(data.dataDir, 'orvenda.db'));
-    const old = sqliteMigrations.slice(0, -1) as string[];
+    const old = beforeFolding(sqliteMigrations);
     for (const step of old) db.exec(step);
     db.pragma(`user_version = ${old.length}`);
     db.exec(insert.replace('true)', '1)'));
@@ -39,7 +46,7 @@ async function oldDatabase(data: TestData, now: number): Promise<void> {
     await client.query(
       'CREATE TABLE migracoes (versao integer PRIMARY KEY, aplicada_em timestamptz NOT NULL DEFAULT now())',
     );
-    const old = pgMigrations.slice(0, -1) as string[];
+    const old = beforeFolding(pgMigrations);
     for (const [i, step] of old.entries()) {
       await client.query(step);
       await client.query('INSERT INTO migracoes (versao) VALUES ($1)', [i + 1]);

@@ -24,6 +24,33 @@ export type Answer<T> = T | Promise<T>;
 /** How stale the last-seen time of a session may get before a use writes it down again. */
 export const SEEN_EVERY_MS = 60_000;
 
+export interface NewSession {
+  expiresAt: number;
+  /** A session unused this long has ended. */
+  idleMs: number;
+  /** Open sessions an account may hold; the oldest end past it. */
+  perAccount: number;
+}
+
+/** The window of `NewResetLink.perHour`. */
+export const RESET_COUNT_MS = 60 * 60 * 1000;
+
+export interface NewResetLink {
+  expiresAt: number;
+  /** Links (and so messages) an account may be sent within an hour. */
+  perHour: number;
+}
+
+/**
+ * What a sweep removes: sessions expired or unused since `idleSince`, tokens expired, and reset links
+ * expired and made before `resetsSince` (the newer ones still count against the hourly limit).
+ */
+export interface Ended {
+  now: number;
+  idleSince: number;
+  resetsSince: number;
+}
+
 /** What every write of an account passes, in the write's own transaction, before anything is stored. */
 export interface WriteGuard {
   /** Writes the account may make in a minute; each one counts, whether it is stored or refused. */
@@ -49,18 +76,31 @@ export interface AccountRepository {
   create(nome: string, email: string, senhaHash: string): Answer<number | undefined>;
   /** Replaces the stored hash, as when a sign-in finds it made at a lower cost than today's. */
   setPassword(id: number, senhaHash: string): Answer<void>;
-  openSession(tokenHash: string, usuarioId: number, expiresAt: number): Answer<void>;
+  /**
+   * Opens a session. The account's ended ones (expired, or unused for `idleMs`) go at the same time, and
+   * past `perAccount` open sessions the oldest end, so that an account's sessions stay few.
+   */
+  openSession(tokenHash: string, usuarioId: number, session: NewSession): Answer<void>;
   /**
    * True while the session is the account's, unexpired and used within `idleMs`; this use counts as one.
    * The account is the one the request names, so that the lookup stays within one account's data.
    */
   sessionIsOpen(tokenHash: string, usuarioId: number, idleMs: number): Answer<boolean>;
   closeSession(tokenHash: string): Answer<void>;
-  openReset(tokenHash: string, usuarioId: number, expiresAt: number): Answer<void>;
+  /**
+   * Opens a reset link as the account's one live link, ending any earlier one; false, and nothing opened,
+   * when `perHour` links were opened for the account within the last hour.
+   */
+  openReset(tokenHash: string, usuarioId: number, link: NewResetLink): Answer<boolean>;
   resetUserId(tokenHash: string): Answer<number | undefined>;
-  /** Sets the password and spends the link, every other link and every session; undefined if the link is no good. */
+  /**
+   * Sets the password and spends the link, every other link, every session and every token-service token;
+   * undefined if the link is no good.
+   */
   resetPassword(tokenHash: string, senhaHash: string): Answer<number | undefined>;
   openAccessToken(tokenHash: string, usuarioId: number, expiresAt: number): Answer<void>;
+  /** Removes what has ended, of every account: see `Ended`. Gives how many rows went. */
+  sweep(ended: Ended): Answer<number>;
   /**
    * On start: accounts that a change of the folding left sharing an address with an older one got no key;
    * each gets it once its address is free (someone changed it), and those still sharing are given back.

@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ClientGone, HashQueueFull } from '../auth/hash-queue';
 import { API_HEADERS } from './security-headers';
 
 /** The service's own words for each kind of refusal; nothing of the error itself reaches the caller. */
@@ -20,6 +21,17 @@ const MESSAGES: Record<number, string> = {
   431: 'Cabeçalhos grandes demais',
 };
 const INTERNAL = 'Erro interno; tente de novo mais tarde';
+export const HASHING_BUSY = 'Muitos pedidos de entrada agora; tente de novo em instantes';
+
+/** The reply of a sign-in, sign-up or new password refused because too many hashes wait, for the OpenAPI document. */
+export const hashingBusyReply = {
+  503: {
+    description: 'Too many password checks are waiting; try again after Retry-After seconds',
+    type: 'object',
+    properties: { erro: { type: 'string', enum: [HASHING_BUSY] } },
+    required: ['erro'],
+  },
+} as const;
 
 const statusOf = (error: { statusCode?: number }) =>
   error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
@@ -32,6 +44,17 @@ const messageFor = (status: number) => (status >= 500 ? INTERNAL : (MESSAGES[sta
  */
 export function useErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // A flood of sign-ins lands here by the hundred: one line each would be a flood of its own.
+    if (error instanceof HashQueueFull) {
+      request.log.info('password hashing queue full');
+      return reply
+        .code(503)
+        .header('retry-after', String(error.retryAfterSeconds))
+        .type('application/json; charset=utf-8')
+        .send({ erro: HASHING_BUSY });
+    }
+    // Nobody is left to read a reply.
+    if (error instanceof ClientGone) return reply.code(499).send();
     const status = statusOf(error);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     else request.log.info({ err: error }, 'request refused');

@@ -9,6 +9,8 @@ export const SESSION_COOKIE = 'orvenda_sessao';
 export const SECURE_SESSION_COOKIE = `__Host-${SESSION_COOKIE}`;
 export const SESSION_MS = 7 * 24 * 60 * 60 * 1000;
 export const SESSION_IDLE_MS = 4 * 60 * 60 * 1000;
+/** Far more devices than one professional signs in from; past it the oldest session ends. */
+export const SESSIONS_PER_ACCOUNT = 20;
 
 export interface SessionOptions {
   store: DataStore;
@@ -95,7 +97,11 @@ export const sessionPlugin = fp(
       async open(request, reply, userId) {
         const token = newToken();
         const expiresAt = Date.now() + SESSION_MS;
-        await store.accounts.openSession(sessionKey(token, isHttps(request)), userId, expiresAt);
+        await store.accounts.openSession(sessionKey(token, isHttps(request)), userId, {
+          expiresAt,
+          idleMs,
+          perAccount: SESSIONS_PER_ACCOUNT,
+        });
         reply.setCookie(cookieName(request), token, { ...cookieOptions(request), expires: new Date(expiresAt) });
       },
       async end(request, reply) {

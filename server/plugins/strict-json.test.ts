@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINES } from '../testing/engines';
 import { snapshot, validWrites } from '../testing/live';
-import { LOOSE_LIMITS, TEST_COST, addAccount, signIn, startService, type TestService } from '../testing/service';
+import { LOOSE_LIMITS, testHasher, addAccount, signIn, startService, type TestService } from '../testing/service';
 import { buildTokenApp } from '../token-app';
 import { hasDuplicateKey } from './strict-json';
 
@@ -39,7 +39,7 @@ describe.each(ENGINES)('requests that name a field twice, on %s', (engine) => {
       store: service.store,
       allowedOrigins: [],
       limits: LOOSE_LIMITS,
-      passwordCost: TEST_COST,
+      hasher: testHasher(),
     });
     id = await addAccount(service.store, 'ana@example.com');
     cookie = await signIn(service.app, 'ana@example.com');

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTokenApp } from '../token-app';
-import { LOOSE_LIMITS, TEST_COST } from '../testing/service';
+import { LOOSE_LIMITS, testHasher } from '../testing/service';
 import { call, listen, snapshot, type LiveService } from '../testing/live';
 
 /** Valid JSON text with bytes that are not UTF-8 in the middle of one string value. */
@@ -28,7 +28,7 @@ describe.each(ENGINES)('the account requests under bad input, on %s', (engine) =
       store: live.service.store,
       allowedOrigins: [],
       limits: LOOSE_LIMITS,
-      passwordCost: TEST_COST,
+      hasher: testHasher(),
     });
     await token.listen({ port: 0, host: '127.0.0.1' });
     tokenBase = `http://127.0.0.1:${(token.server.address() as { port: number }).port}/api/orvenda/`;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINES } from '../testing/engines';
-import { LOOSE_LIMITS, TEST_COST, addAccount, signIn, startService, type TestService } from '../testing/service';
+import { LOOSE_LIMITS, testHasher, addAccount, signIn, startService, type TestService } from '../testing/service';
 import { buildTokenApp } from '../token-app';
 
 /** An address of exactly `n` characters that an account may have: labels of at most 63, a local part of 64. */
@@ -40,7 +40,7 @@ describe.each(ENGINES)('the limit of every text field of the account requests, o
       store: service.store,
       allowedOrigins: [],
       limits: LOOSE_LIMITS,
-      passwordCost: TEST_COST,
+      hasher: testHasher(),
     });
     userId = await addAccount(service.store, 'ana@example.com');
     await addAccount(service.store, LONGEST);

@@ -4,8 +4,10 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTokenApp } from '../token-app';
-import { LOOSE_LIMITS, TEST_COST, addAccount, signIn, startService, type TestService } from '../testing/service';
+import { LOOSE_LIMITS, testHasher, addAccount, signIn, startService, type TestService } from '../testing/service';
 import { tokenHash } from '../auth/tokens';
+import { sweepEnded } from '../plugins/housekeeping';
+import { SESSION_IDLE_MS } from '../plugins/session';
 
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
 // inject() names the host localhost:80, so the service's own pages post from http://localhost.
@@ -30,7 +32,7 @@ describe.each(ENGINES)('password reset, on %s', (engine) => {
     });
   const outbox = async () => {
     const dir = path.join(service.data.dataDir, 'outbox');
-    const files = (await fs.readdir(dir).catch(() => [])).sort();
+    const files = (await fs.readdir(dir).catch(() => [])).filter((f) => f.endsWith('.eml')).sort();
     return Promise.all(files.map((f) => fs.readFile(path.join(dir, f), 'utf8')));
   };
   const linkIn = (message: string) => /http:\/\/127\.0\.0\.1:8200\/redefinir-senha\.php\?token=([\w-]+)/.exec(message)!;
@@ -110,6 +112,57 @@ describe.each(ENGINES)('password reset, on %s', (engine) => {
     await expect(signIn(service.app, 'ana@example.com', 'outra-senha-boa-9')).resolves.toContain('orvenda_sessao=');
   });
 
+  it('sends one account at most three messages an hour, answering the same past them, and keeps one link live', async () => {
+    await addAccount(service.store, 'cida@example.com');
+    const before = (await outbox()).length;
+    const replies = [];
+    for (let i = 0; i < 6; i++) replies.push((await ask('cida@example.com')).json());
+    expect(replies).toEqual(Array(6).fill([{ acesso: 'liberado' }]));
+    const sent = (await outbox()).slice(before);
+    expect(sent).toHaveLength(3);
+    // Each message ended the link before it: only the last one opens the form.
+    const pages = await Promise.all(
+      sent.map((message) =>
+        service.app.inject({ method: 'GET', url: linkIn(message)[0].replace('http://127.0.0.1:8200', '') }),
+      ),
+    );
+    expect(pages.map((page) => page.statusCode)).toEqual([410, 410, 200]);
+    // An hour on, the account may be sent a message again.
+    await service.inspect.update(
+      'redefinicoes_senha',
+      { criada_em: Date.now() - 60 * 60 * 1000 - 1 },
+      { id_usuario: (await service.store.accounts.findByEmail('cida@example.com'))!.id },
+    );
+    await ask('cida@example.com');
+    expect((await outbox()).slice(before)).toHaveLength(4);
+  });
+
+  it('sends three messages, no more, when ten requests for one account come at once', async () => {
+    await addAccount(service.store, 'dora@example.com');
+    const before = (await outbox()).length;
+    await Promise.all(Array.from({ length: 10 }, () => ask('dora@example.com')));
+    expect((await outbox()).slice(before)).toHaveLength(3);
+    const id = (await service.store.accounts.findByEmail('dora@example.com'))!.id;
+    const live = (await service.inspect.rows('redefinicoes_senha', { id_usuario: id })).filter(
+      (row) => Number(row['expira_em']) > Date.now(),
+    );
+    expect(live).toHaveLength(1);
+  });
+
+  it('removes messages older than a day and leaves other files of the outbox alone', async () => {
+    await ask('ana@example.com');
+    const dir = path.join(service.data.dataDir, 'outbox');
+    const day = 24 * 60 * 60 * 1000;
+    const old = path.join(dir, `${Date.now() - day - 1000}-0123abcd.eml`);
+    const notOurs = path.join(dir, 'leia-me.txt');
+    await fs.writeFile(old, 'x');
+    await fs.writeFile(notOurs, 'x');
+    const kept = (await fs.readdir(dir)).filter((name) => ![path.basename(old), 'leia-me.txt'].includes(name));
+    const swept = await sweepEnded({ store: service.store, outboxDir: dir, idleMs: SESSION_IDLE_MS });
+    expect(swept.messages).toBe(1);
+    expect((await fs.readdir(dir)).sort()).toEqual([...kept, 'leia-me.txt'].sort());
+  });
+
   it('refuses a link past its hour', async () => {
     await ask('ana@example.com');
     const [link, token] = linkIn((await outbox()).at(-1)!);
@@ -170,6 +223,27 @@ describe.each(ENGINES)('web sign-up page, on %s', (engine) => {
     expect(reply.statusCode).toBe(status);
     expect(reply.body).toContain('class="erro"');
     expect(reply.body).toContain('<form');
+  });
+
+  // The strength estimate costs the main thread; a post that fails a cheap check never reaches it.
+  it.each([
+    [
+      'a different confirmation',
+      { nome: 'A', email: 'a@example.com', senha: '12345678', confirmacao: '123456789' },
+      400,
+      'A senha e a confirmação não são iguais.',
+    ],
+    [
+      'a taken e-mail',
+      { nome: 'A', email: 'ja@example.com', senha: '12345678', confirmacao: '12345678' },
+      409,
+      'Já existe uma conta com este e-mail.',
+    ],
+  ])('says so for an easy password with %s, before judging the password', async (_case, fields, status, erro) => {
+    const reply = await submit(fields);
+    expect(reply.statusCode).toBe(status);
+    expect(reply.body).toContain(erro);
+    expect(reply.body).not.toContain('fácil de adivinhar');
   });
 
   it.each(['12345678', 'password', 'aaaaaaaa', 'senha123', 'fulana@example.com'])(
@@ -238,7 +312,7 @@ describe.each(ENGINES)('token sign-in service, on %s', (engine) => {
       store: service.store,
       allowedOrigins: ['http://127.0.0.1:8200'],
       limits: LOOSE_LIMITS,
-      passwordCost: TEST_COST,
+      hasher: testHasher(),
     });
   });
   afterAll(async () => {
@@ -268,6 +342,23 @@ describe.each(ENGINES)('token sign-in service, on %s', (engine) => {
     expect(login.json().user.access_token).not.toBe(user.access_token);
     // The same account signs in to the app.
     await expect(signIn(service.app, 'rita@example.com', 'rita-senha')).resolves.toContain('orvenda_sessao=');
+  });
+
+  it('ends every token of the account when its password is reset', async () => {
+    await post('/register', { name: 'Lia', email: 'lia@example.com', password: 'lia-senha-1', confirm: 'lia-senha-1' });
+    await post('', { email: 'lia@example.com', password: 'lia-senha-1' });
+    const id = (await service.store.accounts.findByEmail('lia@example.com'))!.id;
+    expect(await service.inspect.count('tokens_acesso', { id_usuario: id })).toBe(2);
+    const link = 'link-de-teste-da-lia';
+    await service.store.accounts.openReset(tokenHash(link), id, { expiresAt: Date.now() + 60_000, perHour: 3 });
+    const reset = await service.app.inject({
+      method: 'POST',
+      url: '/redefinir-senha.php',
+      headers: formHeaders,
+      payload: form({ token: link, senha: 'lia-senha-nova-2', confirmacao: 'lia-senha-nova-2' }),
+    });
+    expect(reset.statusCode).toBe(200);
+    expect(await service.inspect.count('tokens_acesso', { id_usuario: id })).toBe(0);
   });
 
   it.each([
@@ -305,7 +396,7 @@ describe.each(ENGINES)('token sign-in service, on %s', (engine) => {
       store: service.store,
       allowedOrigins: [],
       limits: { ...LOOSE_LIMITS, signInsPerAddress: 2 },
-      passwordCost: TEST_COST,
+      hasher: testHasher(),
     });
     try {
       const statuses = [];

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../app';
-import { hashPassword } from '../auth/passwords';
+import { PasswordHasher, hashPassword, type PasswordCost } from '../auth/passwords';
 import type { Inspector } from '../db/inspect';
 import type { DataStore } from '../db/types';
 import type { ServiceLimits } from '../plugins/limits';
@@ -21,8 +21,11 @@ export interface TestService {
   dispose(): Promise<void>;
 }
 
-/** scrypt's cost in tests: a millisecond a hash instead of a good part of a second. */
-export const TEST_COST = 2 ** 10;
+/** Argon2id's cost in tests: a fraction of a millisecond a hash instead of several. */
+export const TEST_COST: PasswordCost = { memoryKiB: 256, passes: 1 };
+
+/** A queue of hashes at the tests' cost, as each service in a test process has its own. */
+export const testHasher = (): PasswordHasher => new PasswordHasher({ cost: TEST_COST });
 
 /** Limits that tests which are not about limits never meet. */
 export const LOOSE_LIMITS: Partial<ServiceLimits> = {
@@ -51,7 +54,7 @@ export async function startService(options: ServiceOptions = {}, reuse?: TestDat
     appDir: path.join(data.dataDir, 'no-app'),
     outboxDir: path.join(data.dataDir, 'outbox'),
     publicOrigin: () => 'http://127.0.0.1:8200',
-    passwordCost: TEST_COST,
+    hasher: testHasher(),
     ...overrides,
     limits: { ...LOOSE_LIMITS, ...overrides.limits },
   });

@@ -1,8 +1,15 @@
 import { emailKey } from '../../auth/email';
 import type { EmailClash } from '../email-keys';
 import type { Account } from '../records';
-import { SEEN_EVERY_MS, type AccountRepository } from '../types';
-import { one, rows, transaction, type Pool } from './pool';
+import {
+  RESET_COUNT_MS,
+  SEEN_EVERY_MS,
+  type AccountRepository,
+  type Ended,
+  type NewResetLink,
+  type NewSession,
+} from '../types';
+import { one, rows, transaction, type Client, type Pool } from './pool';
 
 const ACCOUNT = 'SELECT id_usuario AS id, nome, email, senha_hash AS "senhaHash" FROM usuarios';
 // The key of the e-mail under the one folding of e-mails, made by the service, as on SQLite.
@@ -66,15 +73,31 @@ export class PgAccounts implements AccountRepository {
     await rows(this.pool, 'troca-senha', 'UPDATE usuarios SET senha_hash = $2 WHERE id_usuario = $1', [id, senhaHash]);
   }
 
-  /** Opens a session; the account's ended ones go at the same time, so its sessions stay few. */
-  async openSession(tokenHash: string, usuarioId: number, expiresAt: number, now = Date.now()): Promise<void> {
-    await rows(
-      this.pool,
-      'abre-sessao',
-      `WITH encerradas AS (DELETE FROM sessoes WHERE id_usuario = $2 AND expira_em <= $4)
-       INSERT INTO sessoes (token_hash, id_usuario, expira_em, visto_em) VALUES ($1, $2, $3, $4)`,
-      [tokenHash, usuarioId, expiresAt, now],
-    );
+  /** As on SQLite; sign-ins of one account take turns, so that those at once cannot pass its limit together. */
+  openSession(tokenHash: string, usuarioId: number, session: NewSession, now = Date.now()): Promise<void> {
+    return transaction(this.pool, async (client) => {
+      await lockAccount(client, usuarioId);
+      await rows(
+        client,
+        'sessoes-encerradas',
+        'DELETE FROM sessoes WHERE id_usuario = $1 AND (expira_em <= $2 OR visto_em <= $3)',
+        [usuarioId, now, now - session.idleMs],
+      );
+      // Sessions last the same time, so the one that expires first is the oldest.
+      await rows(
+        client,
+        'sessoes-mais-velhas',
+        `DELETE FROM sessoes WHERE id_usuario = $1 AND token_hash NOT IN
+           (SELECT token_hash FROM sessoes WHERE id_usuario = $1 ORDER BY expira_em DESC, token_hash LIMIT $2)`,
+        [usuarioId, session.perAccount - 1],
+      );
+      await rows(
+        client,
+        'abre-sessao',
+        'INSERT INTO sessoes (token_hash, id_usuario, expira_em, visto_em) VALUES ($1, $2, $3, $4)',
+        [tokenHash, usuarioId, session.expiresAt, now],
+      );
+    });
   }
 
   /** As on SQLite: a use is written down at most once a minute, so that reads do not each pay a write. */
@@ -102,14 +125,39 @@ export class PgAccounts implements AccountRepository {
     await rows(this.pool, 'fecha-sessao', 'DELETE FROM sessoes WHERE token_hash = $1', [tokenHash]);
   }
 
-  async openReset(tokenHash: string, usuarioId: number, expiresAt: number, now = Date.now()): Promise<void> {
-    await rows(
-      this.pool,
-      'abre-redefinicao',
-      `WITH vencidas AS (DELETE FROM redefinicoes_senha WHERE id_usuario = $2 AND expira_em <= $4)
-       INSERT INTO redefinicoes_senha (token_hash, id_usuario, expira_em) VALUES ($1, $2, $3)`,
-      [tokenHash, usuarioId, expiresAt, now],
-    );
+  /** As on SQLite; requests for one account take turns, so that those at once cannot pass the count together. */
+  openReset(tokenHash: string, usuarioId: number, link: NewResetLink, now = Date.now()): Promise<boolean> {
+    const since = now - RESET_COUNT_MS;
+    return transaction(this.pool, async (client) => {
+      await lockAccount(client, usuarioId);
+      const made = await one<{ n: number }>(
+        client,
+        'redefinicoes-na-hora',
+        'SELECT count(*)::int AS n FROM redefinicoes_senha WHERE id_usuario = $1 AND criada_em > $2',
+        [usuarioId, since],
+      );
+      if (made!.n >= link.perHour) return false;
+      await rows(
+        client,
+        'redefinicoes-velhas',
+        'DELETE FROM redefinicoes_senha WHERE id_usuario = $1 AND expira_em <= $2 AND criada_em <= $3',
+        [usuarioId, now, since],
+      );
+      // An ended link stays, spent, for the count of the hour.
+      await rows(
+        client,
+        'encerra-redefinicoes',
+        'UPDATE redefinicoes_senha SET expira_em = $2 WHERE id_usuario = $1 AND expira_em > $2',
+        [usuarioId, now],
+      );
+      await rows(
+        client,
+        'abre-redefinicao',
+        'INSERT INTO redefinicoes_senha (token_hash, id_usuario, expira_em, criada_em) VALUES ($1, $2, $3, $4)',
+        [tokenHash, usuarioId, link.expiresAt, now],
+      );
+      return true;
+    });
   }
 
   async resetUserId(tokenHash: string, now = Date.now()): Promise<number | undefined> {
@@ -122,7 +170,7 @@ export class PgAccounts implements AccountRepository {
     return row?.id_usuario;
   }
 
-  /** Sets the new password and spends the link, every other link and every session, in one transaction. */
+  /** Sets the new password and spends the link, every other link, session and token, in one transaction. */
   resetPassword(tokenHash: string, senhaHash: string, now = Date.now()): Promise<number | undefined> {
     return transaction(this.pool, async (client) => {
       // Locked, so that the same link used twice at once sets one password and refuses the other.
@@ -140,6 +188,7 @@ export class PgAccounts implements AccountRepository {
       ]);
       await rows(client, 'gasta-redefinicoes', 'DELETE FROM redefinicoes_senha WHERE id_usuario = $1', values);
       await rows(client, 'fecha-sessoes', 'DELETE FROM sessoes WHERE id_usuario = $1', values);
+      await rows(client, 'fecha-tokens', 'DELETE FROM tokens_acesso WHERE id_usuario = $1', values);
       return link.id_usuario;
     });
   }
@@ -153,4 +202,27 @@ export class PgAccounts implements AccountRepository {
       [tokenHash, usuarioId, expiresAt, now],
     );
   }
+
+  sweep(ended: Ended): Promise<number> {
+    const statements: [string, string, unknown[]][] = [
+      ['varre-sessoes', 'DELETE FROM sessoes WHERE expira_em <= $1 OR visto_em <= $2', [ended.now, ended.idleSince]],
+      [
+        'varre-redefinicoes',
+        'DELETE FROM redefinicoes_senha WHERE expira_em <= $1 AND criada_em <= $2',
+        [ended.now, ended.resetsSince],
+      ],
+      ['varre-tokens', 'DELETE FROM tokens_acesso WHERE expira_em <= $1', [ended.now]],
+    ];
+    return transaction(this.pool, async (client) => {
+      let removed = 0;
+      for (const [name, text, values] of statements)
+        removed += (await client.query({ name, text, values })).rowCount ?? 0;
+      return removed;
+    });
+  }
+}
+
+/** Takes the account's row for the rest of the transaction: what one account opens takes turns. */
+async function lockAccount(client: Client, usuarioId: number): Promise<void> {
+  await rows(client, 'trava-conta', 'SELECT 1 FROM usuarios WHERE id_usuario = $1 FOR NO KEY UPDATE', [usuarioId]);
 }

@@ -434,6 +434,13 @@ export const migrations: readonly Step[] = [
       END $$;
     `);
   },
+  // A reset link's making is kept after it ends, to count the messages an account was sent within the hour;
+  // the links made so far lived an hour.
+  `
+  ALTER TABLE redefinicoes_senha ADD COLUMN criada_em bigint NOT NULL DEFAULT 0;
+  UPDATE redefinicoes_senha SET criada_em = expira_em - 3600000;
+  CREATE INDEX redefinicoes_criada ON redefinicoes_senha (id_usuario, criada_em);
+  `,
 ];
 
 /**

@@ -1,7 +1,7 @@
 import { emailKey } from '../../auth/email';
 import type { EmailClash } from '../email-keys';
 import type { Account } from '../records';
-import { SEEN_EVERY_MS } from '../types';
+import { RESET_COUNT_MS, SEEN_EVERY_MS, type Ended, type NewResetLink, type NewSession } from '../types';
 import type { Db } from './database';
 
 interface AccountRow {
@@ -26,13 +26,20 @@ export class AccountStore {
   private readonly insertSession;
   private readonly sessionSeen;
   private readonly touchSession;
-  private readonly deleteExpired;
+  private readonly deleteEnded;
+  private readonly deleteOldest;
   private readonly deleteSession;
   private readonly deleteUserSessions;
   private readonly insertReset;
   private readonly resetUser;
   private readonly deleteResets;
-  private readonly deleteExpiredResets;
+  private readonly endResets;
+  private readonly resetsSince;
+  private readonly deleteOldResets;
+  private readonly deleteUserTokens;
+  private readonly sweepSessions;
+  private readonly sweepResets;
+  private readonly sweepTokens;
   private readonly insertAccessToken;
   private readonly deleteExpiredAccessTokens;
   private readonly keyless;
@@ -57,11 +64,18 @@ export class AccountStore {
     this.touchSession = db.prepare<[number, string, number]>(
       'UPDATE sessoes SET visto_em = ? WHERE token_hash = ? AND id_usuario = ?',
     );
-    this.deleteExpired = db.prepare<[number, number]>('DELETE FROM sessoes WHERE id_usuario = ? AND expira_em <= ?');
+    this.deleteEnded = db.prepare<[number, number, number]>(
+      'DELETE FROM sessoes WHERE id_usuario = ? AND (expira_em <= ? OR visto_em <= ?)',
+    );
+    // Sessions last the same time, so the one that expires first is the oldest.
+    this.deleteOldest = db.prepare<[number, number, number]>(
+      `DELETE FROM sessoes WHERE id_usuario = ? AND token_hash NOT IN
+         (SELECT token_hash FROM sessoes WHERE id_usuario = ? ORDER BY expira_em DESC, rowid DESC LIMIT ?)`,
+    );
     this.deleteSession = db.prepare<[string]>('DELETE FROM sessoes WHERE token_hash = ?');
     this.deleteUserSessions = db.prepare<[number]>('DELETE FROM sessoes WHERE id_usuario = ?');
-    this.insertReset = db.prepare<[string, number, number]>(
-      'INSERT INTO redefinicoes_senha (token_hash, id_usuario, expira_em) VALUES (?, ?, ?)',
+    this.insertReset = db.prepare<[string, number, number, number]>(
+      'INSERT INTO redefinicoes_senha (token_hash, id_usuario, expira_em, criada_em) VALUES (?, ?, ?, ?)',
     );
     this.resetUser = db
       .prepare<[string, number], number>(
@@ -69,9 +83,24 @@ export class AccountStore {
       )
       .pluck();
     this.deleteResets = db.prepare<[number]>('DELETE FROM redefinicoes_senha WHERE id_usuario = ?');
-    this.deleteExpiredResets = db.prepare<[number, number]>(
-      'DELETE FROM redefinicoes_senha WHERE id_usuario = ? AND expira_em <= ?',
+    // An ended link stays, spent, for the count of the hour.
+    this.endResets = db.prepare<[number, number, number]>(
+      'UPDATE redefinicoes_senha SET expira_em = ? WHERE id_usuario = ? AND expira_em > ?',
     );
+    this.resetsSince = db
+      .prepare<[number, number], number>(
+        'SELECT count(*) FROM redefinicoes_senha WHERE id_usuario = ? AND criada_em > ?',
+      )
+      .pluck();
+    this.deleteOldResets = db.prepare<[number, number, number]>(
+      'DELETE FROM redefinicoes_senha WHERE id_usuario = ? AND expira_em <= ? AND criada_em <= ?',
+    );
+    this.deleteUserTokens = db.prepare<[number]>('DELETE FROM tokens_acesso WHERE id_usuario = ?');
+    this.sweepSessions = db.prepare<[number, number]>('DELETE FROM sessoes WHERE expira_em <= ? OR visto_em <= ?');
+    this.sweepResets = db.prepare<[number, number]>(
+      'DELETE FROM redefinicoes_senha WHERE expira_em <= ? AND criada_em <= ?',
+    );
+    this.sweepTokens = db.prepare<[number]>('DELETE FROM tokens_acesso WHERE expira_em <= ?');
     this.insertAccessToken = db.prepare<[string, number, number]>(
       'INSERT INTO tokens_acesso (token_hash, id_usuario, expira_em) VALUES (?, ?, ?)',
     );
@@ -118,11 +147,11 @@ export class AccountStore {
     this.updatePassword.run(senhaHash, id);
   }
 
-  /** Opens a session; the account's ended ones go at the same time, so its sessions stay few. */
-  openSession(tokenHash: string, usuarioId: number, expiresAt: number, now = Date.now()): void {
+  openSession(tokenHash: string, usuarioId: number, session: NewSession, now = Date.now()): void {
     this.db.transaction(() => {
-      this.deleteExpired.run(usuarioId, now);
-      this.insertSession.run(tokenHash, usuarioId, expiresAt, now);
+      this.deleteEnded.run(usuarioId, now, now - session.idleMs);
+      this.deleteOldest.run(usuarioId, usuarioId, session.perAccount - 1);
+      this.insertSession.run(tokenHash, usuarioId, session.expiresAt, now);
     })();
   }
 
@@ -141,10 +170,14 @@ export class AccountStore {
     this.deleteSession.run(tokenHash);
   }
 
-  openReset(tokenHash: string, usuarioId: number, expiresAt: number, now = Date.now()): void {
-    this.db.transaction(() => {
-      this.deleteExpiredResets.run(usuarioId, now);
-      this.insertReset.run(tokenHash, usuarioId, expiresAt);
+  openReset(tokenHash: string, usuarioId: number, link: NewResetLink, now = Date.now()): boolean {
+    return this.db.transaction(() => {
+      const since = now - RESET_COUNT_MS;
+      if (this.resetsSince.get(usuarioId, since)! >= link.perHour) return false;
+      this.deleteOldResets.run(usuarioId, now, since);
+      this.endResets.run(now, usuarioId, now);
+      this.insertReset.run(tokenHash, usuarioId, link.expiresAt, now);
+      return true;
     })();
   }
 
@@ -154,8 +187,8 @@ export class AccountStore {
   }
 
   /**
-   * Sets the new password if the link is still good, and spends it: every reset link and every open session
-   * of the account ends with it. Returns the user id, or undefined for a spent, expired or unknown link.
+   * Sets the new password if the link is still good, and spends it: every reset link, every open session
+   * and every token-service token of the account ends with it. Returns the user id, or undefined for a spent, expired or unknown link.
    */
   resetPassword(tokenHash: string, senhaHash: string, now = Date.now()): number | undefined {
     return this.db.transaction(() => {
@@ -164,6 +197,7 @@ export class AccountStore {
       this.updatePassword.run(senhaHash, userId);
       this.deleteResets.run(userId);
       this.deleteUserSessions.run(userId);
+      this.deleteUserTokens.run(userId);
       return userId;
     })();
   }
@@ -173,5 +207,14 @@ export class AccountStore {
       this.deleteExpiredAccessTokens.run(usuarioId, now);
       this.insertAccessToken.run(tokenHash, usuarioId, expiresAt);
     })();
+  }
+
+  sweep(ended: Ended): number {
+    return this.db.transaction(
+      () =>
+        this.sweepSessions.run(ended.now, ended.idleSince).changes +
+        this.sweepResets.run(ended.now, ended.resetsSince).changes +
+        this.sweepTokens.run(ended.now).changes,
+    )();
   }
 }

@@ -7,6 +7,8 @@ import { newToken, tokenHash } from '../../auth/tokens';
 import { accountFields } from '../shared/schemas';
 
 export const RESET_LINK_MS = 60 * 60 * 1000;
+/** Messages one account may be sent within an hour, whoever asks: a victim's inbox is not a stranger's to fill. */
+export const RESET_MAILS_PER_HOUR = 3;
 
 export interface PasswordResetOptions {
   store: DataStore;
@@ -15,7 +17,10 @@ export interface PasswordResetOptions {
   publicOrigin: () => string;
 }
 
-/** `nova-senha.php`: a known e-mail gets a single-use, expiring link in the outbox. */
+/**
+ * `nova-senha.php`: a known e-mail gets a single-use, expiring link in the outbox, which ends the link sent
+ * before. Past the hourly count the reply is the same and nothing is sent, so that the count tells nothing.
+ */
 export async function passwordResetRoutes(app: FastifyInstance, opts: PasswordResetOptions) {
   const { store } = opts;
   app.post<{ Body: { requisicao?: unknown; email?: unknown } }>(
@@ -42,7 +47,11 @@ export async function passwordResetRoutes(app: FastifyInstance, opts: PasswordRe
         return [{ acesso: 'negado' }];
       }
       const token = newToken();
-      await store.accounts.openReset(tokenHash(token), account.id, Date.now() + RESET_LINK_MS);
+      const opened = await store.accounts.openReset(tokenHash(token), account.id, {
+        expiresAt: Date.now() + RESET_LINK_MS,
+        perHour: RESET_MAILS_PER_HOUR,
+      });
+      if (!opened) return [{ acesso: 'liberado' }];
       const link = `${opts.publicOrigin()}/redefinir-senha.php?token=${encodeURIComponent(token)}`;
       writeMessage(
         opts.outboxDir,

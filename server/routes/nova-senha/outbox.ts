@@ -26,3 +26,27 @@ export function writeMessage(outboxDir: string, to: string, subject: string, tex
   fs.writeFileSync(file, message, { mode: 0o600 });
   return file;
 }
+
+const MESSAGE_NAME = /^(\d+)-[0-9a-f]{8}\.eml$/;
+
+/**
+ * Removes the messages written before `before` (ms since the epoch), as their names tell; any other file
+ * in the folder is left alone. Gives how many went.
+ */
+export async function removeMessagesBefore(outboxDir: string, before: number): Promise<number> {
+  let names: string[];
+  try {
+    names = await fs.promises.readdir(outboxDir);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return 0;
+    throw error;
+  }
+  let removed = 0;
+  for (const name of names) {
+    const written = MESSAGE_NAME.exec(name)?.[1];
+    if (written === undefined || Number(written) >= before) continue;
+    await fs.promises.rm(path.join(outboxDir, name), { force: true });
+    removed++;
+  }
+  return removed;
+}

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { hashPassword } from '../../auth/passwords';
+import { clientGoneSignal } from '../../auth/hash-queue';
+import type { PasswordHasher } from '../../auth/passwords';
 import { MIN_PASSWORD, passwordProblem } from '../../auth/registration';
 import { tokenHash } from '../../auth/tokens';
 import type { DataStore } from '../../db/types';
@@ -23,7 +24,7 @@ const spentLink =
   '<p class="erro" role="alert">Este endereço não vale mais: ele já foi usado ou passou do prazo. Peça outro pelo aplicativo, em "ESQUECI MINHA SENHA".</p>';
 
 /** `redefinir-senha.php`: the page a reset message links to, where the new password is chosen. */
-export async function resetPageRoutes(app: FastifyInstance, opts: { store: DataStore; passwordCost?: number }) {
+export async function resetPageRoutes(app: FastifyInstance, opts: { store: DataStore; hasher: PasswordHasher }) {
   const { store } = opts;
   useFormBodies(app);
 
@@ -60,7 +61,7 @@ export async function resetPageRoutes(app: FastifyInstance, opts: { store: DataS
       if (!account) return sendPage(reply, 'Nova senha', spentLink, 410);
       const problem = passwordProblem(senha, confirmacao, [account.nome, account.email]);
       if (problem) return sendPage(reply, 'Nova senha', resetForm(token, problem), 400);
-      const hash = await hashPassword(senha, opts.passwordCost);
+      const hash = await opts.hasher.hash(senha, clientGoneSignal(reply.raw));
       if ((await store.accounts.resetPassword(tokenHash(token), hash)) === undefined) {
         return sendPage(reply, 'Nova senha', spentLink, 410);
       }

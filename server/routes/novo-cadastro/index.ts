@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { MAX_EMAIL } from '../../auth/email';
+import { clientGoneSignal } from '../../auth/hash-queue';
+import type { PasswordHasher } from '../../auth/passwords';
 import { MAX_NAME, MIN_PASSWORD, register } from '../../auth/registration';
 import type { DataStore } from '../../db/types';
 import { errorBox, escapeHtml, formSchema, sameOriginOnly, sendPage, useFormBodies, type Form } from '../shared/page';
@@ -22,7 +24,7 @@ ${errorBox(error)}
 }
 
 /** `novo-cadastro.php`: the web sign-up page, at the root of the host. */
-export async function novoCadastroRoutes(app: FastifyInstance, opts: { store: DataStore; passwordCost?: number }) {
+export async function novoCadastroRoutes(app: FastifyInstance, opts: { store: DataStore; hasher: PasswordHasher }) {
   const { store } = opts;
   useFormBodies(app);
 
@@ -55,7 +57,8 @@ export async function novoCadastroRoutes(app: FastifyInstance, opts: { store: Da
           senha: form['senha'] ?? '',
           confirmacao: form['confirmacao'] ?? '',
         },
-        opts.passwordCost,
+        opts.hasher,
+        clientGoneSignal(reply.raw),
       );
       if ('erro' in result) return sendPage(reply, 'Novo cadastro', signUpForm(form, result.erro), result.status);
       return sendPage(

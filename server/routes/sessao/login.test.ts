@@ -2,7 +2,7 @@ import { ENGINES } from '../../testing/engines';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_LIMITS } from '../../plugins/limits';
-import { TEST_COST, addAccount, signIn, startService, type TestService } from '../../testing/service';
+import { testHasher, addAccount, signIn, startService, type TestService } from '../../testing/service';
 import { buildTokenApp } from '../../token-app';
 
 describe.each(ENGINES)('sign-in exchange, on %s', (engine) => {
@@ -70,7 +70,7 @@ describe.each(ENGINES)('sign-in throttling, on %s', (engine) => {
 
   beforeEach(async () => {
     service = await startService({ engine, limits });
-    tokens = await buildTokenApp({ store: service.store, allowedOrigins: [], limits, passwordCost: TEST_COST });
+    tokens = await buildTokenApp({ store: service.store, allowedOrigins: [], limits, hasher: testHasher() });
     await addAccount(service.store, 'alvo@example.com');
   });
   afterEach(async () => {

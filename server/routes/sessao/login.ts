@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { clientGoneSignal } from '../../auth/hash-queue';
+import type { PasswordHasher } from '../../auth/passwords';
 import { checkSignIn } from '../../auth/sign-in';
 import type { DataStore } from '../../db/types';
+import { hashingBusyReply } from '../../plugins/errors';
 import { TOO_MANY } from '../../plugins/limits';
 import { accountFields, formatQuery } from '../shared/schemas';
 
@@ -19,7 +22,7 @@ export const SIGN_IN_GROUP = 'entrada';
  * `login.php`: the sign-in exchange. A sign-in ends the session the browser already carries, whoever it
  * belonged to, so that the last sign-in in a browser is the only one open in it.
  */
-export async function loginRoutes(app: FastifyInstance, opts: { store: DataStore; passwordCost?: number }) {
+export async function loginRoutes(app: FastifyInstance, opts: { store: DataStore; hasher: PasswordHasher }) {
   const { store } = opts;
   app.post<{ Body: LoginBody }>(
     '/login.php',
@@ -36,6 +39,7 @@ export async function loginRoutes(app: FastifyInstance, opts: { store: DataStore
             senha: accountFields.password,
           },
         },
+        response: { ...hashingBusyReply },
       },
       // A body of the wrong shape is a refusal like any other, not an error the app would swallow.
       attachValidation: true,
@@ -47,7 +51,12 @@ export async function loginRoutes(app: FastifyInstance, opts: { store: DataStore
         await app.sessions.end(request, reply);
         return refused;
       }
-      const outcome = await checkSignIn(store, app.limits, { email, senha, address: request.ip }, opts.passwordCost);
+      const outcome = await checkSignIn(
+        store,
+        app.limits,
+        { email, senha, address: request.ip, signal: clientGoneSignal(reply.raw) },
+        opts.hasher,
+      );
       // Waiting changes nothing, as the app keeps its sign-in record when the reply is an error.
       if ('wait' in outcome) return reply.code(429).send({ erro: TOO_MANY });
       await app.sessions.end(request, reply);

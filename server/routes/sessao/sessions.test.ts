@@ -1,5 +1,9 @@
 import { ENGINES } from '../../testing/engines';
 import { afterEach, describe, expect, it } from 'vitest';
+import path from 'node:path';
+import { tokenHash } from '../../auth/tokens';
+import { sweepEnded } from '../../plugins/housekeeping';
+import { SESSIONS_PER_ACCOUNT } from '../../plugins/session';
 import { addAccount, startService, type TestService } from '../../testing/service';
 
 describe.each(ENGINES)('sessions, on %s', (engine) => {
@@ -86,6 +90,38 @@ describe.each(ENGINES)('sessions, on %s', (engine) => {
     await service.inspect.ageSessions(2 * 60_000);
     expect((await read(ana, busy)).statusCode).toBe(200);
     expect((await read(ana, idle)).statusCode).toBe(403);
+  });
+
+  it('holds at most twenty sessions of an account, ending the oldest, and leaves other accounts alone', async () => {
+    const { ana, bia } = await start();
+    const biaCookie = cookieOf(await signIn('bia@example.com'));
+    const cookies: string[] = [];
+    // Twenty-five devices, one after another: each sign-in carries no cookie, so none ends another.
+    for (let i = 0; i < SESSIONS_PER_ACCOUNT + 5; i++) cookies.push(cookieOf(await signIn('ana@example.com')));
+    const statuses = await Promise.all(cookies.map(async (cookie) => (await read(ana, cookie)).statusCode));
+    expect(statuses).toEqual([...Array(5).fill(403), ...Array(SESSIONS_PER_ACCOUNT).fill(200)]);
+    expect(await service.inspect.count('sessoes', { id_usuario: ana })).toBe(SESSIONS_PER_ACCOUNT);
+    expect((await read(bia, biaCookie)).statusCode).toBe(200);
+  });
+
+  it('sweeps the rows of sessions ended by idleness or age, of every account, and keeps those in use', async () => {
+    const { ana, bia } = await start({ sessionIdleMs: 3 * 60_000 });
+    cookieOf(await signIn('ana@example.com'));
+    await service.inspect.ageSessions(4 * 60_000);
+    const kept = cookieOf(await signIn('bia@example.com'));
+    // Past its seven days, though used just now.
+    const expired = cookieOf(await signIn('bia@example.com'));
+    await service.inspect.update(
+      'sessoes',
+      { expira_em: Date.now() - 1 },
+      { token_hash: tokenHash(expired.split('=')[1]) },
+    );
+    const outboxDir = path.join(service.data.dataDir, 'outbox');
+    const swept = await sweepEnded({ store: service.store, outboxDir, idleMs: 3 * 60_000 });
+    expect(swept.rows).toBe(2);
+    expect(await service.inspect.count('sessoes', { id_usuario: ana })).toBe(0);
+    expect(await service.inspect.count('sessoes', { id_usuario: bia })).toBe(1);
+    expect((await read(bia, kept)).statusCode).toBe(200);
   });
 
   const proxy = { proxies: ['127.0.0.1'] };
