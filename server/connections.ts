@@ -33,12 +33,11 @@ export const CONNECTION_DEFAULTS = {
 };
 
 /**
- * MAX_CONNECTIONS_PER_ADDRESS's default: a quarter of the cap, and 256 at most. A browser opens at most 6
- * connections to a host and the phone's HTTP client fewer; 256 leaves room for an office or a carrier's
- * NAT behind one address and for a load test from one machine, and a quarter keeps one address from taking
- * most of a small cap.
+ * MAX_CONNECTIONS_PER_ADDRESS's default: half the cap. One address can then never shut everyone else out,
+ * while an office or a carrier's NAT behind one address, or a load test of a few hundred clients from one
+ * machine, is never held back by it.
  */
-export const perAddressFor = (maxConnections: number) => Math.max(1, Math.min(256, Math.floor(maxConnections / 4)));
+export const perAddressFor = (maxConnections: number) => Math.max(1, Math.floor(maxConnections / 2));
 
 /** The process's limit of open descriptors (`ulimit -n`), or undefined where the system does not say. */
 export function descriptorLimit(limits = '/proc/self/limits'): number | undefined {

@@ -27,7 +27,7 @@
  *   MAX_CONNECTIONS   connections the app's port holds at once, the token port half as many (what fits
  *                     under the process's limit of open files, `ulimit -n`)
  *   MAX_CONNECTIONS_PER_ADDRESS  connections one client address (an IPv6 /64) holds on a port; the
- *                     proxies of TRUST_PROXY are not held to it (a quarter of MAX_CONNECTIONS, 256 at most)
+ *                     proxies of TRUST_PROXY are not held to it (half of MAX_CONNECTIONS)
  *   TOKEN_SERVICE_ORIGIN  where the built app reaches the token service, allowed in the pages'
  *                     Content-Security-Policy (http://127.0.0.1:<TOKEN_PORT> and http://localhost:<TOKEN_PORT>)
  *   HASH_CONCURRENCY  password hashes at once, on libuv's thread pool (half the cores, and one thread fewer

@@ -64,7 +64,7 @@ describe('the connection settings', () => {
     expect(limit).toBeGreaterThan(0);
     const { maxConnections, maxPerAddress } = readSettings({}).connections;
     expect(maxConnections).toBe(connectionsThatFit(limit!));
-    expect(maxPerAddress).toBe(Math.min(256, Math.floor(maxConnections / 4)));
+    expect(maxPerAddress).toBe(Math.floor(maxConnections / 2));
   });
 
   it.each([1024, 20_000, 1_048_576])(
