@@ -225,6 +225,8 @@ export async function withPostgres(command, args, { variable = 'DATABASE_URL', .
   let pg;
   try {
     pg = await startPostgres(options);
+    // Printed so that a second command, in another terminal, can use the same cluster.
+    if (options.log) console.log(`${variable}=${pg.url}`);
     // Stopped while the cluster was starting: the command is not started at all.
     if (stoppedBy) return 128 + osConstants.signals[stoppedBy];
     const code = await new Promise((resolve) => {

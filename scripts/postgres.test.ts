@@ -99,4 +99,18 @@ describe('the throw-away PostgreSQL of the tests and the bench', () => {
     },
     60_000,
   );
+
+  it('prints the DATABASE_URL it gives its command, for a second command to use', async () => {
+    const child = spawn(
+      process.execPath,
+      ['scripts/postgres.mjs', process.execPath, '-e', 'console.log(`given ${process.env.DATABASE_URL}`)'],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    expect(await new Promise((resolve) => child.once('exit', resolve))).toBe(0);
+    const printed = /^DATABASE_URL=(postgres:\/\/\S+)$/m.exec(output)?.[1];
+    expect(printed).toMatch(/^postgres:\/\/orvenda:[\w-]+@127\.0\.0\.1:\d+\/orvenda$/);
+    expect(output).toContain(`given ${printed}\n`);
+  }, 60_000);
 });

@@ -1,12 +1,12 @@
-import Fastify, { type FastifyInstance } from 'fastify';
-import fastifySwagger from '@fastify/swagger';
+import Fastify, { type FastifyInstance, type onSendHookHandler } from 'fastify';
 import { PasswordHasher } from './auth/passwords';
 import { capConnections, serverTimeouts, type ConnectionSettings } from './connections';
 import type { DataStore } from './db/types';
-import { answerClientErrors, answerFrameworkErrors, useErrorReplies } from './plugins/errors';
+import { answerClientErrors, answerFrameworkErrors, SERVICE_OPTIONS, useErrorReplies } from './plugins/errors';
 import { housekeepingPlugin } from './plugins/housekeeping';
 import { DEFAULT_LIMITS, limitsPlugin, type ServiceLimits } from './plugins/limits';
 import { loggerOptions } from './plugins/logging';
+import { openApiPlugin } from './plugins/openapi';
 import { securityHeadersPlugin } from './plugins/security-headers';
 import { SESSION_IDLE_MS, sessionPlugin } from './plugins/session';
 import { useStrictJson } from './plugins/strict-json';
@@ -20,7 +20,6 @@ import { novoCadastroRoutes } from './routes/novo-cadastro';
 import { loginRoutes } from './routes/sessao/login';
 import { sairRoutes } from './routes/sessao/sair';
 import { todayIn } from './routes/shared/dates';
-import { customFormats } from './routes/shared/schemas';
 import { usuarioRoutes } from './routes/usuario';
 import { fastifyTrustProxy, isProxyAddress, type ProxyTrust } from './proxy-trust';
 
@@ -54,6 +53,8 @@ export interface AppOptions {
   outboxDir: string;
   /** The address users open, for the links in messages (http://127.0.0.1:<PORT>). */
   publicOrigin: () => string;
+  /** Sees every reply before it goes; the tests check each against the service's OpenAPI document. */
+  replyCheck?: onSendHookHandler;
 }
 
 /** The app's service: plugins once (errors, JSON, headers, sessions, limits, description), then the routes. */
@@ -73,10 +74,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         removeAdditional: false,
         allErrors: false,
         allowUnionTypes: true,
-        formats: customFormats,
       },
     },
+    ...SERVICE_OPTIONS,
   });
+  // The tests' check of every reply against the description; it must come before the routes.
+  if (options.replyCheck) app.addHook('onSend', options.replyCheck);
   useErrorReplies(app);
   capConnections(app.server, options.connections, { isProxy: isProxyAddress(options.trustProxy) });
   // The service speaks JSON only; any other body type is refused with 415.
@@ -92,14 +95,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     idleMs: options.sessionIdleMs ?? SESSION_IDLE_MS,
   });
   // The route schemas are the service's documentation too.
-  await app.register(fastifySwagger, {
-    openapi: {
-      info: { title: 'Orvenda (stand-in service)', version: '1.0.0' },
-      components: {
-        securitySchemes: { sessao: { type: 'apiKey', in: 'cookie', name: 'orvenda_sessao' } },
-      },
-    },
-  });
+  await app.register(openApiPlugin);
 
   const today = options.today ?? (() => todayIn('America/Sao_Paulo'));
   const repeatWindowMs = options.repeatWindowMs ?? 5000;

@@ -81,6 +81,7 @@ describe('starting the service', () => {
         expect(firstRun.lines).toEqual([
           `Orvenda: ${first.origin}/`,
           `Conta de demonstração: demo@orvenda.app / senha: ${shown}`,
+          `Dados: SQLite em ${path.join(dataDir, 'orvenda.db')}`,
         ]);
         await expect(fs.stat(path.join(dataDir, 'orvenda.db'))).resolves.toBeTruthy();
 
@@ -89,7 +90,10 @@ describe('starting the service', () => {
         expect(second.ms).toBeLessThan(5000);
         const secondRun = await second.stop();
         expect(secondRun.code).toBe(0);
-        expect(secondRun.lines).toEqual([`Orvenda: ${second.origin}/`]);
+        expect(secondRun.lines).toEqual([
+          `Orvenda: ${second.origin}/`,
+          `Dados: SQLite em ${path.join(dataDir, 'orvenda.db')}`,
+        ]);
       } finally {
         await removeDir(parent);
       }
@@ -147,7 +151,12 @@ describe('starting three services at once on an empty PostgreSQL database', () =
         expect(run.code).toBe(0);
         expect(run.stderr).toBe('');
       }
-      const named = runs.filter((run) => run.lines.length === 2);
+      const url = new URL(data.databaseUrl!);
+      for (const run of runs) {
+        expect(run.lines.at(-1)).toBe(`Dados: PostgreSQL em 127.0.0.1:${url.port}${url.pathname}`);
+        expect(run.lines.join('\n')).not.toContain(url.password);
+      }
+      const named = runs.filter((run) => run.lines.length === 3);
       expect(named).toHaveLength(1);
       expect(named[0].lines[1]).toBe('Conta de demonstração: demo@orvenda.app / senha: a de DEMO_PASSWORD');
     } finally {
@@ -214,5 +223,30 @@ describe('a setting that would leave the service open to strangers', () => {
     expect(run.stdout).toBe('');
     expect(run.lines).toHaveLength(1);
     expect(run.lines[0]).toMatch(line);
+  });
+});
+
+describe('an orvenda.db left empty by a disk fault', () => {
+  it('is refused in one Portuguese line that names it, and neither seeded nor changed', async () => {
+    const dataDir = await makeDataDir();
+    const file = path.join(dataDir, 'orvenda.db');
+    try {
+      await fs.writeFile(file, '');
+      const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts')], {
+        env: { ...process.env, PORT: '0', TOKEN_PORT: '0', DATA_DIR: dataDir, DATABASE_URL: '' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      child.stdout.on('data', (chunk) => (output += `stdout: ${chunk}`));
+      child.stderr.on('data', (chunk) => (output += chunk));
+      expect(await new Promise((resolve) => child.once('exit', resolve))).toBe(1);
+      expect(output).toBe(
+        `O arquivo ${file} está vazio (0 bytes): mova-o para outro lugar para começar uma base nova, ou ` +
+          'restaure uma cópia com "npm run restore -- ARQUIVO".\n',
+      );
+      expect((await fs.stat(file)).size).toBe(0);
+    } finally {
+      await removeDir(dataDir);
+    }
   });
 });

@@ -39,7 +39,7 @@ import { buildApp } from './app';
 import { PasswordHasher } from './auth/passwords';
 import { readSettings } from './settings';
 import { clashWarning } from './db/email-keys';
-import { openStore } from './db/open';
+import { openStore, whereTheDataIs } from './db/open';
 import { outboxDirOf } from './routes/nova-senha/nova-senha';
 import { isAddressInUse, portTakenMessage, type NamedPort } from './ports';
 import { demoAccountLine, seedIfEmpty } from './seed/seed';
@@ -101,6 +101,7 @@ async function main(): Promise<void> {
   const port = (app.server.address() as { port: number }).port;
   console.log(`Orvenda: http://127.0.0.1:${port}/`);
   if (seeded) console.log(demoAccountLine(settings));
+  console.log(whereTheDataIs(settings));
 }
 
 main().catch((error: unknown) => {

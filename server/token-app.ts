@@ -7,7 +7,13 @@ import { register } from './auth/registration';
 import { checkSignIn } from './auth/sign-in';
 import { newToken, tokenHash } from './auth/tokens';
 import type { DataStore } from './db/types';
-import { answerClientErrors, answerFrameworkErrors, useErrorReplies } from './plugins/errors';
+import {
+  answerClientErrors,
+  answerFrameworkErrors,
+  SERVICE_OPTIONS,
+  useErrorReplies,
+  wrongMethod,
+} from './plugins/errors';
 import { DEFAULT_LIMITS, TOO_MANY, limitsPlugin, type ServiceLimits } from './plugins/limits';
 import { loggerOptions } from './plugins/logging';
 import { useStrictJson } from './plugins/strict-json';
@@ -44,6 +50,7 @@ export async function buildTokenApp(options: TokenAppOptions): Promise<FastifyIn
     frameworkErrors: answerFrameworkErrors,
     clientErrorHandler: answerClientErrors,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    ...SERVICE_OPTIONS,
   });
   useErrorReplies(app);
   capConnections(app.server, options.connections, { share: 1 / 2, isProxy: isProxyAddress(options.trustProxy) });
@@ -122,6 +129,8 @@ export async function buildTokenApp(options: TokenAppOptions): Promise<FastifyIn
     },
   );
 
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ erro: 'Não encontrado' }));
+  app.setNotFoundHandler(
+    (request, reply) => wrongMethod(request, reply) || reply.code(404).send({ erro: 'Não encontrado' }),
+  );
   return app;
 }

@@ -1,6 +1,7 @@
 /**
  * What the tests read and change beside the routes, on either engine: the rows as stored, and the clock
- * of sessions and links moved back. Nothing of the service uses it.
+ * of sessions and links moved back. Nothing of the service uses it; the backup commands share its check
+ * of the totals.
  */
 export interface Inspector {
   /** The rows of a table in the order of its first column, those matching `where` (column = value) only. */

@@ -139,3 +139,70 @@ describe('errors that come before any route', () => {
     expectServiceReply(reply.headers, reply.body, erro);
   });
 });
+
+describe('a path asked with a method it does not take', () => {
+  let service: TestService;
+  let tokens: FastifyInstance;
+  beforeAll(async () => {
+    service = await startService();
+    tokens = await buildTokenApp({ store: service.store, allowedOrigins: [] });
+  });
+  afterAll(async () => {
+    await tokens.close();
+    await service.dispose();
+  });
+
+  it.each([
+    ['service', 'DELETE', '/api/orvenda/lista-agenda.php?format=json', 'GET, HEAD'],
+    ['service', 'GET', '/api/orvenda/login.php?format=json', 'POST'],
+    ['service', 'PUT', '/novo-cadastro.php', 'GET, HEAD, POST'],
+    ['token service', 'GET', '/api/orvenda/login.php', 'POST'],
+  ])('on the %s, %s %s hears 405 in {erro} with the methods it takes', async (app, method, url, allow) => {
+    const reply = await (app === 'service' ? service.app : tokens).inject({ method: method as 'GET', url });
+    expect([reply.statusCode, reply.headers['allow'], reply.json()]).toEqual([
+      405,
+      allow,
+      { erro: 'Método não aceito' },
+    ]);
+  });
+
+  it('while a path the service does not know still hears 404', async () => {
+    const reply = await service.app.inject({ method: 'DELETE', url: '/api/orvenda/nada.php' });
+    expect([reply.statusCode, reply.json()]).toEqual([404, { erro: 'Não encontrado' }]);
+  });
+});
+
+describe('a request that comes while the service stops', () => {
+  it('hears 503 in {erro}, with when to retry', async () => {
+    const service = await startService();
+    await service.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = service.app.server.address() as net.AddressInfo;
+    const socket = net.connect(port, '127.0.0.1');
+    let received = '';
+    socket.on('data', (chunk) => (received += chunk));
+    await new Promise((resolve) => socket.once('connect', resolve));
+    // A first request, held open by its body, keeps the connection busy while the service begins to stop;
+    // the second comes on that connection once the stop has begun.
+    const body = JSON.stringify({ requisicao: 'sair' });
+    socket.write(
+      `POST /api/orvenda/sair.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 5)}`,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const closed = service.close();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    socket.write(
+      `${body.slice(5)}GET /api/orvenda/dados-usuario.php?format=json&id_usuario=1 HTTP/1.1\r\nHost: x\r\n\r\n`,
+    );
+    await new Promise((resolve) => socket.once('close', resolve));
+    await closed;
+    await service.data.remove();
+    const replies = received.split(/(?=HTTP\/1\.1 )/);
+    expect(replies).toHaveLength(2);
+    expect(replies[0]).toMatch(/^HTTP\/1\.1 200 /);
+    expect(replies[1]).toMatch(/^HTTP\/1\.1 503 /);
+    expect(replies[1]).toMatch(/\r\nretry-after: 1\r\n/i);
+    expect(replies[1].split('\r\n\r\n')[1]).toBe(
+      '{"erro":"Serviço indisponível no momento; tente de novo em instantes"}',
+    );
+  });
+});

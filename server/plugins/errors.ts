@@ -19,16 +19,22 @@ const MESSAGES: Record<number, string> = {
   415: 'Tipo de conteúdo não aceito; envie JSON',
   429: 'Muitas tentativas; tente mais tarde',
   431: 'Cabeçalhos grandes demais',
+  503: 'Serviço indisponível no momento; tente de novo em instantes',
 };
 const INTERNAL = 'Erro interno; tente de novo mais tarde';
 export const HASHING_BUSY = 'Muitos pedidos de entrada agora; tente de novo em instantes';
 
-/** The reply of a sign-in, sign-up or new password refused because too many hashes wait, for the OpenAPI document. */
+/**
+ * The 503 of a sign-in, sign-up or new password, for the OpenAPI document: refused because too many hashes
+ * wait, or because the service is stopping.
+ */
 export const hashingBusyReply = {
   503: {
-    description: 'Too many password checks are waiting; try again after Retry-After seconds',
+    description:
+      'Too many password checks are waiting, or the service is stopping; try again after Retry-After seconds',
     type: 'object',
-    properties: { erro: { type: 'string', enum: [HASHING_BUSY] } },
+    additionalProperties: false,
+    properties: { erro: { type: 'string', enum: [HASHING_BUSY, MESSAGES[503]] } },
     required: ['erro'],
   },
 } as const;
@@ -63,6 +69,47 @@ export function useErrorReplies(app: FastifyInstance): void {
       .type('application/json; charset=utf-8')
       .send({ erro: messageFor(status) });
   });
+
+  // The methods each path is routed for, so that a known path asked with another method hears 405.
+  const methods = new Map<string, Set<string>>();
+  app.addHook('onRoute', (route) => {
+    const known = methods.get(route.url) ?? new Set<string>();
+    for (const method of [route.method].flat()) known.add(method);
+    methods.set(route.url, known);
+  });
+  app.decorate('methodsOf', (path: string) => [...(methods.get(path) ?? [])].sort());
+
+  // Fastify's own reply while it stops is in its shape, not ours (the service must be built with
+  // return503OnClosing off): a request that still comes on an open connection hears ours, and to retry.
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (!closing) return done();
+    reply.code(503).header('connection', 'close').header('retry-after', '1').send({ erro: MESSAGES[503] });
+  });
+}
+
+/** The options of a service that answers in this shape while it stops too. */
+export const SERVICE_OPTIONS = { return503OnClosing: false } as const;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The methods a path is routed for (none when it is unknown). */
+    methodsOf(path: string): string[];
+  }
+}
+
+/**
+ * The reply to a request that no route took: 405 with the methods that the path takes, when it is one
+ * the service knows; otherwise false, and the caller answers as it would a path it does not know.
+ */
+export function wrongMethod(request: FastifyRequest, reply: FastifyReply): FastifyReply | false {
+  const allowed = request.server.methodsOf(request.url.split('?')[0]);
+  if (allowed.length === 0) return false;
+  return reply.code(405).header('allow', allowed.join(', ')).send({ erro: MESSAGES[405] });
 }
 
 /**

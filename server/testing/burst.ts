@@ -20,6 +20,8 @@ export interface BurstOptions {
   throughKill?: boolean;
   /** Names and dates stay distinct across bursts, so no write repeats an earlier one. */
   offset?: number;
+  /** Each client's pause after each reply, for a steady load rather than the most the service takes. */
+  pauseMs?: number;
 }
 
 /** Signs the demo account in and adds the learner a burst books its sessions for. */
@@ -78,6 +80,7 @@ export async function burst(
       } catch (error) {
         if (!options.killed()) throw error;
       }
+      if (options.pauseMs) await new Promise((resolve) => setTimeout(resolve, options.pauseMs));
     }
   };
   await Promise.all(Array.from({ length: options.clients }, client));

@@ -7,6 +7,7 @@ import { PasswordHasher, hashPassword, type PasswordCost } from '../auth/passwor
 import type { Inspector } from '../db/inspect';
 import type { DataStore } from '../db/types';
 import type { ServiceLimits } from '../plugins/limits';
+import { checkAgainstDocument } from './documented';
 import { makeTestData, type Engine, type TestData } from './engines';
 
 export interface TestService {
@@ -55,6 +56,7 @@ export async function startService(options: ServiceOptions = {}, reuse?: TestDat
     outboxDir: path.join(data.dataDir, 'outbox'),
     publicOrigin: () => 'http://127.0.0.1:8200',
     hasher: testHasher(),
+    replyCheck: checkAgainstDocument(),
     ...overrides,
     limits: { ...LOOSE_LIMITS, ...overrides.limits },
   });

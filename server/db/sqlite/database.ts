@@ -5,31 +5,89 @@ import { migrations } from './migrations';
 
 export type Db = Database.Database;
 
+export const DATABASE_FILE = 'orvenda.db';
 /** The database's file and the two SQLite keeps beside it while it is open. */
-const DATABASE_FILES = ['orvenda.db', 'orvenda.db-wal', 'orvenda.db-shm'];
+const DATABASE_FILES = [DATABASE_FILE, `${DATABASE_FILE}-wal`, `${DATABASE_FILE}-shm`];
+
+const tighten = (file: string, mode: number) => {
+  if ((fs.statSync(file).mode & 0o777) !== mode) fs.chmodSync(file, mode);
+};
 
 /**
  * The folder and the database hold every account's password hash, sessions and records: only the
  * service's own user may read them. A folder or files made by an earlier version, or under a loose
- * umask, are tightened. SQLite gives its log and index files the database file's mode.
+ * umask, are tightened; a new database is made 0600 from the start, and SQLite gives its log and index
+ * files the database file's mode.
  */
 function keepPrivate(dataDir: string): void {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const tighten = (file: string, mode: number) => {
-    if ((fs.statSync(file).mode & 0o777) !== mode) fs.chmodSync(file, mode);
-  };
   tighten(dataDir, 0o700);
-  fs.closeSync(fs.openSync(path.join(dataDir, DATABASE_FILES[0]), 'a', 0o600));
   for (const name of DATABASE_FILES) {
     const file = path.join(dataDir, name);
     if (fs.existsSync(file)) tighten(file, 0o600);
   }
 }
 
-/** Opens (creating folder and file if need be) the practice database and brings its schema up to date. */
+/** What the operator can do about a database file the service will not open. */
+const WHAT_TO_DO =
+  'mova-o para outro lugar para começar uma base nova, ou restaure uma cópia com "npm run restore -- ARQUIVO"';
+
+/** An existing database file that is not one of ours: one line that names it and says what to do. */
+export class NotOurDatabase extends Error {
+  constructor(file: string, what: string) {
+    super(`O arquivo ${file} ${what}: ${WHAT_TO_DO}.`);
+  }
+}
+
+const damaged = (error: unknown) => (error as { code?: string }).code === 'SQLITE_CORRUPT';
+
+/**
+ * Why an existing file cannot be a database of this service, or undefined when it is one. An empty file
+ * would open as a fresh database, so after a disk fault the practice would find the demo data instead of
+ * its own; a database without our schema is somebody else's file.
+ */
+export function notOurs(file: string): string | undefined {
+  if (fs.statSync(file).size === 0) return 'está vazio (0 bytes)';
+  let db: Db | undefined;
+  try {
+    db = new Database(file, { fileMustExist: true });
+    const version = db.pragma('user_version', { simple: true }) as number;
+    const tables = db.prepare("SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = 'usuarios'");
+    if (version === 0 || tables.pluck().get() === 0) return 'não tem as tabelas do Orvenda';
+    return undefined;
+  } catch (error) {
+    return damaged(error) ? 'está danificado' : 'não é uma base de dados SQLite';
+  } finally {
+    db?.close();
+  }
+}
+
+/**
+ * Opens the practice database and brings its schema up to date. Only a missing file is made, under a
+ * name of its own until its schema is complete, so that a start cut short never leaves a half-made
+ * database behind under the real name.
+ */
 export function openDatabase(dataDir: string): Db {
   keepPrivate(dataDir);
-  const db = new Database(path.join(dataDir, DATABASE_FILES[0]));
+  const file = path.join(dataDir, DATABASE_FILE);
+  if (fs.existsSync(file)) {
+    const problem = notOurs(file);
+    if (problem) throw new NotOurDatabase(file, problem);
+  } else {
+    createDatabase(file);
+  }
+  const db = new Database(file, { fileMustExist: true });
+  try {
+    prepare(db);
+  } catch (error) {
+    db.close();
+    // Damage past the first pages shows only once the schema is read.
+    throw damaged(error) ? new NotOurDatabase(file, 'está danificado') : error;
+  }
+  return db;
+}
+
+function prepare(db: Db): void {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
@@ -39,7 +97,20 @@ export function openDatabase(dataDir: string): Db {
   // 12 ms, 200 pages by about 3 ms, for about the same copying in all.
   db.pragma('wal_autocheckpoint = 200');
   migrate(db);
-  return db;
+}
+
+function createDatabase(file: string): void {
+  const draft = `${file}-novo`;
+  for (const leftover of [draft, `${draft}-journal`]) fs.rmSync(leftover, { force: true });
+  fs.closeSync(fs.openSync(draft, 'wx', 0o600));
+  const db = new Database(draft);
+  try {
+    db.pragma('foreign_keys = ON');
+    migrate(db);
+  } finally {
+    db.close();
+  }
+  fs.renameSync(draft, file);
 }
 
 /** A read-only connection to the same database, opened after `openDatabase` has made it. */
@@ -49,7 +120,7 @@ export function openReader(db: Db): Db {
   return reader;
 }
 
-function migrate(db: Db): void {
+export function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > migrations.length) {
     throw new Error(`database schema ${current} is newer than this service (${migrations.length})`);

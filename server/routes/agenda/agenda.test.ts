@@ -331,6 +331,18 @@ describe.each(ENGINES)('bookings, learners and appointment changes, on %s', (eng
       ],
       ['a day that does not exist', 'cadastra-anamnese.php', () => anamnesis({ data_agenda: '2026-02-30' }), 400],
       ['a time that is not one', 'cadastra-anamnese.php', () => anamnesis({ hora_fim: '25:00' }), 400],
+      [
+        'a date-time whose day does not exist',
+        'cadastra-sessao.php',
+        () => session({ data_agenda: '2027-02-29T00:00:00' }),
+        400,
+      ],
+      [
+        'a time whose date part does not exist',
+        'cadastra-outros-agendamentos.php',
+        () => ({ ...anamnesis(), tipo_agenda: 'OUTROS', hora_inicio: '2026-04-31T10:00:00' }),
+        400,
+      ],
       ['another requisicao', 'cadastra-anamnese.php', () => anamnesis({ requisicao: 'logar' }), 400],
       ['an unknown key', 'cadastra-anamnese.php', () => anamnesis({ extra: 'x' }), 400],
       ['another user id', 'cadastra-anamnese.php', () => anamnesis({ id_usuario: bia }), 403],

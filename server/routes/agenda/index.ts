@@ -17,7 +17,18 @@ import {
   userIdField,
   writeBody,
 } from '../shared/schemas';
-import { full, notFound, outcomeOf, tooFast, writeRoutes, type Body, type Outcome } from '../shared/write-route';
+import { created, refusal } from '../shared/replies';
+import {
+  changeReplies,
+  full,
+  fullReply,
+  notFound,
+  outcomeOf,
+  tooFast,
+  writeRoutes,
+  type Body,
+  type Outcome,
+} from '../shared/write-route';
 import { appointmentRecord, appointmentsReply } from './records';
 import { ReplyCache } from './reply-cache';
 
@@ -29,14 +40,27 @@ export interface AgendaOptions {
 }
 
 const UPCOMING_APPOINTMENTS = 10;
+
+const BOOKED = created('The appointments booked, with their ids', {
+  id_agenda: { type: 'array', items: { type: 'integer' }, minItems: 1 },
+});
 /** Records shaped and serialized between two turns of the event loop while the list is built. */
 const LIST_PAGE = 1000;
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-// The schemas have checked these values already, so the parse cannot fail here.
-const dateOf = (text: string) => isoDatePart(text)!;
-const timeOf = (text: string) => isoTimePart(text)!;
+// The schemas have checked the forms already; what a pattern cannot tell is a day past its month's end.
+const notADay = () => Object.assign(new Error('a date whose day is not in its month'), { statusCode: 400 });
+const dateOf = (text: string) => {
+  const date = isoDatePart(text);
+  if (date === undefined) throw notADay();
+  return date;
+};
+const timeOf = (text: string) => {
+  const time = isoTimePart(text);
+  if (time === undefined) throw notADay();
+  return time;
+};
 
 /**
  * The whole list as JSON, built a page at a time with a turn of the event loop after each, so that one
@@ -108,10 +132,9 @@ export async function agendaRoutes(app: FastifyInstance, opts: AgendaOptions) {
     ...slot(b),
   });
 
-  write(
-    '/cadastra-anamnese.php',
-    'Books an anamnesis; also takes the quick form, whose attendance kind comes as tipo_agenda',
-    {
+  write('/cadastra-anamnese.php', {
+    summary: 'Books an anamnesis; also takes the quick form, whose attendance kind comes as tipo_agenda',
+    body: {
       ...writeBody(
         {
           nome: name,
@@ -131,7 +154,8 @@ export async function agendaRoutes(app: FastifyInstance, opts: AgendaOptions) {
         { required: ['tipo_agenda'], not: { required: ['tipo_atendimento'] } },
       ],
     },
-    async (userId, b, guard) => {
+    replies: { ...BOOKED, ...fullReply },
+    run: async (userId, b, guard) => {
       const result = await store.practice.addAppointments(
         userId,
         [
@@ -148,12 +172,11 @@ export async function agendaRoutes(app: FastifyInstance, opts: AgendaOptions) {
       );
       return booked(result);
     },
-  );
+  });
 
-  write(
-    '/cadastra-sessao.php',
-    'Books quantidade sessions for a learner, one a week from the chosen date',
-    writeBody(
+  write('/cadastra-sessao.php', {
+    summary: 'Books quantidade sessions for a learner, one a week from the chosen date',
+    body: writeBody(
       {
         quantidade: { type: 'string', pattern: '^(?:[1-9]|1[0-5])$', maxLength: 2, description: '"1" to "15"' },
         id_aprendente: {
@@ -180,10 +203,11 @@ export async function agendaRoutes(app: FastifyInstance, opts: AgendaOptions) {
         'situacao_agenda',
       ],
     ),
-    async (userId, b, guard) => {
+    replies: { ...BOOKED, ...fullReply, 404: refusal("The learner is not among the account's own") },
+    run: async (userId, b, guard) => {
+      const first = slot(b);
       const learner = await store.practice.findLearner(userId, Number(b['id_aprendente'].split('-')[0]));
       if (!learner) return (await store.practice.countWrite(userId, guard)) ? notFound('Aprendente') : tooFast;
-      const first = slot(b);
       const sessions: AppointmentInput[] = Array.from({ length: Number(b['quantidade']) }, (_, week) => ({
         aprendenteId: learner.id,
         agendadoCom: learner.nome,
@@ -197,12 +221,11 @@ export async function agendaRoutes(app: FastifyInstance, opts: AgendaOptions) {
       }));
       return booked(await store.practice.addAppointments(userId, sessions, app.limits.appointments, guard));
     },
-  );
+  });
 
-  write(
-    '/cadastra-outros-agendamentos.php',
-    'Books an assessment, feedback meeting, school visit or other appointment',
-    writeBody(
+  write('/cadastra-outros-agendamentos.php', {
+    summary: 'Books an assessment, feedback meeting, school visit or other appointment',
+    body: writeBody(
       {
         nome: name,
         telefone_1: phone,
@@ -216,7 +239,8 @@ export async function agendaRoutes(app: FastifyInstance, opts: AgendaOptions) {
       },
       ['nome', 'tipo_agenda', 'tipo_atendimento', 'data_agenda', 'hora_inicio', 'hora_fim', 'situacao_agenda'],
     ),
-    async (userId, b, guard) => {
+    replies: { ...BOOKED, ...fullReply },
+    run: async (userId, b, guard) => {
       const result = await store.practice.addAppointments(
         userId,
         [
@@ -232,12 +256,11 @@ export async function agendaRoutes(app: FastifyInstance, opts: AgendaOptions) {
       );
       return booked(result);
     },
-  );
+  });
 
-  write(
-    '/altera-situacao-agenda.php',
-    'Sets the status of one appointment',
-    {
+  write('/altera-situacao-agenda.php', {
+    summary: 'Sets the status of one appointment',
+    body: {
       type: 'object',
       additionalProperties: false,
       required: ['requisicao', 'situacao_agenda', 'id_usuario', 'id_agenda'],
@@ -248,15 +271,15 @@ export async function agendaRoutes(app: FastifyInstance, opts: AgendaOptions) {
         id_agenda: appointmentId,
       },
     },
-    async (userId, b, guard) =>
+    replies: changeReplies('Appointment'),
+    run: async (userId, b, guard) =>
       changed(await store.practice.setStatus(userId, Number(b['id_agenda']), b['situacao_agenda'] as Status, guard)),
-    false,
-  );
+    absorbRepeats: false,
+  });
 
-  write(
-    '/remarcar-agenda.php',
-    'Moves an appointment to a new date and times, with its attendance kind and status',
-    writeBody(
+  write('/remarcar-agenda.php', {
+    summary: 'Moves an appointment to a new date and times, with its attendance kind and status',
+    body: writeBody(
       {
         id_agenda: appointmentId,
         tipoatendimento: { type: 'string', enum: attendanceKinds },
@@ -267,7 +290,8 @@ export async function agendaRoutes(app: FastifyInstance, opts: AgendaOptions) {
       },
       ['id_agenda', 'tipoatendimento', 'data_agenda', 'hora_inicio', 'hora_fim', 'situacao_agenda'],
     ),
-    async (userId, b, guard) =>
+    replies: changeReplies('Appointment'),
+    run: async (userId, b, guard) =>
       changed(
         await store.practice.reschedule(
           userId,
@@ -280,6 +304,6 @@ export async function agendaRoutes(app: FastifyInstance, opts: AgendaOptions) {
           guard,
         ),
       ),
-    false,
-  );
+    absorbRepeats: false,
+  });
 }

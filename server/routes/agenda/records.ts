@@ -1,6 +1,15 @@
 import { showDate, showWeekday } from '../shared/dates';
 import type { Appointment } from '../../db/records';
-import { arrayOf, texts } from '../shared/schemas';
+import {
+  allStatuses,
+  arrayOf,
+  attendanceKinds,
+  otherKinds,
+  sessionKinds,
+  shownDate,
+  shownTime,
+  texts,
+} from '../shared/schemas';
 
 /** An appointment as the list and the dashboard show it. */
 export function appointmentRecord(a: Appointment) {
@@ -23,8 +32,14 @@ export function appointmentRecord(a: Appointment) {
 export const appointmentsReply = arrayOf(
   {
     id_agenda: { type: 'integer' },
-    ...texts('agendado_com', 'tipo_agenda', 'tipo_atendimento', 'data_agenda', 'dia_semana'),
-    ...texts('hora_inicio', 'hora_fim', 'situacao_agenda'),
+    agendado_com: { type: 'string' },
+    tipo_agenda: { type: 'string', enum: ['ANAMNESE', ...sessionKinds, ...otherKinds] },
+    tipo_atendimento: { type: 'string', enum: attendanceKinds },
+    data_agenda: shownDate,
+    dia_semana: { type: 'string' },
+    hora_inicio: shownTime,
+    hora_fim: shownTime,
+    situacao_agenda: { type: 'string', enum: allStatuses },
     id_aprendente: { type: ['integer', 'null'] },
     ...texts('telefone_1', 'telefone_2'),
   },

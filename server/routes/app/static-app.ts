@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { wrongMethod } from '../../plugins/errors';
 
 // Build output names carry a content hash (main-ABCD1234.js), so they never change under the same name.
 const HASHED = /-[A-Z0-9]{8}\.(?:js|css|mjs)$/;
@@ -24,6 +25,8 @@ export async function staticAppRoutes(app: FastifyInstance, opts: { appDir: stri
   }
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const refused = wrongMethod(request, reply);
+    if (refused) return refused;
     const url = request.url.split('?')[0];
     const isApi = url.startsWith('/api/');
     const wantsPage = request.method === 'GET' || request.method === 'HEAD';

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { DataStore } from '../../db/types';
 import { readRoute } from '../shared/read-route';
 import { name, optionalText, phone, writeBody } from '../shared/schemas';
-import { full, outcomeOf, writeRoutes } from '../shared/write-route';
+import { created } from '../shared/replies';
+import { full, fullReply, outcomeOf, writeRoutes } from '../shared/write-route';
 import { learnerRecord, learnersReply } from './records';
 
 /** The practice's learners: the list, and a new learner with the parents' names and telephones. */
@@ -14,10 +15,9 @@ export async function aprendentesRoutes(app: FastifyInstance, opts: { store: Dat
     (await store.practice.listLearners(request.userId)).map(learnerRecord),
   );
 
-  write(
-    '/cadastra-aprendente.php',
-    'Registers a learner with the parents names and telephones',
-    writeBody(
+  write('/cadastra-aprendente.php', {
+    summary: 'Registers a learner with the parents names and telephones',
+    body: writeBody(
       {
         nome_paciente: name,
         nome_mae: optionalText,
@@ -29,7 +29,11 @@ export async function aprendentesRoutes(app: FastifyInstance, opts: { store: Dat
       },
       ['nome_paciente'],
     ),
-    async (userId, b, guard) => {
+    replies: {
+      ...created('The learner registered, with its id', { id_aprendente: { type: 'integer' } }),
+      ...fullReply,
+    },
+    run: async (userId, b, guard) => {
       const limit = app.limits.learners;
       const result = await store.practice.addLearner(
         userId,
@@ -49,5 +53,5 @@ export async function aprendentesRoutes(app: FastifyInstance, opts: { store: Dat
         id === undefined ? full(limit, 'aprendentes') : { status: 201, payload: { sucesso: true, id_aprendente: id } },
       );
     },
-  );
+  });
 }

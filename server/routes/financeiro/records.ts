@@ -1,6 +1,6 @@
 import { addDays, showDate, showMoney, showPeriod } from '../shared/dates';
 import type { Bill, MonthFigures } from '../../db/records';
-import { arrayOf, texts } from '../shared/schemas';
+import { arrayOf, shownDate, texts } from '../shared/schemas';
 
 /** Record shapes of the finance replies: the keys and text forms the app's screens read. */
 
@@ -48,7 +48,7 @@ export function cashFlowRecord(month: string, f: MonthFigures) {
 }
 
 export const billsReply = arrayOf(
-  { id_conta: { type: 'integer' }, ...texts('data_vencimento', 'nome_fantasia', 'valor_conta') },
+  { id_conta: { type: 'integer' }, data_vencimento: shownDate, ...texts('nome_fantasia', 'valor_conta') },
   'Bill records',
 );
 

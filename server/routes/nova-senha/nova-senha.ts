@@ -31,6 +31,20 @@ export async function passwordResetRoutes(app: FastifyInstance, opts: PasswordRe
       schema: {
         summary: 'Asks for a password-reset message; an unknown e-mail is a 200 reply whose acesso is not "liberado"',
         body: { type: 'object', properties: { requisicao: accountFields.request, email: accountFields.email } },
+        response: {
+          200: {
+            description: 'One record: acesso "liberado" when a message went to the account\'s e-mail, else "negado"',
+            type: 'array',
+            minItems: 1,
+            maxItems: 1,
+            items: {
+              type: 'object',
+              additionalProperties: false,
+              required: ['acesso'],
+              properties: { acesso: { type: 'string', enum: ['liberado', 'negado'] } },
+            },
+          },
+        },
       },
       attachValidation: true,
     },

@@ -5,6 +5,7 @@ import { checkSignIn } from '../../auth/sign-in';
 import type { DataStore } from '../../db/types';
 import { hashingBusyReply } from '../../plugins/errors';
 import { TOO_MANY } from '../../plugins/limits';
+import { refusal } from '../shared/replies';
 import { accountFields, formatQuery } from '../shared/schemas';
 
 interface LoginBody {
@@ -14,6 +15,38 @@ interface LoginBody {
 }
 
 const refused = [{ acesso: 'negado' }];
+
+/** A reply of one record: `acesso` and, when it is "liberado", the account signed in. */
+const signInReply = {
+  200: {
+    description: 'One record: acesso "liberado" with the account, or "negado" for any refusal',
+    type: 'array',
+    minItems: 1,
+    maxItems: 1,
+    items: {
+      anyOf: [
+        {
+          type: 'object',
+          additionalProperties: false,
+          required: ['acesso', 'id_usuario', 'nome_usuario', 'email'],
+          properties: {
+            acesso: { type: 'string', const: 'liberado' },
+            id_usuario: { type: 'integer' },
+            nome_usuario: { type: 'string' },
+            email: { type: 'string' },
+          },
+        },
+        {
+          type: 'object',
+          additionalProperties: false,
+          required: ['acesso'],
+          properties: { acesso: { type: 'string', const: 'negado' } },
+        },
+      ],
+    },
+  },
+  429: refusal('Too many attempts, or too many wrong passwords of this account; try again later'),
+};
 
 /** The group whose per-address count the app's sign-in shares with the token service's. */
 export const SIGN_IN_GROUP = 'entrada';
@@ -39,7 +72,7 @@ export async function loginRoutes(app: FastifyInstance, opts: { store: DataStore
             senha: accountFields.password,
           },
         },
-        response: { ...hashingBusyReply },
+        response: { ...signInReply, ...hashingBusyReply },
       },
       // A body of the wrong shape is a refusal like any other, not an error the app would swallow.
       attachValidation: true,

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { success } from '../shared/replies';
 
 /** `sair.php`: ends the session the request carries and expires its cookie; answers alike without one. */
 export async function sairRoutes(app: FastifyInstance) {
@@ -13,9 +14,7 @@ export async function sairRoutes(app: FastifyInstance) {
           required: ['requisicao'],
           properties: { requisicao: { type: 'string', enum: ['sair'] } },
         },
-        response: {
-          200: { type: 'object', properties: { sucesso: { type: 'boolean' } }, required: ['sucesso'] },
-        },
+        response: { 200: success('Signed out, or there was no session to end') },
         security: [{ sessao: [] }],
       },
     },

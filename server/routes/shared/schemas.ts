@@ -1,12 +1,17 @@
 import { MAX_EMAIL } from '../../auth/email';
 import { MAX_NAME, MAX_PASSWORD } from '../../auth/registration';
-import { isoDatePart, isoTimePart } from './dates';
 
-/** Formats the validator knows beside its own: the pickers' ISO 8601 text. */
-export const customFormats = {
-  'data-iso': (text: string) => isoDatePart(text) !== undefined,
-  'hora-iso': (text: string) => isoTimePart(text) !== undefined,
-};
+// The pickers' ISO 8601 forms, extended (2026-12-22, 14:30:00) or basic (20261222, 143000), in patterns
+// that any OpenAPI tool reads; only whether the day exists in its month is beyond a pattern, and the
+// routes check that (isoDatePart).
+const DAY = '\\d{4}(?:-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\\d|3[01])|(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\\d|3[01]))';
+const HOUR = '(?:[01]\\d|2[0-3])';
+const MINUTE = '[0-5]\\d';
+const FRACTION = '(?:[.,]\\d{1,9})?';
+const OFFSET = `(?:Z|[+-]${HOUR}(?::?${MINUTE})?)?`;
+const CLOCK = `(?:${HOUR}:${MINUTE}(?::${MINUTE}${FRACTION})?|${HOUR}${MINUTE}(?:${MINUTE}${FRACTION})?)${OFFSET}`;
+export const DATE_PATTERN = `^${DAY}(?:T${CLOCK})?$`;
+export const TIME_PATTERN = `^(?:${DAY}T)?${CLOCK}$`;
 
 /** The `?format=json` that the app adds to its requests. */
 export const formatQuery = { type: 'string', maxLength: 20 } as const;
@@ -45,17 +50,23 @@ export const phone = { type: 'string', maxLength: 40 } as const;
 export const dateValue = {
   type: 'string',
   maxLength: 64,
-  format: 'data-iso',
-  description: 'ISO 8601 date or date-time; its date part is taken as written',
-  examples: ['2026-12-22T14:30:00'],
+  pattern: DATE_PATTERN,
+  description:
+    'ISO 8601 date (as format date has it) or date and time, an offset allowed; its date part is taken as ' +
+    'written and must exist',
+  examples: ['2026-12-22T14:30:00', '2026-12-22'],
 } as const;
 export const timeValue = {
   type: 'string',
   maxLength: 64,
-  format: 'hora-iso',
-  description: 'ISO 8601 time or date-time; its time of day is taken as written',
-  examples: ['2026-12-22T14:30:00'],
+  pattern: TIME_PATTERN,
+  description: 'ISO 8601 time or date and time, an offset allowed; its time of day is taken as written',
+  examples: ['2026-12-22T14:30:00', '14:30'],
 } as const;
+
+/** A date as replies show it, 22/12/2026, and a time of day, 14:30. */
+export const shownDate = { type: 'string', pattern: '^\\d{2}/\\d{2}/\\d{4}$', examples: ['22/12/2026'] } as const;
+export const shownTime = { type: 'string', pattern: `^${HOUR}:${MINUTE}$`, examples: ['14:30'] } as const;
 
 /** An appointment id, as the app sends it (text) or as the lists give it (a number). */
 export const appointmentId = {
@@ -85,5 +96,9 @@ export const texts = (...keys: string[]) => Object.fromEntries(keys.map((k) => [
 
 /** A reply that is an array of records with these keys. */
 export const arrayOf = (properties: Record<string, object>, description: string) => ({
-  200: { description, type: 'array', items: { type: 'object', properties, required: Object.keys(properties) } },
+  200: {
+    description,
+    type: 'array',
+    items: { type: 'object', additionalProperties: false, properties, required: Object.keys(properties) },
+  },
 });

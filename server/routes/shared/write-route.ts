@@ -1,6 +1,7 @@
 import { hash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Guarded, WriteGuard } from '../../db/types';
+import { refusal, success } from './replies';
 
 export interface Outcome {
   status: number;
@@ -33,6 +34,27 @@ export interface WriteRouteOptions {
   repeatWindowMs: number;
 }
 
+export interface WriteRoute {
+  summary: string;
+  body: object;
+  /** Its success reply (201 with the new ids, or 200), and 404 where a record named may not be found. */
+  replies: Record<number, object>;
+  run: (userId: number, body: Body, guard: WriteGuard) => Promise<Outcome>;
+  /** Only writes that add records absorb repeats (the default); see below. */
+  absorbRepeats?: boolean;
+}
+
+/** The replies of a write that sets values of a record the body names. */
+export const changeReplies = (what: string) => ({
+  200: success(`${what} changed`),
+  404: refusal(`${what} not found among the account's own`),
+});
+
+/** The refusal of an added record that would take the account past what it may hold. */
+export const fullReply = { 409: refusal('The account holds as many as it may; nothing was written') };
+
+const tooFastReply = { 429: refusal("Past the account's writes a minute; nothing was written") };
+
 /**
  * Declares the writes of one resource: each checks its body by schema, then the session's owner, and
  * answers with its outcome. The store counts the account's write rate in the write's own transaction.
@@ -43,17 +65,11 @@ export interface WriteRouteOptions {
  * (CONFIRMADO, CANCELADO, CONFIRMADO must end confirmed).
  */
 export function writeRoutes(app: FastifyInstance, opts: WriteRouteOptions) {
-  return (
-    path: string,
-    summary: string,
-    body: object,
-    run: (userId: number, body: Body, guard: WriteGuard) => Promise<Outcome>,
-    absorbRepeats = true,
-  ) => {
+  return (path: string, { summary, body, replies, run, absorbRepeats = true }: WriteRoute) => {
     app.post(
       path,
       {
-        schema: { summary, body, security: [{ sessao: [] }] },
+        schema: { summary, body, response: { ...replies, ...tooFastReply }, security: [{ sessao: [] }] },
         preHandler: app.sessions.ownerCheck('body'),
       },
       async (request: FastifyRequest, reply: FastifyReply) => {
