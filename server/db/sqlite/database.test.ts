@@ -39,10 +39,12 @@ describe('the SQLite database on disk', () => {
 
   it('tightens a folder and files left readable by an earlier start', () => {
     const dataDir = path.join(parent, 'antiga');
-    fs.mkdirSync(dataDir, { mode: 0o755 });
+    // A database of the service as an earlier version left it, still open in another process's way.
+    openDatabase(dataDir).close();
+    fs.chmodSync(dataDir, 0o755);
+    fs.chmodSync(path.join(dataDir, 'orvenda.db'), 0o644);
     const old = new Database(path.join(dataDir, 'orvenda.db'));
-    old.pragma('journal_mode = WAL');
-    old.exec('CREATE TABLE antes (x)');
+    old.exec("INSERT INTO usuarios (nome, email, senha_hash) VALUES ('Ana', 'ana@example.com', 'x')");
     expect(modes(dataDir)).toEqual({
       '.': '755',
       'orvenda.db': '644',
