@@ -15,9 +15,10 @@ import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
-import { tmpdir } from 'node:os';
+import { constants as osConstants, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureDebianProgram } from './debian.mjs';
 
 const MIN_VERSION = 15;
 
@@ -49,21 +50,12 @@ export function findServerBin(env = process.env) {
 }
 
 function ensureServerBin() {
-  const found = findServerBin();
-  if (found) return found;
-  if (!isRoot) {
-    throw new Error(
-      'The service tests on PostgreSQL need the PostgreSQL server (15 or later). Install it with\n' +
-        '"sudo apt-get install -y postgresql", or name its bin folder in the PG_BIN setting, then run again.',
-    );
-  }
-  console.log("The PostgreSQL server is missing: installing Debian's postgresql package");
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
-  execFileSync('apt-get', ['install', '-y', 'postgresql'], { stdio: 'inherit', env });
-  const installed = findServerBin();
-  if (!installed) throw new Error('apt-get installed postgresql, but no initdb of version 15 or later was found');
-  return installed;
+  return ensureDebianProgram({
+    find: findServerBin,
+    pkg: 'postgresql',
+    need: 'The service tests on PostgreSQL need the PostgreSQL server (15 or later).',
+    hint: ', or name its bin folder in the PG_BIN setting',
+  });
 }
 
 /** A port that was free a moment ago; the server start is retried should another program take it first. */
@@ -209,32 +201,80 @@ function postgresIds() {
   return ids;
 }
 
+/** The signals a run passes on to its command: Ctrl-C, a stop, a closed terminal. */
+const FORWARDED = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+/** How long the command's processes get to end after a signal before they are killed. */
+const GRACE_MS = 10_000;
+
+const groupIsAlive = (pgid) => {
+  try {
+    process.kill(-pgid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+const signalGroup = (pgid, signal) => {
+  try {
+    process.kill(-pgid, signal);
+  } catch {
+    // the group has gone already
+  }
+};
+
+/** Waits until no process of the group is left, ending them with SIGKILL once `graceMs` is over. */
+async function groupGone(pgid, graceMs) {
+  const deadline = Date.now() + graceMs;
+  while (groupIsAlive(pgid)) {
+    if (Date.now() > deadline) {
+      signalGroup(pgid, 'SIGKILL');
+      break;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  for (let i = 0; i < 40 && groupIsAlive(pgid); i++) await new Promise((resolve) => setTimeout(resolve, 50));
+}
+
 /**
  * Runs one command with DATABASE_URL (or the `variable` named) pointing at a fresh cluster; gives back its
- * exit code.
+ * exit code, or 128 + the signal's number when the run was stopped by one.
  */
 export async function withPostgres(command, args, { variable = 'DATABASE_URL', ...options } = {}) {
-  const pg = await startPostgres(options);
-  // Printed so that a second command, in another terminal, can use the same cluster.
-  if (options.log) console.log(`${variable}=${pg.url}`);
   let child;
-  // An interrupted run ends its command first, then the cluster, and leaves nothing behind.
+  let stoppedBy;
+  // The command runs in a process group of its own, and a stop goes to the whole group: to npm's children,
+  // a service, test workers, not only to the process started here. The cluster is removed only once every
+  // one of them has ended, so none is left running or finds its database gone while it stops.
   const onSignal = (signal) => {
-    child?.kill(signal);
-    void pg.stop().then(() => process.exit(signal === 'SIGINT' ? 130 : 143));
+    stoppedBy ??= signal;
+    if (child?.pid) signalGroup(child.pid, signal);
   };
-  process.once('SIGINT', onSignal);
-  process.once('SIGTERM', onSignal);
+  for (const signal of FORWARDED) process.on(signal, onSignal);
+  let pg;
   try {
-    return await new Promise((resolve) => {
-      child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, [variable]: pg.url } });
+    pg = await startPostgres(options);
+    // Printed so that a second command, in another terminal, can use the same cluster.
+    if (options.log) console.log(`${variable}=${pg.url}`);
+    // Stopped while the cluster was starting: the command is not started at all.
+    if (stoppedBy) return 128 + osConstants.signals[stoppedBy];
+    const code = await new Promise((resolve) => {
+      child = spawn(command, args, {
+        stdio: 'inherit',
+        detached: true,
+        env: { ...process.env, [variable]: pg.url },
+      });
       child.on('error', () => resolve(127));
-      child.on('close', (code) => resolve(code ?? 1));
+      child.on('exit', (exitCode) => resolve(exitCode ?? 1));
     });
+    if (child.pid && groupIsAlive(child.pid)) {
+      // Processes the command left behind are ended too.
+      if (!stoppedBy) signalGroup(child.pid, 'SIGTERM');
+      await groupGone(child.pid, GRACE_MS);
+    }
+    return stoppedBy ? 128 + osConstants.signals[stoppedBy] : code;
   } finally {
-    process.off('SIGINT', onSignal);
-    process.off('SIGTERM', onSignal);
-    await pg.stop();
+    for (const signal of FORWARDED) process.off(signal, onSignal);
+    await pg?.stop();
   }
 }
 

@@ -17,8 +17,17 @@
  *   MAX_APPOINTMENTS  appointments one account may hold (30000)
  *   MAX_LEARNERS      learners one account may hold (5000)
  *   SESSION_IDLE_MINUTES  a session unused this long ends before its 7 days are up (240)
- *   TRUST_PROXY       off; "true" (or the proxies' addresses, comma separated) behind a TLS proxy, which
- *                     makes the session cookie Secure and __Host- for requests that came over HTTPS
+ *   TRUST_PROXY       off; behind a TLS proxy, the proxies' addresses or networks, comma separated (or, for
+ *                     a chain of proxies, how many), which makes the session cookie Secure and __Host- for
+ *                     requests that came over HTTPS; a bare "true" or "1" is refused
+ *   REQUEST_TIMEOUT_SECONDS  a request, headers and body, must have arrived within it (30)
+ *   HEADERS_TIMEOUT_SECONDS  its headers must have arrived within it (10)
+ *   IDLE_TIMEOUT_SECONDS     a connection on which nothing moves this long is closed (30)
+ *   KEEP_ALIVE_SECONDS       an open connection waits this long for the next request (5)
+ *   MAX_CONNECTIONS   connections the app's port holds at once, the token port half as many (what fits
+ *                     under the process's limit of open files, `ulimit -n`)
+ *   MAX_CONNECTIONS_PER_ADDRESS  connections one client address (an IPv6 /64) holds on a port; the
+ *                     proxies of TRUST_PROXY are not held to it (half of MAX_CONNECTIONS)
  *   TOKEN_SERVICE_ORIGIN  where the built app reaches the token service, allowed in the pages'
  *                     Content-Security-Policy (http://127.0.0.1:<TOKEN_PORT> and http://localhost:<TOKEN_PORT>)
  *   HASH_CONCURRENCY  password hashes at once, on libuv's thread pool (half the cores, and one thread fewer
@@ -37,7 +46,7 @@ import { clashWarning } from './db/email-keys';
 import { openStoreWhenReady, whereTheDataIs } from './db/open';
 import { outboxDirOf } from './routes/nova-senha/nova-senha';
 import { isAddressInUse, portTakenMessage, type NamedPort } from './ports';
-import { seedIfEmpty } from './seed/seed';
+import { demoAccountLine, seedIfEmpty } from './seed/seed';
 import { buildTokenApp } from './token-app';
 
 async function main(): Promise<void> {
@@ -45,11 +54,13 @@ async function main(): Promise<void> {
   if (!['127.0.0.1', '::1', 'localhost'].includes(settings.host)) {
     console.error(`Aviso: HOST=${settings.host} expõe o serviço fora deste computador, sem HTTPS.`);
   }
+  // Set by the try that seeded: a try cut short before its seed committed seeds nothing and is made again.
+  let seeded = false;
   const store = await openStoreWhenReady(settings, {
     timeoutMs: settings.startTimeoutMs,
     async prepare(opened) {
       for (const clash of await opened.accounts.settleEmailKeys()) console.error(clashWarning(clash));
-      await seedIfEmpty(opened, { email: settings.demoEmail, password: settings.demoPassword });
+      seeded = await seedIfEmpty(opened, { email: settings.demoEmail, password: settings.demoPassword });
     },
   });
   // One queue for both services: they share libuv's pool, and the count of hashes at once is the process's.
@@ -64,6 +75,7 @@ async function main(): Promise<void> {
     limits: settings.limits,
     sessionIdleMs: settings.sessionIdleMs,
     trustProxy: settings.trustProxy,
+    connections: settings.connections,
     tokenOrigins: settings.tokenOrigins,
   });
   const tokenApp = await buildTokenApp({
@@ -72,6 +84,7 @@ async function main(): Promise<void> {
     hasher,
     limits: settings.limits,
     trustProxy: settings.trustProxy,
+    connections: settings.connections,
   });
 
   const stop = async () => {
@@ -97,7 +110,7 @@ async function main(): Promise<void> {
   await listen(tokenApp, { setting: 'TOKEN_PORT', port: settings.tokenPort });
   const port = (app.server.address() as { port: number }).port;
   console.log(`Orvenda: http://127.0.0.1:${port}/`);
-  console.log(`Conta de demonstração: ${settings.demoEmail} / senha: ${settings.demoPassword}`);
+  if (seeded) console.log(demoAccountLine(settings));
   console.log(whereTheDataIs(settings));
 }
 

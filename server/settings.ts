@@ -3,7 +3,9 @@ import { fileURLToPath } from 'node:url';
 import { DEFAULT_WAITS, type DatabaseWaits } from './db/postgres/pool';
 import { defaultHashConcurrency, threadPoolSize } from './auth/hash-queue';
 import { HASH_QUEUE } from './auth/passwords';
+import { CONNECTION_DEFAULTS, maxConnectionsSetting, perAddressFor, type ConnectionSettings } from './connections';
 import { DEFAULT_LIMITS, type ServiceLimits } from './plugins/limits';
+import { parseProxyTrust, type ProxyTrust } from './proxy-trust';
 
 export interface Settings {
   port: number;
@@ -15,17 +17,20 @@ export interface Settings {
   appDir: string;
   demoEmail: string;
   demoPassword: string;
+  /** Whether DEMO_PASSWORD was set, in which case the operator knows it and it is never printed. */
+  demoPasswordGiven: boolean;
   appOrigins: string[];
   /** Where the built app reaches the token service, for the pages' connect-src. */
   tokenOrigins: string[];
-  /** Fastify's `trustProxy`: off, every hop (true), or the proxies' addresses. */
-  trustProxy: boolean | string;
+  /** TRUST_PROXY: off, the proxies' addresses or networks, or a count of hops. */
+  trustProxy: ProxyTrust;
   sessionIdleMs: number;
   limits: ServiceLimits;
   /** The bounds on waiting for the database (DATABASE_*_TIMEOUT, DATABASE_QUEUE_LIMIT). */
   waits: DatabaseWaits;
   /** DATABASE_START_TIMEOUT: how long a start waits for a database not there yet. */
   startTimeoutMs: number;
+  connections: ConnectionSettings;
   /** Password hashes at once (HASH_CONCURRENCY) and waiting for a turn (HASH_QUEUE). */
   hashing: { concurrency: number; waiting: number };
 }
@@ -60,13 +65,6 @@ const list = (raw: string | undefined) =>
     .map((item) => item.trim())
     .filter((item) => item !== '');
 
-function trustProxySetting(raw: string | undefined): boolean | string {
-  const value = (raw ?? '').trim();
-  if (['', '0', 'false', 'off', 'no'].includes(value.toLowerCase())) return false;
-  if (['1', 'true', 'on', 'yes'].includes(value.toLowerCase())) return true;
-  return list(value).join(',');
-}
-
 function databaseUrlSetting(raw: string | undefined): string | undefined {
   const value = (raw ?? '').trim();
   if (value === '') return undefined;
@@ -97,10 +95,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDir: path.resolve(env['APP_DIR'] || path.join(projectDir, 'dist', 'orvenda', 'browser')),
     demoEmail: env['DEMO_EMAIL'] || 'demo@orvenda.app',
     demoPassword: env['DEMO_PASSWORD'] || 'orvenda123',
+    demoPasswordGiven: Boolean(env['DEMO_PASSWORD']),
     appOrigins: [`http://127.0.0.1:${port}`, `http://localhost:${port}`, ...list(env['APP_ORIGINS'])],
     tokenOrigins:
       tokenOrigins.length > 0 ? tokenOrigins : [`http://127.0.0.1:${tokenPort}`, `http://localhost:${tokenPort}`],
-    trustProxy: trustProxySetting(env['TRUST_PROXY']),
+    trustProxy: parseProxyTrust(env['TRUST_PROXY']),
     sessionIdleMs: positiveSetting(env['SESSION_IDLE_MINUTES'], 240, 'SESSION_IDLE_MINUTES') * 60_000,
     hashing: {
       // Never the whole pool, whatever is asked: one thread stays for files and name look-ups.
@@ -135,5 +134,30 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       maxWaiting: positiveSetting(env['DATABASE_QUEUE_LIMIT'], DEFAULT_WAITS.maxWaiting, 'DATABASE_QUEUE_LIMIT'),
     },
     startTimeoutMs: secondsSetting(env['DATABASE_START_TIMEOUT'], 60_000, 'DATABASE_START_TIMEOUT'),
+    connections: connectionSettings(env),
+  };
+}
+
+function connectionSettings(env: NodeJS.ProcessEnv): ConnectionSettings {
+  const seconds = (name: string, fallbackMs: number) => positiveSetting(env[name], fallbackMs / 1000, name) * 1000;
+  const requestTimeoutMs = seconds('REQUEST_TIMEOUT_SECONDS', CONNECTION_DEFAULTS.requestTimeoutMs);
+  const headersTimeoutMs = seconds('HEADERS_TIMEOUT_SECONDS', CONNECTION_DEFAULTS.headersTimeoutMs);
+  // Node refuses a headers wait longer than the whole request's.
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new Error('HEADERS_TIMEOUT_SECONDS must not be above REQUEST_TIMEOUT_SECONDS');
+  }
+  const raw = env['MAX_CONNECTIONS'];
+  const maxConnections = maxConnectionsSetting(raw ? positiveSetting(raw, 1, 'MAX_CONNECTIONS') : undefined);
+  return {
+    requestTimeoutMs,
+    headersTimeoutMs,
+    idleTimeoutMs: seconds('IDLE_TIMEOUT_SECONDS', CONNECTION_DEFAULTS.idleTimeoutMs),
+    keepAliveMs: seconds('KEEP_ALIVE_SECONDS', CONNECTION_DEFAULTS.keepAliveMs),
+    maxConnections,
+    maxPerAddress: positiveSetting(
+      env['MAX_CONNECTIONS_PER_ADDRESS'],
+      perAddressFor(maxConnections),
+      'MAX_CONNECTIONS_PER_ADDRESS',
+    ),
   };
 }

@@ -1,10 +1,11 @@
-import net from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DatabaseBusyError } from '../db/unavailable';
 import { addAccount, signIn, startService, type TestService } from '../testing/service';
 import { buildTokenApp } from '../token-app';
+import { API_HEADERS } from './security-headers';
 
 describe('error replies', () => {
   let service: TestService;
@@ -92,6 +93,77 @@ describe('error replies', () => {
     expect(reply.statusCode).toBe(status);
     expect(Object.keys(reply.json())).toEqual(['erro']);
     expect(reply.body).not.toMatch(/FST_|body\/|must |Unexpected|statusCode/);
+  });
+});
+
+describe('errors that come before any route', () => {
+  let service: TestService;
+  let tokens: FastifyInstance;
+
+  beforeAll(async () => {
+    service = await startService({ connections: { requestTimeoutMs: 1000, headersTimeoutMs: 1000 } });
+    tokens = await buildTokenApp({ store: service.store, allowedOrigins: [] });
+    await service.app.listen({ port: 0, host: '127.0.0.1' });
+  });
+  afterAll(async () => {
+    await tokens.close();
+    await service.dispose();
+  });
+
+  const expectServiceReply = (headers: Record<string, unknown>, body: string, erro: string) => {
+    expect(JSON.parse(body)).toEqual({ erro });
+    for (const [name, value] of Object.entries(API_HEADERS)) expect(headers[name.toLowerCase()]).toBe(value);
+  };
+
+  it.each([['/api/orvenda/dados-usuario.php%E0%A4%A'], ['/%'], ['/novo-cadastro.php%zz']])(
+    'answers the malformed address %s on both ports with {erro} and the JSON headers',
+    async (url) => {
+      for (const app of [service.app, tokens]) {
+        const reply = await app.inject({ method: 'GET', url });
+        expect(reply.statusCode).toBe(400);
+        expectServiceReply(reply.headers, reply.body, 'Pedido inválido');
+        expect(reply.body).not.toContain('%');
+      }
+    },
+  );
+
+  /** Sends raw bytes to the listening service and reads what comes back until it closes. */
+  const raw = (bytes: string) =>
+    new Promise<{ status: number; headers: Record<string, string>; body: string }>((resolve, reject) => {
+      const { port } = service.app.server.address() as AddressInfo;
+      const socket = net.connect(port, '127.0.0.1', () => socket.write(bytes));
+      let text = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk) => (text += chunk));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        const [head, body] = text.split('\r\n\r\n');
+        const [statusLine, ...lines] = head.split('\r\n');
+        const headers = Object.fromEntries(
+          lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 2)]),
+        );
+        resolve({ status: Number(statusLine.split(' ')[1]), headers, body });
+      });
+    });
+
+  it.each([
+    ['a broken request line', 'NADA DISSO\r\n\r\n', 400, 'Pedido inválido'],
+    [
+      'headers past the size limit',
+      `GET / HTTP/1.1\r\nHost: x\r\nX-A: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'Cabeçalhos grandes demais',
+    ],
+    [
+      'a body that stops coming',
+      'POST /api/orvenda/login.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
+      408,
+      'O pedido demorou demais',
+    ],
+  ])('answers %s in the same shape and closes the connection', async (_case, bytes, status, erro) => {
+    const reply = await raw(bytes);
+    expect(reply.status).toBe(status);
+    expectServiceReply(reply.headers, reply.body, erro);
   });
 });
 

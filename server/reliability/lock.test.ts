@@ -17,7 +17,7 @@ describe('a service on PostgreSQL while another session holds its appointments t
 
   beforeAll(async () => {
     data = await makeTestData('postgres');
-    service = await spawnService(data, 20_000, ROOM_FOR_TRAFFIC);
+    service = await spawnService(data, 20_000, { env: ROOM_FOR_TRAFFIC });
   }, 60_000);
   afterAll(async () => {
     await locker?.end().catch(() => undefined);

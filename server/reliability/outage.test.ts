@@ -28,7 +28,7 @@ describe('two services on one PostgreSQL that restarts under 30 clients writing 
     dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'orvenda-outage-'));
     const data = { dataDir, env: { DATA_DIR: dataDir, DATABASE_URL: cluster.url } };
     // One at a time, so that the first seeds the demo practice and the second finds it.
-    for (let i = 0; i < 2; i++) services.push(await spawnService(data, 20_000, ROOM_FOR_TRAFFIC));
+    for (let i = 0; i < 2; i++) services.push(await spawnService(data, 20_000, { env: ROOM_FOR_TRAFFIC }));
   }, 60_000);
   afterAll(async () => {
     for (const service of services) await service.stop('SIGKILL');

@@ -62,7 +62,7 @@ describe('a PostgreSQL whose connection slots are all held by idle clients', () 
     }
     const fullAt = Date.now();
     const heldCount = held.length;
-    const starting = [0, 1].map(() => spawnService(data, 60_000, { DATABASE_START_TIMEOUT: '60' }));
+    const starting = [0, 1].map(() => spawnService(data, 60_000, { env: { DATABASE_START_TIMEOUT: '60' } }));
     // Past pg's 10 s of idleness, after which the running services' own connections close too; and in
     // the middle a rush of 30 clients, for which their pools need connections the server no longer gives.
     await pause(6_000);

@@ -26,13 +26,24 @@ export interface ServiceProcess {
 export async function spawnService(
   data: Pick<TestData, 'dataDir' | 'env'>,
   timeoutMs = 20_000,
-  /** Further settings of this service alone. */
-  env: Record<string, string> = {},
+  options: {
+    /** Further settings of this service alone. */
+    env?: Record<string, string>;
+    /** Runs it under this limit of open files (`ulimit -n`), as a small machine would. */
+    fileLimit?: number;
+  } = {},
 ): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(projectDir, 'server', 'main.ts')], {
+  const node = [process.execPath, '--import', 'tsx', path.join(projectDir, 'server', 'main.ts')];
+  // The shell sets the limit and then becomes node, so the PID is still the service's.
+  const { fileLimit } = options;
+  const [file, ...args] = fileLimit ? ['sh', '-c', `ulimit -n ${fileLimit} && exec "$@"`, 'sh', ...node] : node;
+  const child = spawn(file, args, {
     cwd: projectDir,
     env: {
       ...process.env,
+      // Limits that tests which are not about limits never meet, unless the test's settings name them.
+      LOGIN_RATE_LIMIT: '100000',
+      WRITE_RATE_LIMIT: '1000000',
       ...data.env,
       PORT: '0',
       TOKEN_PORT: '0',
@@ -40,9 +51,7 @@ export async function spawnService(
       APP_DIR: path.join(data.dataDir, 'no-app'),
       DEMO_EMAIL: DEMO.email,
       DEMO_PASSWORD: DEMO.password,
-      LOGIN_RATE_LIMIT: '100000',
-      WRITE_RATE_LIMIT: '1000000',
-      ...env,
+      ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

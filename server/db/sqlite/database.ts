@@ -6,6 +6,27 @@ import { migrations } from './migrations';
 export type Db = Database.Database;
 
 export const DATABASE_FILE = 'orvenda.db';
+/** The database's file and the two SQLite keeps beside it while it is open. */
+const DATABASE_FILES = [DATABASE_FILE, `${DATABASE_FILE}-wal`, `${DATABASE_FILE}-shm`];
+
+const tighten = (file: string, mode: number) => {
+  if ((fs.statSync(file).mode & 0o777) !== mode) fs.chmodSync(file, mode);
+};
+
+/**
+ * The folder and the database hold every account's password hash, sessions and records: only the
+ * service's own user may read them. A folder or files made by an earlier version, or under a loose
+ * umask, are tightened; a new database is made 0600 from the start, and SQLite gives its log and index
+ * files the database file's mode.
+ */
+function keepPrivate(dataDir: string): void {
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  tighten(dataDir, 0o700);
+  for (const name of DATABASE_FILES) {
+    const file = path.join(dataDir, name);
+    if (fs.existsSync(file)) tighten(file, 0o600);
+  }
+}
 
 /** How long a statement waits for another process's lock on the file before it fails with SQLITE_BUSY. */
 export const BUSY_TIMEOUT_MS = 5_000;
@@ -50,7 +71,7 @@ export function notOurs(file: string): string | undefined {
  * database behind under the real name.
  */
 export function openDatabase(dataDir: string, busyTimeoutMs = BUSY_TIMEOUT_MS): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
+  keepPrivate(dataDir);
   const file = path.join(dataDir, DATABASE_FILE);
   if (fs.existsSync(file)) {
     const problem = notOurs(file);
@@ -84,6 +105,7 @@ function prepare(db: Db, busyTimeoutMs: number): void {
 function createDatabase(file: string): void {
   const draft = `${file}-novo`;
   for (const leftover of [draft, `${draft}-journal`]) fs.rmSync(leftover, { force: true });
+  fs.closeSync(fs.openSync(draft, 'wx', 0o600));
   const db = new Database(draft);
   try {
     db.pragma('foreign_keys = ON');
