@@ -1,5 +1,5 @@
 /**
- * npm run bench [-- --only startup,home,service,engines,screens] [--screens /aprendentes,/home] [--rounds N] [--no-build] [--write-doc]
+ * npm run bench [-- --only startup,home,service,engines,screens,lighthouse] [--screens /aprendentes,/home] [--rounds N] [--no-build] [--write-doc]
  *
  * Builds the app for production, serves it with the stand-in service on 127.0.0.1 (ports 8700–8709, or
  * BENCH_PORT and the nine after it; the engines section's services take ports the system picks, and a
@@ -19,12 +19,14 @@ import { table, type Row } from './lib/stats';
 import { benchScreens, profileScreen } from './screens';
 import { benchEngines } from './engines';
 import { benchHomeStart } from './home-start';
+import { benchLighthouse } from './lighthouse';
+import { precompress } from '../scripts/precompress.mjs';
 import { benchService } from './service';
 import { benchStartup, profileStartup, STARTS, traceStartup, type StartKind, type Subject } from './startup';
 
 const { values } = parseArgs({
   options: {
-    only: { type: 'string', default: 'startup,home,service,engines,screens' },
+    only: { type: 'string', default: 'startup,home,service,engines,screens,lighthouse' },
     rounds: { type: 'string', default: '10' },
     // The screens to open, by path (all of them by default).
     screens: { type: 'string' },
@@ -34,6 +36,8 @@ const { values } = parseArgs({
     // Another build of ours measured beside this one in the dashboard start (an older commit's, say).
     'before-app-dir': { type: 'string' },
     'write-doc': { type: 'boolean', default: false },
+    // Keeps every Lighthouse report whole in this folder.
+    'lighthouse-reports': { type: 'string' },
     // Writes a CPU profile of the service to bench/results/ (open it in Chromium's DevTools).
     'profile-service': { type: 'boolean', default: false },
     // `/aprendentes:10000`: opens that screen once and writes its CPU profile to bench/results/screen.cpuprofile.
@@ -88,13 +92,18 @@ function subjects(service: RunningService, ionic: RunningService): Record<'floor
   };
 }
 
-/** Builds the minimal Ionic app of bench/ionic-app, the start-up bench's second floor. */
-function buildIonicFloor(): string {
+/**
+ * Builds the minimal Ionic app of bench/ionic-app, the start-up bench's second floor, with the same
+ * compressed copies as ours so that both go out alike.
+ */
+async function buildIonicFloor(): Promise<string> {
   execFileSync('npx', ['ng', 'build'], {
     cwd: join(projectDir, 'bench', 'ionic-app'),
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  return join(projectDir, 'dist', 'bench-ionic', 'browser');
+  const dir = join(projectDir, 'dist', 'bench-ionic', 'browser');
+  await precompress(dir);
+  return dir;
 }
 
 async function main(): Promise<void> {
@@ -104,6 +113,7 @@ async function main(): Promise<void> {
     execFileSync('npm', ['run', 'build'], { cwd: projectDir, stdio: ['ignore', 'ignore', 'inherit'] });
   }
   const rows: Row[] = [];
+  const tables: string[] = [];
   const profile = values['profile-service']
     ? ['--cpu-prof', `--cpu-prof-dir=${join(projectDir, 'bench', 'results')}`]
     : [];
@@ -111,7 +121,7 @@ async function main(): Promise<void> {
   const startup = sections.has('startup') || values['profile-startup'] || values['trace-startup'];
   const ionic = startup
     ? await startService(IONIC_PORT, {
-        appDir: buildIonicFloor(),
+        appDir: await buildIonicFloor(),
         files: { 'assets/img': join(projectDir, 'src', 'assets', 'img') },
       })
     : undefined;
@@ -190,6 +200,19 @@ async function main(): Promise<void> {
         })),
       );
     }
+    if (sections.has('lighthouse')) {
+      const lighthouse = await benchLighthouse({
+        origin: service.origin,
+        plainUrl: `${service.origin}/floor-login.html`,
+        account: DEMO,
+        rounds: Math.min(rounds, 3),
+        debuggingPort: PORT + 8,
+        limitMs: 900_000,
+        reportsDir: values['lighthouse-reports'],
+      });
+      rows.push(...lighthouse.rows);
+      tables.push('Lighthouse (mobile), medians:', '', lighthouse.table);
+    }
   } finally {
     await browser.close();
     await service.stop();
@@ -202,6 +225,7 @@ async function main(): Promise<void> {
     `Run of ${when} on ${machine}; ${rounds} rounds, ${Math.round((Date.now() - started) / 1000)} s.`,
     '',
     table(rows),
+    ...(tables.length > 0 ? ['', ...tables] : []),
   ].join('\n');
   console.log(result);
   if (values['write-doc']) writeDoc(result);

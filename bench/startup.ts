@@ -359,9 +359,10 @@ export async function benchStartup(browser: Browser, options: StartupOptions): P
       target: limit ? `≤ ${limit / 1024} KiB` : undefined,
       met: limit ? value <= limit : undefined,
     });
-  codeRow('JavaScript, gzip', 'B', ours.js.gzip, ionic.js.gzip, 150 * 1024);
+  codeRow('JavaScript, on the wire (Brotli)', 'B', ours.js.brotli, ionic.js.brotli, 150 * 1024);
+  codeRow('JavaScript, gzip', 'B', ours.js.gzip, ionic.js.gzip);
   codeRow('JavaScript, raw', 'B', ours.js.raw, ionic.js.raw);
   codeRow('JavaScript files', '', ours.js.files, ionic.js.files);
-  codeRow('CSS, gzip', 'B', ours.css.gzip, ionic.css.gzip);
+  codeRow('CSS, on the wire (Brotli)', 'B', ours.css.brotli, ionic.css.brotli);
   return rows;
 }

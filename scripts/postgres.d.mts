@@ -3,6 +3,8 @@ export interface Postgres {
   port: number;
   dir: string;
   stop(): Promise<void>;
+  /** Stops the server (`fast` unless told), keeps it down for `downMs`, and starts it again on its port. */
+  restart(options?: { mode?: 'smart' | 'fast' | 'immediate'; downMs?: number }): Promise<void>;
 }
 
 export const TEST_SETTINGS: Record<string, string | number>;

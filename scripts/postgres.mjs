@@ -5,7 +5,8 @@
 //   node scripts/postgres.mjs <command> [args…]   runs the command with DATABASE_URL set to the cluster
 //   node scripts/postgres.mjs --tests <command> [args…]   the same with the tests' settings, in TEST_DATABASE_URL
 //
-// Or, from a script: `const pg = await startPostgres(); … await pg.stop();`
+// Or, from a script: `const pg = await startPostgres(); … await pg.stop();`, and in between
+// `await pg.restart({ mode: 'immediate' })` for a test of what the service does when its database goes.
 //
 // Finds the server binaries in PG_BIN, else Debian's /usr/lib/postgresql/<version>/bin (15 or later), else
 // on PATH. When they are missing it installs Debian's postgresql package if it runs as root, and otherwise
@@ -14,9 +15,10 @@ import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
-import { tmpdir } from 'node:os';
+import { constants as osConstants, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureDebianProgram } from './debian.mjs';
 
 const MIN_VERSION = 15;
 
@@ -48,21 +50,12 @@ export function findServerBin(env = process.env) {
 }
 
 function ensureServerBin() {
-  const found = findServerBin();
-  if (found) return found;
-  if (!isRoot) {
-    throw new Error(
-      'The service tests on PostgreSQL need the PostgreSQL server (15 or later). Install it with\n' +
-        '"sudo apt-get install -y postgresql", or name its bin folder in the PG_BIN setting, then run again.',
-    );
-  }
-  console.log("The PostgreSQL server is missing: installing Debian's postgresql package");
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
-  execFileSync('apt-get', ['install', '-y', 'postgresql'], { stdio: 'inherit', env });
-  const installed = findServerBin();
-  if (!installed) throw new Error('apt-get installed postgresql, but no initdb of version 15 or later was found');
-  return installed;
+  return ensureDebianProgram({
+    find: findServerBin,
+    pkg: 'postgresql',
+    need: 'The service tests on PostgreSQL need the PostgreSQL server (15 or later).',
+    hint: ', or name its bin folder in the PG_BIN setting',
+  });
 }
 
 /** A port that was free a moment ago; the server start is retried should another program take it first. */
@@ -86,6 +79,22 @@ function runBin(bin, name, args, options = {}) {
     throw new Error(`${name} failed (${result.status}): ${result.stderr || result.stdout || result.error}`);
   }
   return result.stdout;
+}
+
+/** runBin without blocking: a test restarting its cluster keeps its own clients running meanwhile. */
+function runBinAsync(bin, name, args) {
+  const command = join(bin, name);
+  const [file, argv] = isRoot ? ['runuser', ['-u', 'postgres', '--', command, ...args]] : [command, args];
+  return new Promise((resolve, reject) => {
+    const child = spawn(file, argv, { stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0 ? resolve(output) : reject(new Error(`${name} failed (${code}): ${output}`)),
+    );
+  });
 }
 
 /**
@@ -139,21 +148,22 @@ export async function startPostgres({ settings = {}, database = 'orvenda', log =
       ...settings,
     }).map(([key, value]) => `-c ${key}=${value}`);
     let port;
+    const startArgs = () => [
+      '-D',
+      dataDir,
+      '-l',
+      join(dir, 'server.log'),
+      '-o',
+      [`-p ${port}`, ...options].join(' '),
+      '-w',
+      '-t',
+      '30',
+      'start',
+    ];
     for (let attempt = 1; ; attempt++) {
       port = await freePort();
       try {
-        runBin(bin, 'pg_ctl', [
-          '-D',
-          dataDir,
-          '-l',
-          join(dir, 'server.log'),
-          '-o',
-          [`-p ${port}`, ...options].join(' '),
-          '-w',
-          '-t',
-          '30',
-          'start',
-        ]);
+        runBin(bin, 'pg_ctl', startArgs());
         break;
       } catch (error) {
         if (attempt >= 3) throw error;
@@ -164,7 +174,17 @@ export async function startPostgres({ settings = {}, database = 'orvenda', log =
     });
     const url = `postgres://${user}:${password}@127.0.0.1:${port}/${database}`;
     if (log) console.log(`PostgreSQL on 127.0.0.1:${port} (${dir})`);
-    return { url, port, dir, stop };
+    /**
+     * Stops the server as `mode` says (`immediate` is what a crash or a failover looks like to a client,
+     * `fast` an operator's restart), keeps it down for `downMs`, and starts it again on the same port;
+     * settles once it takes connections.
+     */
+    const restart = async ({ mode = 'fast', downMs = 0 } = {}) => {
+      await runBinAsync(bin, 'pg_ctl', ['-D', dataDir, '-m', mode, '-w', '-t', '30', 'stop']);
+      if (downMs > 0) await new Promise((resolve) => setTimeout(resolve, downMs));
+      await runBinAsync(bin, 'pg_ctl', startArgs());
+    };
+    return { url, port, dir, stop, restart };
   } catch (error) {
     await stop();
     throw error;
@@ -181,32 +201,80 @@ function postgresIds() {
   return ids;
 }
 
+/** The signals a run passes on to its command: Ctrl-C, a stop, a closed terminal. */
+const FORWARDED = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+/** How long the command's processes get to end after a signal before they are killed. */
+const GRACE_MS = 10_000;
+
+const groupIsAlive = (pgid) => {
+  try {
+    process.kill(-pgid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+const signalGroup = (pgid, signal) => {
+  try {
+    process.kill(-pgid, signal);
+  } catch {
+    // the group has gone already
+  }
+};
+
+/** Waits until no process of the group is left, ending them with SIGKILL once `graceMs` is over. */
+async function groupGone(pgid, graceMs) {
+  const deadline = Date.now() + graceMs;
+  while (groupIsAlive(pgid)) {
+    if (Date.now() > deadline) {
+      signalGroup(pgid, 'SIGKILL');
+      break;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  for (let i = 0; i < 40 && groupIsAlive(pgid); i++) await new Promise((resolve) => setTimeout(resolve, 50));
+}
+
 /**
  * Runs one command with DATABASE_URL (or the `variable` named) pointing at a fresh cluster; gives back its
- * exit code.
+ * exit code, or 128 + the signal's number when the run was stopped by one.
  */
 export async function withPostgres(command, args, { variable = 'DATABASE_URL', ...options } = {}) {
-  const pg = await startPostgres(options);
-  // Printed so that a second command, in another terminal, can use the same cluster.
-  if (options.log) console.log(`${variable}=${pg.url}`);
   let child;
-  // An interrupted run ends its command first, then the cluster, and leaves nothing behind.
+  let stoppedBy;
+  // The command runs in a process group of its own, and a stop goes to the whole group: to npm's children,
+  // a service, test workers, not only to the process started here. The cluster is removed only once every
+  // one of them has ended, so none is left running or finds its database gone while it stops.
   const onSignal = (signal) => {
-    child?.kill(signal);
-    void pg.stop().then(() => process.exit(signal === 'SIGINT' ? 130 : 143));
+    stoppedBy ??= signal;
+    if (child?.pid) signalGroup(child.pid, signal);
   };
-  process.once('SIGINT', onSignal);
-  process.once('SIGTERM', onSignal);
+  for (const signal of FORWARDED) process.on(signal, onSignal);
+  let pg;
   try {
-    return await new Promise((resolve) => {
-      child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, [variable]: pg.url } });
+    pg = await startPostgres(options);
+    // Printed so that a second command, in another terminal, can use the same cluster.
+    if (options.log) console.log(`${variable}=${pg.url}`);
+    // Stopped while the cluster was starting: the command is not started at all.
+    if (stoppedBy) return 128 + osConstants.signals[stoppedBy];
+    const code = await new Promise((resolve) => {
+      child = spawn(command, args, {
+        stdio: 'inherit',
+        detached: true,
+        env: { ...process.env, [variable]: pg.url },
+      });
       child.on('error', () => resolve(127));
-      child.on('close', (code) => resolve(code ?? 1));
+      child.on('exit', (exitCode) => resolve(exitCode ?? 1));
     });
+    if (child.pid && groupIsAlive(child.pid)) {
+      // Processes the command left behind are ended too.
+      if (!stoppedBy) signalGroup(child.pid, 'SIGTERM');
+      await groupGone(child.pid, GRACE_MS);
+    }
+    return stoppedBy ? 128 + osConstants.signals[stoppedBy] : code;
   } finally {
-    process.off('SIGINT', onSignal);
-    process.off('SIGTERM', onSignal);
-    await pg.stop();
+    for (const signal of FORWARDED) process.off(signal, onSignal);
+    await pg?.stop();
   }
 }
 

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -33,6 +33,24 @@ describe('the throw-away PostgreSQL of the tests and the bench', () => {
     expect(await connects(cluster.url)).toBeUndefined();
   }, 60_000);
 
+  it('restarts on the same address, ending the connections it had, immediately or in order', async () => {
+    const cluster = await startPostgres();
+    try {
+      for (const mode of ['immediate', 'fast'] as const) {
+        const before = new pg.Client({ connectionString: cluster.url });
+        await before.connect();
+        // A connection may report its end more than once; every report needs a listener.
+        const lost = new Promise<Error>((resolve) => before.on('error', resolve));
+        await cluster.restart({ mode, downMs: 200 });
+        expect((await lost).message).toMatch(/terminat|ECONNRESET|shutdown/i);
+        await before.end().catch(() => undefined);
+        expect(await connects(cluster.url)).toBe('127.0.0.1');
+      }
+    } finally {
+      await cluster.stop();
+    }
+  }, 60_000);
+
   it('runs a command with the address in the setting named, and stops the cluster when it fails', async () => {
     const scratch = mkdtempSync(join(tmpdir(), 'orvenda-pg-test-'));
     try {
@@ -47,27 +65,58 @@ describe('the throw-away PostgreSQL of the tests and the bench', () => {
     }
   }, 60_000);
 
-  it('ends its command and removes the cluster when it is told to stop', async () => {
-    const child = spawn(
-      process.execPath,
-      ['scripts/postgres.mjs', process.execPath, '-e', 'setTimeout(() => {}, 60000)'],
-      {
-        stdio: ['ignore', 'pipe', 'inherit'],
-      },
-    );
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    const deadline = Date.now() + 30_000;
-    while (!/PostgreSQL on 127\.0\.0\.1:\d+ \((.*)\)/.test(output) && Date.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    const dir = /PostgreSQL on 127\.0\.0\.1:\d+ \((.*)\)/.exec(output)![1];
-    expect(existsSync(dir)).toBe(true);
-    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-    process.kill(child.pid!, 'SIGTERM');
-    expect(await exited).toBe(143);
-    expect(existsSync(dir)).toBe(false);
-  }, 60_000);
+  it.each([
+    ['SIGTERM', 143],
+    ['SIGINT', 130],
+    ['SIGHUP', 129],
+  ] as const)(
+    'passes %s to every process of its command and removes the cluster only once they have ended',
+    async (signal, exitCode) => {
+      const scratch = mkdtempSync(join(tmpdir(), 'orvenda-pg-test-'));
+      try {
+        // The command starts a process of its own, as npm starts the service, which takes a moment to stop
+        // and looks whether its database is still there when it does.
+        const seen = join(scratch, 'seen');
+        const grandchild = join(scratch, 'grandchild.cjs');
+        writeFileSync(
+          grandchild,
+          `const fs = require('fs'); const net = require('net');
+          fs.writeFileSync(${JSON.stringify(seen)} + '.pid', String(process.pid));
+          const port = Number(new URL(process.env.DATABASE_URL).port);
+          const stop = () => setTimeout(() => {
+            const socket = net.connect(port, '127.0.0.1');
+            socket.on('connect', () => { fs.writeFileSync(${JSON.stringify(seen)}, 'up'); process.exit(0); });
+            socket.on('error', () => { fs.writeFileSync(${JSON.stringify(seen)}, 'down'); process.exit(0); });
+          }, 300);
+          for (const s of ['SIGTERM', 'SIGINT', 'SIGHUP']) process.on(s, stop);
+          setTimeout(() => {}, 60000);`,
+        );
+        const command = `require('child_process').spawn(process.execPath, [${JSON.stringify(grandchild)}], { stdio: 'inherit' });
+          for (const s of ['SIGTERM', 'SIGINT', 'SIGHUP']) process.on(s, () => process.exit(0));
+          setTimeout(() => {}, 60000);`;
+        const child = spawn(process.execPath, ['scripts/postgres.mjs', process.execPath, '-e', command], {
+          stdio: ['ignore', 'pipe', 'inherit'],
+        });
+        let output = '';
+        child.stdout.on('data', (chunk) => (output += chunk));
+        const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+        const deadline = Date.now() + 30_000;
+        while (!existsSync(`${seen}.pid`) && Date.now() < deadline) {
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+        const dir = /PostgreSQL on 127\.0\.0\.1:\d+ \((.*)\)/.exec(output)![1];
+        const grandchildPid = Number(readFileSync(`${seen}.pid`, 'utf8'));
+        process.kill(child.pid!, signal);
+        expect(await exited).toBe(exitCode);
+        expect(readFileSync(seen, 'utf8')).toBe('up');
+        expect(() => process.kill(grandchildPid, 0)).toThrow();
+        expect(existsSync(dir)).toBe(false);
+      } finally {
+        rmSync(scratch, { recursive: true, force: true });
+      }
+    },
+    60_000,
+  );
 
   it('prints the DATABASE_URL it gives its command, for a second command to use', async () => {
     const child = spawn(

@@ -1,34 +1,25 @@
 // Every check of the project, in order: lint, unit, service (on SQLite and PostgreSQL) and end-to-end
 // tests. Stops at the first failing step and ends with one line that counts the tests of all steps.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { ensureDebianProgram, which } from './debian.mjs';
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  return undefined;
+  return ['chromium', 'chromium-browser', 'google-chrome'].map(which).find(Boolean);
 }
 
 function ensureChromium() {
-  if (findChromium()) return;
-  if (process.getuid?.() !== 0) {
-    console.error(
-      'The end-to-end tests need Chromium. Install it with "sudo apt-get install -y chromium",\n' +
-        'or name an installed Chromium in the CHROMIUM_PATH setting, then run "npm test" again.',
-    );
+  try {
+    ensureDebianProgram({
+      find: findChromium,
+      pkg: 'chromium',
+      need: 'The end-to-end tests need Chromium.',
+      hint: ', or name an installed Chromium in the CHROMIUM_PATH setting',
+    });
+  } catch (error) {
+    console.error(error.message);
     process.exit(1);
   }
-  console.log("Chromium is missing: installing Debian's chromium package");
-  execFileSync('apt-get', ['update'], { stdio: 'inherit' });
-  execFileSync('apt-get', ['install', '-y', 'chromium'], {
-    stdio: 'inherit',
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  });
 }
 
 /** Runs one step with its output shown as it comes, and gives back that output for counting. */

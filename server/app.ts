@@ -1,7 +1,9 @@
 import Fastify, { type FastifyInstance, type onSendHookHandler } from 'fastify';
 import { PasswordHasher } from './auth/passwords';
+import { capConnections, serverTimeouts, type ConnectionSettings } from './connections';
+import { compressionPlugin } from './plugins/compression';
 import type { DataStore } from './db/types';
-import { SERVICE_OPTIONS, useErrorReplies } from './plugins/errors';
+import { answerClientErrors, answerFrameworkErrors, SERVICE_OPTIONS, useErrorReplies } from './plugins/errors';
 import { housekeepingPlugin } from './plugins/housekeeping';
 import { DEFAULT_LIMITS, limitsPlugin, type ServiceLimits } from './plugins/limits';
 import { loggerOptions } from './plugins/logging';
@@ -17,9 +19,11 @@ import { passwordResetRoutes } from './routes/nova-senha/nova-senha';
 import { resetPageRoutes } from './routes/nova-senha/reset-page';
 import { novoCadastroRoutes } from './routes/novo-cadastro';
 import { loginRoutes } from './routes/sessao/login';
+import { saudeRoutes } from './routes/saude';
 import { sairRoutes } from './routes/sessao/sair';
 import { todayIn } from './routes/shared/dates';
 import { usuarioRoutes } from './routes/usuario';
+import { fastifyTrustProxy, isProxyAddress, type ProxyTrust } from './proxy-trust';
 
 export interface AppOptions {
   store: DataStore;
@@ -28,8 +32,10 @@ export interface AppOptions {
   limits?: Partial<ServiceLimits>;
   /** A session unused this long ends (SESSION_IDLE_MINUTES). */
   sessionIdleMs?: number;
-  /** Fastify's `trustProxy` (TRUST_PROXY): behind a TLS proxy the cookie is then Secure and __Host-. */
-  trustProxy?: boolean | string;
+  /** TRUST_PROXY: behind a TLS proxy the cookie is then Secure and __Host- for requests that came over HTTPS. */
+  trustProxy?: ProxyTrust;
+  /** The waits and the connection cap (REQUEST_TIMEOUT_SECONDS, MAX_CONNECTIONS…); their defaults if not given. */
+  connections?: Partial<ConnectionSettings>;
   /** Where the built app reaches the token service, allowed in the pages' connect-src. */
   tokenOrigins?: readonly string[];
   /**
@@ -59,7 +65,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(options.logLevel ?? 'warn', options.logStream),
     bodyLimit: 64 * 1024,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: fastifyTrustProxy(options.trustProxy),
+    ...serverTimeouts(options.connections),
+    frameworkErrors: answerFrameworkErrors,
+    clientErrorHandler: answerClientErrors,
     // A wrong JSON type is a refusal, so the validator must not turn 42 into "42" or drop unknown keys.
     ajv: {
       customOptions: {
@@ -74,11 +83,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // The tests' check of every reply against the description; it must come before the routes.
   if (options.replyCheck) app.addHook('onSend', options.replyCheck);
   useErrorReplies(app);
+  capConnections(app.server, options.connections, { isProxy: isProxyAddress(options.trustProxy) });
   // The service speaks JSON only; any other body type is refused with 415.
   app.removeContentTypeParser('text/plain');
   useStrictJson(app);
 
   await app.register(securityHeadersPlugin, { appDir: options.appDir, tokenOrigins: options.tokenOrigins ?? [] });
+  await app.register(compressionPlugin);
   await app.register(sessionPlugin, { store, idleMs: options.sessionIdleMs });
   await app.register(limitsPlugin, { store, limits: { ...DEFAULT_LIMITS, ...options.limits } });
   await app.register(housekeepingPlugin, {
@@ -94,6 +105,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const hasher = options.hasher ?? new PasswordHasher();
   await app.register(
     async (api) => {
+      await api.register(saudeRoutes, { store });
       await api.register(loginRoutes, { store, hasher });
       await api.register(sairRoutes);
       await api.register(passwordResetRoutes, {

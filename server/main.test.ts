@@ -9,7 +9,7 @@ import { makeDataDir, removeDir } from './testing/service';
 
 /**
  * Starts the real service on free loopback ports (on SQLite under `dataDir`, unless `env` names a
- * database) and collects what it prints until it has said its three lines.
+ * database) and collects what it prints; resolves once it has printed its address.
  */
 async function start(dataDir: string, env: Record<string, string> = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts')], {
@@ -19,6 +19,8 @@ async function start(dataDir: string, env: Record<string, string> = {}) {
       TOKEN_PORT: '0',
       DATA_DIR: dataDir,
       DATABASE_URL: '',
+      // No build: whatever dist holds was built for other ports, and the service would say so.
+      APP_DIR: path.join(dataDir, 'no-app'),
       DEMO_PASSWORD: 'senha-de-teste',
       ...env,
     },
@@ -28,53 +30,105 @@ async function start(dataDir: string, env: Record<string, string> = {}) {
   let stderr = '';
   child.stderr.on('data', (chunk) => (stderr += chunk));
   const started = Date.now();
-  await new Promise<void>((resolve, reject) => {
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const origin = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no start within 10 s: ${stderr}`)), 10_000);
     child.stdout.on('data', (chunk) => {
       stdout += chunk;
-      if (stdout.split('\n').length > 3) {
+      const address = /^Orvenda: (http:\/\/127\.0\.0\.1:\d+)\/$/m.exec(stdout)?.[1];
+      if (address) {
         clearTimeout(timer);
-        resolve();
+        resolve(address);
       }
     });
-    child.once('exit', (code) => reject(new Error(`exited with ${code}: ${stderr}`)));
+    void exited.then((code) => reject(new Error(`exited with ${code}: ${stderr}`)));
   });
-  const stop = () =>
-    new Promise<number | null>((resolve) => {
-      child.once('exit', (code) => resolve(code));
-      child.kill('SIGTERM');
-    });
-  return { stdout, stderr: () => stderr, ms: Date.now() - started, stop };
+  const ms = Date.now() - started;
+  /** Ends it and gives its exit code and every line it printed. */
+  const stop = async () => {
+    child.kill('SIGTERM');
+    return { code: await exited, lines: stdout.trimEnd().split('\n'), stderr };
+  };
+  return { origin, ms, stop };
 }
 
-describe('starting the service', () => {
-  it('creates its data folder, seeds once, prints only its three lines and starts again quickly', async () => {
-    const parent = await makeDataDir();
-    const dataDir = path.join(parent, 'ainda', 'nao', 'existe');
-    try {
-      const first = await start(dataDir);
-      const lines = first.stdout.trimEnd().split('\n');
-      expect(lines).toHaveLength(3);
-      expect(lines[0]).toMatch(/^Orvenda: http:\/\/127\.0\.0\.1:\d+\/$/);
-      expect(lines[1]).toBe('Conta de demonstração: demo@orvenda.app / senha: senha-de-teste');
-      expect(lines[2]).toBe(`Dados: SQLite em ${path.join(dataDir, 'orvenda.db')}`);
-      const origin = lines[0].slice('Orvenda: '.length, -1);
-      const reply = await fetch(`${origin}/api/orvenda/login.php?format=json`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ requisicao: 'logar', email: 'demo@orvenda.app', senha: 'senha-de-teste' }),
-      });
-      expect(((await reply.json()) as { acesso: string }[])[0].acesso).toBe('liberado');
-      expect(await first.stop()).toBe(0);
-      expect(first.stderr()).toBe('');
-      await expect(fs.stat(path.join(dataDir, 'orvenda.db'))).resolves.toBeTruthy();
+const signIn = (origin: string, senha: string) =>
+  fetch(`${origin}/api/orvenda/login.php?format=json`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ requisicao: 'logar', email: 'demo@orvenda.app', senha }),
+  });
 
-      const second = await start(dataDir);
-      // tsx compiles on each start; the service itself takes a fraction of this.
-      expect(second.ms).toBeLessThan(5000);
-      expect(await second.stop()).toBe(0);
+describe('starting the service', () => {
+  it.each([
+    [
+      'set by the operator, never shows it',
+      { DEMO_PASSWORD: 'senha-de-teste' },
+      'senha-de-teste',
+      'a de DEMO_PASSWORD',
+    ],
+    ['left to its default, shows it', { DEMO_PASSWORD: '' }, 'orvenda123', 'orvenda123'],
+  ])(
+    'creates its data folder, seeds once and names the demo password only then: %s',
+    async (_case, env, password, shown) => {
+      const parent = await makeDataDir();
+      const dataDir = path.join(parent, 'ainda', 'nao', 'existe');
+      try {
+        const first = await start(dataDir, env);
+        const reply = await signIn(first.origin, password);
+        expect(((await reply.json()) as { acesso: string }[])[0].acesso).toBe('liberado');
+        const firstRun = await first.stop();
+        expect(firstRun.code).toBe(0);
+        expect(firstRun.stderr).toBe('');
+        expect(firstRun.lines).toEqual([
+          `Orvenda: ${first.origin}/`,
+          `Conta de demonstração: demo@orvenda.app / senha: ${shown}`,
+          `Dados: SQLite em ${path.join(dataDir, 'orvenda.db')}`,
+        ]);
+        await expect(fs.stat(path.join(dataDir, 'orvenda.db'))).resolves.toBeTruthy();
+
+        const second = await start(dataDir, env);
+        // tsx compiles on each start; the service itself takes a fraction of this.
+        expect(second.ms).toBeLessThan(5000);
+        const secondRun = await second.stop();
+        expect(secondRun.code).toBe(0);
+        expect(secondRun.lines).toEqual([
+          `Orvenda: ${second.origin}/`,
+          `Dados: SQLite em ${path.join(dataDir, 'orvenda.db')}`,
+        ]);
+      } finally {
+        await removeDir(parent);
+      }
+    },
+    30_000,
+  );
+});
+
+describe('the token service the built app calls', () => {
+  it.each([
+    ['warns when the pages may not reach it', {}, 1],
+    ['says nothing when they may', { TOKEN_SERVICE_ORIGIN: 'http://127.0.0.1:8101' }, 0],
+  ])('%s', async (_case, env, warnings) => {
+    const dataDir = await makeDataDir();
+    try {
+      const appDir = path.join(dataDir, 'browser');
+      await fs.mkdir(appDir);
+      await fs.writeFile(path.join(appDir, 'index.html'), '<!doctype html><title>Orvenda</title>');
+      await fs.writeFile(
+        path.join(appDir, 'main-ABCD1234.js'),
+        'const e={tokenServiceAddress:"http://127.0.0.1:8101/api/orvenda/login.php"};',
+      );
+      const service = await start(dataDir, { APP_DIR: appDir, ...env });
+      const { code, stderr } = await service.stop();
+      expect(code).toBe(0);
+      const said = stderr
+        .trimEnd()
+        .split('\n')
+        .filter((line) => line !== '');
+      expect(said).toHaveLength(warnings);
+      if (warnings) expect(said[0]).toMatch(/^Aviso: .* http:\/\/127\.0\.0\.1:8101, .*TOKEN_PORT/);
     } finally {
-      await removeDir(parent);
+      await removeDir(dataDir);
     }
   });
 });
@@ -90,9 +144,9 @@ describe('starting over accounts that the folding of e-mails made one', () => {
         '\uff44emo@orvenda.app',
       );
       db.close();
-      const again = await start(dataDir);
-      expect(await again.stop()).toBe(0);
-      expect(again.stderr()).toContain(
+      const again = await (await start(dataDir)).stop();
+      expect(again.code).toBe(0);
+      expect(again.stderr).toContain(
         'Aviso: as contas 1 ("demo@orvenda.app") e 2 ("\uff44emo@orvenda.app") têm agora o mesmo e-mail, e só a 1 entra com ele.',
       );
     } finally {
@@ -102,18 +156,11 @@ describe('starting over accounts that the folding of e-mails made one', () => {
 });
 
 describe('starting three services at once on an empty PostgreSQL database', () => {
-  it('brings its schema up and seeds the demo practice once, and each prints its three lines', async () => {
+  it('brings its schema up and seeds the demo practice once, and the one that seeded names the account', async () => {
     const data = await makeTestData('postgres');
     try {
       const services = await Promise.all([1, 2, 3].map(() => start(data.dataDir, data.env)));
-      const origins = services.map((service) => {
-        const lines = service.stdout.trimEnd().split('\n');
-        expect(lines[1]).toBe('Conta de demonstração: demo@orvenda.app / senha: senha-de-teste');
-        const url = new URL(data.databaseUrl!);
-        expect(lines[2]).toBe(`Dados: PostgreSQL em 127.0.0.1:${url.port}${url.pathname}`);
-        expect(lines[2]).not.toContain(url.password);
-        return lines[0].slice('Orvenda: '.length, -1);
-      });
+      const origins = services.map((service) => service.origin);
       const inspect = data.inspect();
       try {
         expect(await inspect.count('usuarios')).toBe(1);
@@ -123,25 +170,92 @@ describe('starting three services at once on an empty PostgreSQL database', () =
         await inspect.close();
       }
       // Signed in on one, the session serves on another.
-      const signIn = await fetch(`${origins[0]}/api/orvenda/login.php?format=json`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ requisicao: 'logar', email: 'demo@orvenda.app', senha: 'senha-de-teste' }),
-      });
-      const [{ id_usuario }] = (await signIn.json()) as { id_usuario: number }[];
-      const cookie = signIn.headers.getSetCookie()[0].split(';')[0];
+      const signedIn = await signIn(origins[0], 'senha-de-teste');
+      const [{ id_usuario }] = (await signedIn.json()) as { id_usuario: number }[];
+      const cookie = signedIn.headers.getSetCookie()[0].split(';')[0];
       const read = await fetch(`${origins[2]}/api/orvenda/dados-usuario.php?format=json&id_usuario=${id_usuario}`, {
         headers: { cookie },
       });
       expect(read.status).toBe(200);
-      for (const service of services) {
-        expect(await service.stop()).toBe(0);
-        expect(service.stderr()).toBe('');
+      const runs = await Promise.all(services.map((service) => service.stop()));
+      for (const run of runs) {
+        expect(run.code).toBe(0);
+        expect(run.stderr).toBe('');
       }
+      const url = new URL(data.databaseUrl!);
+      for (const run of runs) {
+        expect(run.lines.at(-1)).toBe(`Dados: PostgreSQL em 127.0.0.1:${url.port}${url.pathname}`);
+        expect(run.lines.join('\n')).not.toContain(url.password);
+      }
+      const named = runs.filter((run) => run.lines.length === 3);
+      expect(named).toHaveLength(1);
+      expect(named[0].lines[1]).toBe('Conta de demonstração: demo@orvenda.app / senha: a de DEMO_PASSWORD');
     } finally {
       await data.remove();
     }
   }, 30_000);
+});
+
+/** Runs a script of the service to its end over a data folder of its own; gives its code and what it printed. */
+async function runToEnd(script: string, env: Record<string, string>) {
+  const dataDir = await makeDataDir();
+  try {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, script)], {
+      // No build: whatever dist holds was built for other ports, and the service would say so.
+      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', APP_DIR: path.join(dataDir, 'no-app'), ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+    return { code, stdout, lines: stderr.trimEnd().split('\n') };
+  } finally {
+    await removeDir(dataDir);
+  }
+}
+
+describe('a port that is taken', () => {
+  /** Runs a script of the service to its end while another program holds one loopback port. */
+  async function runWithTaken(script: string, settings: (taken: string) => Record<string, string>) {
+    const holder = net.createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const taken = String((holder.address() as net.AddressInfo).port);
+    try {
+      return { ...(await runToEnd(script, settings(taken))), taken };
+    } finally {
+      await new Promise((resolve) => holder.close(resolve));
+    }
+  }
+
+  it.each([
+    ['check-ports.ts', 'PORT', (taken: string) => ({ PORT: taken, TOKEN_PORT: '0' })],
+    ['check-ports.ts', 'TOKEN_PORT', (taken: string) => ({ PORT: '0', TOKEN_PORT: taken })],
+    ['main.ts', 'PORT', (taken: string) => ({ PORT: taken, TOKEN_PORT: '0' })],
+    ['main.ts', 'TOKEN_PORT', (taken: string) => ({ PORT: '0', TOKEN_PORT: taken })],
+  ])('%s names %s in one Portuguese line and exits with 1', async (script, setting, settings) => {
+    const run = await runWithTaken(script, settings);
+    expect(run.code).toBe(1);
+    expect(run.stdout).toBe('');
+    expect(run.lines).toEqual([
+      `A porta ${run.taken} (${setting}) já está em uso neste computador: feche o programa que a usa ou ` +
+        'escolha outras portas com as configurações PORT e TOKEN_PORT, por exemplo PORT=8200 TOKEN_PORT=8201 npm start',
+    ]);
+  });
+});
+
+describe('a setting that would leave the service open to strangers', () => {
+  it.each([
+    ['TRUST_PROXY', 'true', /^TRUST_PROXY=true confiaria no X-Forwarded-For de qualquer cliente\. Escreva /],
+    ['MAX_CONNECTIONS', '1000000', /^MAX_CONNECTIONS=1000000 não cabe no limite de \d+ arquivos abertos/],
+  ])('%s=%s stops the start with one Portuguese line', async (setting, value, line) => {
+    const run = await runToEnd('main.ts', { PORT: '0', TOKEN_PORT: '0', [setting]: value });
+    expect(run.code).toBe(1);
+    expect(run.stdout).toBe('');
+    expect(run.lines).toHaveLength(1);
+    expect(run.lines[0]).toMatch(line);
+  });
 });
 
 describe('an orvenda.db left empty by a disk fault', () => {
@@ -151,7 +265,14 @@ describe('an orvenda.db left empty by a disk fault', () => {
     try {
       await fs.writeFile(file, '');
       const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts')], {
-        env: { ...process.env, PORT: '0', TOKEN_PORT: '0', DATA_DIR: dataDir, DATABASE_URL: '' },
+        env: {
+          ...process.env,
+          PORT: '0',
+          TOKEN_PORT: '0',
+          DATA_DIR: dataDir,
+          DATABASE_URL: '',
+          APP_DIR: path.join(dataDir, 'no-app'),
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       let output = '';
@@ -169,42 +290,43 @@ describe('an orvenda.db left empty by a disk fault', () => {
   });
 });
 
-describe('a port that is taken', () => {
-  /** Runs a script of the service to its end while another program holds one loopback port. */
-  async function runWithTaken(script: string, settings: (taken: string) => Record<string, string>) {
+describe('a PostgreSQL that is not there', () => {
+  it('is tried again with growing pauses, one line a try naming it without its password, then exit 1', async () => {
+    // A port of 127.0.0.1 that nothing listens on once its holder has closed.
     const holder = net.createServer();
     await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
-    const taken = String((holder.address() as net.AddressInfo).port);
+    const port = (holder.address() as net.AddressInfo).port;
+    await new Promise((resolve) => holder.close(resolve));
     const dataDir = await makeDataDir();
     try {
-      const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, script)], {
-        env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', ...settings(taken) },
+      const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts')], {
+        env: {
+          ...process.env,
+          PORT: '0',
+          TOKEN_PORT: '0',
+          DATA_DIR: dataDir,
+          DATABASE_URL: `postgres://orvenda:segredo-da-base@127.0.0.1:${port}/pratica`,
+          DATABASE_START_TIMEOUT: '2',
+          APP_DIR: path.join(dataDir, 'no-app'),
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
-      let stdout = '';
-      let stderr = '';
-      child.stdout.on('data', (chunk) => (stdout += chunk));
-      child.stderr.on('data', (chunk) => (stderr += chunk));
+      let output = '';
+      child.stdout.on('data', (chunk) => (output += chunk));
+      child.stderr.on('data', (chunk) => (output += chunk));
+      const started = Date.now();
       const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
-      return { code, stdout, lines: stderr.trimEnd().split('\n'), taken };
+      expect(code).toBe(1);
+      expect(Date.now() - started).toBeLessThan(10_000);
+      const lines = output.trimEnd().split('\n');
+      const named = `Banco de dados 127.0.0.1:${port}/pratica indisponível (conexão recusada)`;
+      expect(lines.slice(0, 3)).toEqual(
+        [0.25, 0.5, 1].map((s) => `${named}; nova tentativa em ${String(s).replace('.', ',')} s`),
+      );
+      expect(lines.at(-1)).toMatch(new RegExp(`^${named.replace(/[()]/g, '\\$&')}; desisti após [0-9],?[0-9]* s$`));
+      expect(output).not.toContain('segredo-da-base');
     } finally {
-      await new Promise((resolve) => holder.close(resolve));
       await removeDir(dataDir);
     }
-  }
-
-  it.each([
-    ['check-ports.ts', 'PORT', (taken: string) => ({ PORT: taken, TOKEN_PORT: '0' })],
-    ['check-ports.ts', 'TOKEN_PORT', (taken: string) => ({ PORT: '0', TOKEN_PORT: taken })],
-    ['main.ts', 'PORT', (taken: string) => ({ PORT: taken, TOKEN_PORT: '0' })],
-    ['main.ts', 'TOKEN_PORT', (taken: string) => ({ PORT: '0', TOKEN_PORT: taken })],
-  ])('%s names %s in one Portuguese line and exits with 1', async (script, setting, settings) => {
-    const run = await runWithTaken(script, settings);
-    expect(run.code).toBe(1);
-    expect(run.stdout).toBe('');
-    expect(run.lines).toEqual([
-      `A porta ${run.taken} (${setting}) já está em uso neste computador: feche o programa que a usa ou ` +
-        'escolha outras portas com as configurações PORT e TOKEN_PORT, por exemplo PORT=8200 TOKEN_PORT=8201 npm start',
-    ]);
   });
 });

@@ -17,23 +17,39 @@
  *   MAX_APPOINTMENTS  appointments one account may hold (30000)
  *   MAX_LEARNERS      learners one account may hold (5000)
  *   SESSION_IDLE_MINUTES  a session unused this long ends before its 7 days are up (240)
- *   TRUST_PROXY       off; "true" (or the proxies' addresses, comma separated) behind a TLS proxy, which
- *                     makes the session cookie Secure and __Host- for requests that came over HTTPS
+ *   TRUST_PROXY       off; behind a TLS proxy, the proxies' addresses or networks, comma separated (or, for
+ *                     a chain of proxies, how many), which makes the session cookie Secure and __Host- for
+ *                     requests that came over HTTPS; a bare "true" or "1" is refused
+ *   REQUEST_TIMEOUT_SECONDS  a request, headers and body, must have arrived within it (30)
+ *   HEADERS_TIMEOUT_SECONDS  its headers must have arrived within it (10)
+ *   IDLE_TIMEOUT_SECONDS     a connection on which nothing moves this long is closed (30)
+ *   KEEP_ALIVE_SECONDS       an open connection waits this long for the next request (5)
+ *   MAX_CONNECTIONS   connections the app's port holds at once, the token port half as many (what fits
+ *                     under the process's limit of open files, `ulimit -n`)
+ *   MAX_CONNECTIONS_PER_ADDRESS  connections one client address (an IPv6 /64) holds on a port; the
+ *                     proxies of TRUST_PROXY are not held to it (half of MAX_CONNECTIONS)
  *   TOKEN_SERVICE_ORIGIN  where the built app reaches the token service, allowed in the pages'
- *                     Content-Security-Policy (http://127.0.0.1:<TOKEN_PORT> and http://localhost:<TOKEN_PORT>)
+ *                     Content-Security-Policy (http://<HOST>:<TOKEN_PORT>, http://127.0.0.1:<TOKEN_PORT> and
+ *                     http://localhost:<TOKEN_PORT>); `npm start` builds the app with it, or with the first
+ *                     of those when HOST or TOKEN_PORT is set
  *   HASH_CONCURRENCY  password hashes at once, on libuv's thread pool (half the cores, and one thread fewer
  *                     than the pool has: UV_THREADPOOL_SIZE, 4 unless set before start, so 3)
  *   HASH_QUEUE        password hashes that may wait for a turn (200); past them a sign-in, sign-up or new
  *                     password is answered 503 with Retry-After at once
+ *   DATABASE_START_TIMEOUT  seconds a start waits for a database not there yet or out of slots (60)
+ *   DATABASE_STATEMENT_TIMEOUT, DATABASE_LOCK_TIMEOUT  seconds one statement may run, and wait for a lock (5, 5)
+ *   DATABASE_ACQUIRE_TIMEOUT  seconds a request may wait for a connection of the pool (3)
+ *   DATABASE_QUEUE_LIMIT  calls that may wait for a connection; past them a request gets 503 at once (200)
  */
 import { buildApp } from './app';
 import { PasswordHasher } from './auth/passwords';
+import { loadBuild, tokenOriginWarnings } from './routes/app/built-files';
 import { readSettings } from './settings';
 import { clashWarning } from './db/email-keys';
-import { openStore, whereTheDataIs } from './db/open';
+import { openStoreWhenReady, whereTheDataIs } from './db/open';
 import { outboxDirOf } from './routes/nova-senha/nova-senha';
 import { isAddressInUse, portTakenMessage, type NamedPort } from './ports';
-import { seedIfEmpty } from './seed/seed';
+import { demoAccountLine, seedIfEmpty } from './seed/seed';
 import { buildTokenApp } from './token-app';
 
 async function main(): Promise<void> {
@@ -41,9 +57,16 @@ async function main(): Promise<void> {
   if (!['127.0.0.1', '::1', 'localhost'].includes(settings.host)) {
     console.error(`Aviso: HOST=${settings.host} expõe o serviço fora deste computador, sem HTTPS.`);
   }
-  const store = await openStore(settings);
-  for (const clash of await store.accounts.settleEmailKeys()) console.error(clashWarning(clash));
-  await seedIfEmpty(store, { email: settings.demoEmail, password: settings.demoPassword });
+  for (const warning of tokenOriginWarnings(loadBuild(settings.appDir), settings.tokenOrigins)) console.error(warning);
+  // Set by the try that seeded: a try cut short before its seed committed seeds nothing and is made again.
+  let seeded = false;
+  const store = await openStoreWhenReady(settings, {
+    timeoutMs: settings.startTimeoutMs,
+    async prepare(opened) {
+      for (const clash of await opened.accounts.settleEmailKeys()) console.error(clashWarning(clash));
+      seeded = await seedIfEmpty(opened, { email: settings.demoEmail, password: settings.demoPassword });
+    },
+  });
   // One queue for both services: they share libuv's pool, and the count of hashes at once is the process's.
   const hasher = new PasswordHasher(settings.hashing);
   const app = await buildApp({
@@ -56,6 +79,7 @@ async function main(): Promise<void> {
     limits: settings.limits,
     sessionIdleMs: settings.sessionIdleMs,
     trustProxy: settings.trustProxy,
+    connections: settings.connections,
     tokenOrigins: settings.tokenOrigins,
   });
   const tokenApp = await buildTokenApp({
@@ -64,6 +88,7 @@ async function main(): Promise<void> {
     hasher,
     limits: settings.limits,
     trustProxy: settings.trustProxy,
+    connections: settings.connections,
   });
 
   const stop = async () => {
@@ -89,7 +114,7 @@ async function main(): Promise<void> {
   await listen(tokenApp, { setting: 'TOKEN_PORT', port: settings.tokenPort });
   const port = (app.server.address() as { port: number }).port;
   console.log(`Orvenda: http://127.0.0.1:${port}/`);
-  console.log(`Conta de demonstração: ${settings.demoEmail} / senha: ${settings.demoPassword}`);
+  if (seeded) console.log(demoAccountLine(settings));
   console.log(whereTheDataIs(settings));
 }
 

@@ -2,15 +2,23 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import { clientGoneSignal } from './auth/hash-queue';
 import { PasswordHasher } from './auth/passwords';
+import { capConnections, serverTimeouts, type ConnectionSettings } from './connections';
 import { register } from './auth/registration';
 import { checkSignIn } from './auth/sign-in';
 import { newToken, tokenHash } from './auth/tokens';
 import type { DataStore } from './db/types';
-import { SERVICE_OPTIONS, useErrorReplies, wrongMethod } from './plugins/errors';
+import {
+  answerClientErrors,
+  answerFrameworkErrors,
+  SERVICE_OPTIONS,
+  useErrorReplies,
+  wrongMethod,
+} from './plugins/errors';
 import { DEFAULT_LIMITS, TOO_MANY, limitsPlugin, type ServiceLimits } from './plugins/limits';
 import { loggerOptions } from './plugins/logging';
 import { useStrictJson } from './plugins/strict-json';
 import { SIGN_IN_GROUP } from './routes/sessao/login';
+import { fastifyTrustProxy, isProxyAddress, type ProxyTrust } from './proxy-trust';
 import { accountFields } from './routes/shared/schemas';
 
 export interface TokenAppOptions {
@@ -18,7 +26,8 @@ export interface TokenAppOptions {
   /** Origins whose pages may call this service (exact match). */
   allowedOrigins: readonly string[];
   limits?: Partial<ServiceLimits>;
-  trustProxy?: boolean | string;
+  trustProxy?: ProxyTrust;
+  connections?: Partial<ConnectionSettings>;
   /** The process's one queue of password hashes, shared with the app's service (tests lower its cost). */
   hasher?: PasswordHasher;
   logLevel?: string;
@@ -36,11 +45,15 @@ export async function buildTokenApp(options: TokenAppOptions): Promise<FastifyIn
   const app = Fastify({
     logger: loggerOptions(options.logLevel ?? 'warn', options.logStream),
     bodyLimit: 64 * 1024,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: fastifyTrustProxy(options.trustProxy),
+    ...serverTimeouts(options.connections),
+    frameworkErrors: answerFrameworkErrors,
+    clientErrorHandler: answerClientErrors,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     ...SERVICE_OPTIONS,
   });
   useErrorReplies(app);
+  capConnections(app.server, options.connections, { share: 1 / 2, isProxy: isProxyAddress(options.trustProxy) });
   app.removeContentTypeParser('text/plain');
   useStrictJson(app);
   const allowed = new Set(options.allowedOrigins);

@@ -6,6 +6,7 @@ const TIMED = [
   'server/reliability/sign-in-flood.test.ts',
   'server/db/sign-ins.test.ts',
   'server/reliability/hashing.test.ts',
+  'server/reliability/slow-clients.test.ts',
 ];
 /** Tests that load the machine for seconds on end: last of all, so that they slow no timed test. */
 const LOADING = ['server/reliability/backup.test.ts'];

@@ -68,6 +68,8 @@ export async function startService(port: number, options: ServeOptions = {}): Pr
       WRITE_RATE_LIMIT: '1000000',
       // The bookings add tens of thousands of appointments to the demo account.
       MAX_APPOINTMENTS: '10000000',
+      // The token address the default build calls (the bench never registers).
+      TOKEN_SERVICE_ORIGIN: 'http://127.0.0.1:8101',
       ...options.env,
     },
   });

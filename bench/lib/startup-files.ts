@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /**
  * The code a build's index.html makes the browser fetch before anything else can run: its module
@@ -44,16 +44,26 @@ export function startupFiles(dir: string): StartupFiles {
 export interface Sizes {
   raw: number;
   gzip: number;
+  /** What the service sends a browser that takes Brotli: the build's own copy when it has one. */
+  brotli: number;
   files: number;
+}
+
+function brotliSize(path: string, bytes: Buffer): number {
+  if (existsSync(`${path}.br`)) return readFileSync(`${path}.br`).length;
+  return brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } })
+    .length;
 }
 
 export function sizes(dir: string, files: string[]): Sizes {
   let raw = 0;
   let gzip = 0;
+  let brotli = 0;
   for (const file of files) {
     const bytes = readFileSync(join(dir, file));
     raw += bytes.length;
     gzip += gzipSync(bytes).length;
+    brotli += brotliSize(join(dir, file), bytes);
   }
-  return { raw, gzip, files: files.length };
+  return { raw, gzip, brotli, files: files.length };
 }

@@ -48,7 +48,7 @@ export async function register(
   const nome = r.nome.trim();
   const email = normalizeEmail(r.email);
   if (!nome || !email || !r.senha) return { erro: 'Preencha nome, e-mail e senha.', status: 400 };
-  if (nome.length > MAX_NAME || email.length > MAX_EMAIL || r.senha.length > 200) {
+  if (nome.length > MAX_NAME || email.length > MAX_EMAIL || r.senha.length > MAX_PASSWORD) {
     return { erro: 'Um dos campos é longo demais.', status: 400 };
   }
   if (NOT_ONE_LINE.test(nome)) {

@@ -176,6 +176,8 @@ export interface DataStore {
    */
   version(usuarioId: number): Answer<string>;
   isEmpty(): Answer<boolean>;
+  /** Settles once the database has answered a trivial query; fails when it cannot. */
+  ping(): Promise<void>;
   /**
    * Writes a whole practice in one transaction and gives its account's id. `if-empty` writes it only into
    * a database without accounts (undefined otherwise), even when several processes start at once;

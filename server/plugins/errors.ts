@@ -1,5 +1,9 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ClientGone, HashQueueFull } from '../auth/hash-queue';
+import { isUnavailable } from '../db/unavailable';
+import { API_HEADERS } from './security-headers';
 
 /** The service's own words for each kind of refusal; nothing of the error itself reaches the caller. */
 const MESSAGES: Record<number, string> = {
@@ -19,6 +23,11 @@ const MESSAGES: Record<number, string> = {
   503: 'Serviço indisponível no momento; tente de novo em instantes',
 };
 const INTERNAL = 'Erro interno; tente de novo mais tarde';
+/** What a request the database cannot serve now is answered (503), as while the service stops. */
+export const UNAVAILABLE = MESSAGES[503];
+/** Seconds a caller is asked to wait after a 503: a restarted database is usually back within them. */
+export const RETRY_AFTER_SECONDS = 2;
+
 export const HASHING_BUSY = 'Muitos pedidos de entrada agora; tente de novo em instantes';
 
 /**
@@ -35,6 +44,10 @@ export const hashingBusyReply = {
     required: ['erro'],
   },
 } as const;
+
+const statusOf = (error: { statusCode?: number }) =>
+  error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+const messageFor = (status: number) => (status >= 500 ? INTERNAL : (MESSAGES[status] ?? MESSAGES[400]));
 
 /**
  * Every error is answered in the service's small `{erro}` shape with a fixed Portuguese message: an
@@ -54,12 +67,24 @@ export function useErrorReplies(app: FastifyInstance): void {
     }
     // Nobody is left to read a reply.
     if (error instanceof ClientGone) return reply.code(499).send();
-    const status =
-      error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    // The database away, past a timeout, or with too much waiting already: quick and worth a retry. A
+    // write that failed so may have been stored (its commit's answer was lost); it is never tried again
+    // here, and a repeat from the app within the repeat window is answered from the first one's result.
+    if (isUnavailable(error)) {
+      request.log.error({ err: error }, 'database unavailable');
+      return reply
+        .code(503)
+        .header('retry-after', String(RETRY_AFTER_SECONDS))
+        .type('application/json; charset=utf-8')
+        .send({ erro: UNAVAILABLE });
+    }
+    const status = statusOf(error);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     else request.log.info({ err: error }, 'request refused');
-    const erro = status >= 500 ? INTERNAL : (MESSAGES[status] ?? MESSAGES[400]);
-    return reply.code(status).type('application/json; charset=utf-8').send({ erro });
+    return reply
+      .code(status)
+      .type('application/json; charset=utf-8')
+      .send({ erro: messageFor(status) });
   });
 
   // The methods each path is routed for, so that a known path asked with another method hears 405.
@@ -102,4 +127,43 @@ export function wrongMethod(request: FastifyRequest, reply: FastifyReply): Fasti
   const allowed = request.server.methodsOf(request.url.split('?')[0]);
   if (allowed.length === 0) return false;
   return reply.code(405).header('allow', allowed.join(', ')).send({ erro: MESSAGES[405] });
+}
+
+/**
+ * Fastify's `frameworkErrors`: a request its router cannot even take apart (a malformed percent-escape,
+ * a path part past the length limit) gets the same `{erro}` and the JSON replies' headers, instead of
+ * Fastify's own body that echoes the address back.
+ */
+export function answerFrameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const status = statusOf(error);
+  request.log.info({ err: error }, 'request refused');
+  void reply
+    .code(status)
+    .headers(API_HEADERS)
+    .type('application/json; charset=utf-8')
+    .send({ erro: messageFor(status) });
+}
+
+/**
+ * Fastify's `clientErrorHandler`: what Node's HTTP parser refuses before any request exists (a broken
+ * request line, headers too large, a request that took too long) is answered in the same shape, and
+ * the connection closed.
+ */
+export function answerClientErrors(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const body = JSON.stringify({ erro: messageFor(status) });
+  const headers = {
+    ...API_HEADERS,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(body)),
+    Connection: 'close',
+  };
+  // A reply already under way on this connection cannot be followed by another; the connection just ends.
+  const replying = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent;
+  if (socket.writable && !replying) {
+    const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head.join('')}\r\n${body}`);
+  }
+  socket.destroy();
 }

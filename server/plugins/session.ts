@@ -40,7 +40,35 @@ declare module 'fastify' {
   }
 }
 
-const cookieName = (request: FastifyRequest) => (request.protocol === 'https' ? SECURE_SESSION_COOKIE : SESSION_COOKIE);
+const isHttps = (request: FastifyRequest) => request.protocol === 'https';
+const cookieName = (request: FastifyRequest) => (isHttps(request) ? SECURE_SESSION_COOKIE : SESSION_COOKIE);
+
+/**
+ * What the database keeps of a session token: its hash, taken with the scheme it was opened on, so a
+ * token that crossed the network in clear is no session over HTTPS, whatever name its cookie is given,
+ * and one opened over HTTPS is none over plain HTTP.
+ */
+export const sessionKey = (token: string, https: boolean) => tokenHash(https ? `https:${token}` : token);
+
+/** More session cookies than a browser that signed in here would ever send; each costs a lookup. */
+const MAX_SESSION_COOKIES = 3;
+
+/**
+ * Every value of the session cookie the request carries, in order. A browser sends two of one name
+ * when a cookie was set for a longer path or a parent domain (by a sibling site, say); the cookie
+ * parser would keep only the first, which is the planted one.
+ */
+export function sessionTokens(cookieHeader: string | undefined, name: string): string[] {
+  const tokens: string[] = [];
+  for (const pair of (cookieHeader ?? '').split(';')) {
+    const at = pair.indexOf('=');
+    if (at < 0 || pair.slice(0, at).trim() !== name) continue;
+    const value = pair.slice(at + 1).trim();
+    if (value !== '' && !tokens.includes(value)) tokens.push(value);
+    if (tokens.length === MAX_SESSION_COOKIES) break;
+  }
+  return tokens;
+}
 
 /** The session cookie of the app's service: opened at sign-in, checked before every read and write. */
 export const sessionPlugin = fp(
@@ -49,12 +77,13 @@ export const sessionPlugin = fp(
     const idleMs = opts.idleMs ?? SESSION_IDLE_MS;
     await app.register(fastifyCookie);
 
-    const tokenOf = (request: FastifyRequest) => request.cookies[cookieName(request)];
+    const keysOf = (request: FastifyRequest) =>
+      sessionTokens(request.headers.cookie, cookieName(request)).map((token) => sessionKey(token, isHttps(request)));
     const cookieOptions = (request: FastifyRequest) => ({
       httpOnly: true,
       sameSite: 'strict' as const,
       path: '/',
-      secure: request.protocol === 'https',
+      secure: isHttps(request),
     });
 
     // The id as the protocol may carry it, a number or its digits as text, written as the store writes it.
@@ -68,7 +97,7 @@ export const sessionPlugin = fp(
       async open(request, reply, userId) {
         const token = newToken();
         const expiresAt = Date.now() + SESSION_MS;
-        await store.accounts.openSession(tokenHash(token), userId, {
+        await store.accounts.openSession(sessionKey(token, isHttps(request)), userId, {
           expiresAt,
           idleMs,
           perAccount: SESSIONS_PER_ACCOUNT,
@@ -76,26 +105,28 @@ export const sessionPlugin = fp(
         reply.setCookie(cookieName(request), token, { ...cookieOptions(request), expires: new Date(expiresAt) });
       },
       async end(request, reply) {
-        const token = tokenOf(request);
-        if (token === undefined) return;
-        await store.accounts.closeSession(tokenHash(token));
+        const keys = keysOf(request);
+        if (keys.length === 0) return;
+        // Whichever of them is the browser's own, none stays open.
+        for (const key of keys) await store.accounts.closeSession(key);
         reply.clearCookie(cookieName(request), cookieOptions(request));
       },
       ownerCheck(from) {
         return async (request, reply) => {
           const source = (from === 'query' ? request.query : request.body) as { id_usuario?: unknown } | undefined;
           const userId = accountIdOf(source?.id_usuario);
-          const token = tokenOf(request);
           // The session is looked up within the account the request names: another account's session, or
-          // the same id written otherwise ("07"), finds none.
-          if (
-            userId === undefined ||
-            !token ||
-            !(await store.accounts.sessionIsOpen(tokenHash(token), userId, idleMs))
-          ) {
-            return reply.code(403).send({ erro: 'Acesso negado' });
+          // the same id written otherwise ("07"), finds none. Of several cookies, the one open for that
+          // account is the browser's own; a planted one names another account, or none.
+          if (userId !== undefined) {
+            for (const key of keysOf(request)) {
+              if (await store.accounts.sessionIsOpen(key, userId, idleMs)) {
+                request.userId = userId;
+                return;
+              }
+            }
           }
-          request.userId = userId;
+          return reply.code(403).send({ erro: 'Acesso negado' });
         };
       },
     } satisfies Sessions);

@@ -77,8 +77,10 @@ describe.each(ENGINES)('fifty clients booking at once for one user, on %s', (eng
       while (writing && reads < 200 && Date.now() < deadline) {
         reads++;
         // The whole list, ten thousand records and more by the end, read while the writes go on.
+        // Uncompressed: decoding megabytes here, among fifty busy clients, would take the reads' time.
         const reply = await call(service.base, `lista-agenda.php?format=json&id_usuario=${demo.id}`, {
           cookie: demo.cookie,
+          headers: { 'accept-encoding': 'identity' },
         });
         const counts = new Map<string, number>();
         for (const record of JSON.parse(reply.text) as { agendado_com: string }[]) {

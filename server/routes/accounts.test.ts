@@ -208,6 +208,13 @@ describe.each(ENGINES)('web sign-up page, on %s', (engine) => {
     await expect(signIn(service.app, 'debora@example.com', 'minha-senha')).resolves.toContain('orvenda_sessao=');
   });
 
+  it('takes a password as long as a request may carry, as the token register does', async () => {
+    const senha = `Girassol-azul-no-trem-das-91-${'x'.repeat(971)}`;
+    const reply = await submit({ nome: 'Irene Prado', email: 'irene@example.com', senha, confirmacao: senha });
+    expect(reply.statusCode).toBe(201);
+    await expect(signIn(service.app, 'irene@example.com', senha)).resolves.toContain('orvenda_sessao=');
+  });
+
   it.each([
     [
       'different confirmation',

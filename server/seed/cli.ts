@@ -4,7 +4,7 @@
  */
 import { describeStore, openStore } from '../db/open';
 import { readSettings } from '../settings';
-import { seedDemo } from './seed';
+import { demoAccountLine, seedDemo } from './seed';
 
 async function main(): Promise<void> {
   const settings = readSettings();
@@ -15,7 +15,7 @@ async function main(): Promise<void> {
     await store.close();
   }
   console.log(`Base de demonstração recriada em ${describeStore(settings)}`);
-  console.log(`Conta de demonstração: ${settings.demoEmail} / senha: ${settings.demoPassword}`);
+  console.log(demoAccountLine(settings));
 }
 
 main().catch((error: unknown) => {

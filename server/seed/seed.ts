@@ -191,9 +191,22 @@ function demoBills(today: string, learners: { nome: string }[], pick: (n: number
   return bills;
 }
 
-/** First start only: a database that already holds accounts is left as it is. */
-export async function seedIfEmpty(store: DataStore, demo: DemoAccount): Promise<void> {
+/**
+ * First start only: a database that already holds accounts is left as it is. True when this call
+ * seeded it (of several services starting together on one database, one does).
+ */
+export async function seedIfEmpty(store: DataStore, demo: DemoAccount): Promise<boolean> {
   // Checked first so that a start over a database in use does not make a hash for nothing; the seed checks
   // again in its transaction, should another process be seeding at the same moment.
-  if (await store.isEmpty()) await seedDemo(store, demo);
+  if (!(await store.isEmpty())) return false;
+  return (await seedDemo(store, demo)) !== undefined;
+}
+
+/**
+ * What a start that has just seeded the demo account prints about it. A password the operator set in
+ * DEMO_PASSWORD is theirs already and stays out of the output, where logs would keep it.
+ */
+export function demoAccountLine(demo: { demoEmail: string; demoPassword: string; demoPasswordGiven: boolean }) {
+  const password = demo.demoPasswordGiven ? 'a de DEMO_PASSWORD' : demo.demoPassword;
+  return `Conta de demonstração: ${demo.demoEmail} / senha: ${password}`;
 }

@@ -35,6 +35,30 @@ export async function signInWithTarget(base: string): Promise<{ demo: Signed; le
 }
 
 /**
+ * The `n`th write of a burst: odd ones a booking of fifteen sessions for the learner, even ones a new
+ * learner; names and dates differ with `n`, so no two writes of a run are the same write.
+ */
+export function burstWrite(n: number, demoId: number, learnerId: number) {
+  const day = `${2030 + Math.floor(n / 336)}-${String((n % 12) + 1).padStart(2, '0')}-${String((Math.floor(n / 12) % 28) + 1).padStart(2, '0')}`;
+  const isSession = n % 2 === 1;
+  const body = isSession
+    ? {
+        requisicao: 'add',
+        id_usuario: demoId,
+        quantidade: '15',
+        id_aprendente: `${learnerId}-Alvo`,
+        tipo_agenda: 'INTERVENCAO',
+        tipo_atendimento: 'PRESENCIAL',
+        data_agenda: `${day}T00:00:00`,
+        hora_inicio: `${day}T10:00:00`,
+        hora_fim: `${day}T10:50:00`,
+        situacao_agenda: 'AGUARDANDO',
+      }
+    : { requisicao: 'add', id_usuario: demoId, nome_paciente: `Queda ${n}` };
+  return { path: isSession ? 'cadastra-sessao.php' : 'cadastra-aprendente.php', body, isSession };
+}
+
+/**
  * Clients writing at once, half of the writes a new learner, half a booking of fifteen sessions (one
  * transaction each), each write to the next of the services' addresses in turn. Runs until a service is
  * killed (or, `throughKill`, on past it) or the count is reached.
@@ -53,27 +77,9 @@ export async function burst(
     while ((options.throughKill || !options.killed()) && next < end) {
       const n = next++;
       const base = addresses[n % addresses.length];
-      const day = `${2030 + Math.floor(n / 336)}-${String((n % 12) + 1).padStart(2, '0')}-${String((Math.floor(n / 12) % 28) + 1).padStart(2, '0')}`;
-      const isSession = n % 2 === 1;
-      const body = isSession
-        ? {
-            requisicao: 'add',
-            id_usuario: demo.id,
-            quantidade: '15',
-            id_aprendente: `${options.learnerId}-Alvo`,
-            tipo_agenda: 'INTERVENCAO',
-            tipo_atendimento: 'PRESENCIAL',
-            data_agenda: `${day}T00:00:00`,
-            hora_inicio: `${day}T10:00:00`,
-            hora_fim: `${day}T10:50:00`,
-            situacao_agenda: 'AGUARDANDO',
-          }
-        : { requisicao: 'add', id_usuario: demo.id, nome_paciente: `Queda ${n}` };
+      const { path, body, isSession } = burstWrite(n, demo.id, options.learnerId);
       try {
-        const reply = await call(base, isSession ? 'cadastra-sessao.php' : 'cadastra-aprendente.php', {
-          cookie: demo.cookie,
-          body,
-        });
+        const reply = await call(base, path, { cookie: demo.cookie, body });
         if (reply.status !== 201) throw new Error(`${reply.status} ${reply.text}`);
         if (isSession) acked.sessions.push((JSON.parse(reply.text) as { id_agenda: number[] }).id_agenda);
         else acked.learners.push(body.nome_paciente as string);
@@ -89,10 +95,11 @@ export async function burst(
 
 /**
  * Looks at the data a burst wrote and lists what is wrong: a failed integrity check, totals that disagree
- * with the rows, an acknowledged write that is missing, or a session booking that is there only in part.
+ * with the rows, an acknowledged write that is missing or stored twice, or a session booking that is there
+ * only in part.
  */
 export async function problemsIn(
-  data: TestData,
+  data: Pick<TestData, 'inspect'>,
   demoId: number,
   learnerId: number,
   acked: Acknowledged,
@@ -100,7 +107,10 @@ export async function problemsIn(
   const inspect = data.inspect();
   try {
     const problems = await inspect.problems();
-    const stored = new Set((await inspect.rows('aprendentes', { id_usuario: demoId })).map((row) => row['nome']));
+    const names = (await inspect.rows('aprendentes', { id_usuario: demoId })).map((row) => row['nome']);
+    const stored = new Set(names);
+    // Every write of a burst has a name of its own, so a name twice is a write applied twice.
+    if (stored.size !== names.length) problems.push(`${names.length - stored.size} learners stored twice`);
     const lost = acked.learners.filter((nome) => !stored.has(nome));
     if (lost.length) problems.push(`${lost.length} acknowledged learners missing, e.g. ${lost[0]}`);
     const ids = new Set((await inspect.rows('agenda', { aprendente_id: learnerId })).map((row) => Number(row['id'])));

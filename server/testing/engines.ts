@@ -5,6 +5,7 @@ import path from 'node:path';
 import pg from 'pg';
 import type { Inspector } from '../db/inspect';
 import { openStore } from '../db/open';
+import type { DatabaseWaits } from '../db/postgres/pool';
 import { inspectPostgres } from '../db/postgres/inspect';
 import { inspectSqlite } from '../db/sqlite/inspect';
 import type { DataStore } from '../db/types';
@@ -24,7 +25,8 @@ export interface TestData {
   databaseUrl?: string;
   /** The settings a service process takes to use this data. */
   env: Record<string, string>;
-  open(): Promise<DataStore>;
+  /** Opens the store, with the database waits given (the service's own otherwise). */
+  open(waits?: Partial<DatabaseWaits>): Promise<DataStore>;
   inspect(): Inspector;
   remove(): Promise<void>;
 }
@@ -54,7 +56,7 @@ export async function makeTestData(engine: Engine): Promise<TestData> {
       engine,
       dataDir,
       env: { DATA_DIR: dataDir, DATABASE_URL: '' },
-      open: async () => openStore({ dataDir }),
+      open: async (waits) => openStore({ dataDir, waits }),
       inspect: () => inspectSqlite(dataDir),
       remove: () => fs.rm(dataDir, { recursive: true, force: true }),
     };
@@ -69,7 +71,7 @@ export async function makeTestData(engine: Engine): Promise<TestData> {
     dataDir,
     databaseUrl,
     env: { DATA_DIR: dataDir, DATABASE_URL: databaseUrl },
-    open: async () => openStore({ dataDir, databaseUrl }),
+    open: async (waits) => openStore({ dataDir, databaseUrl, waits }),
     inspect: () => inspectPostgres(databaseUrl),
     async remove() {
       await onCluster((client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));

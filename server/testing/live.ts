@@ -14,6 +14,7 @@ export interface Reply {
   text: string;
   setCookie: string | null;
   contentType: string | null;
+  retryAfter: string | null;
 }
 
 export interface CallOptions {
@@ -23,6 +24,8 @@ export interface CallOptions {
   cookie?: string;
   contentType?: string;
   headers?: Record<string, string>;
+  /** Gives up on a reply after this long (the fetch fails), so that a test never hangs on one. */
+  timeoutMs?: number;
 }
 
 export async function call(base: string, path: string, options: CallOptions = {}): Promise<Reply> {
@@ -34,12 +37,14 @@ export async function call(base: string, path: string, options: CallOptions = {}
     payload = typeof body === 'string' || body instanceof Uint8Array ? body : JSON.stringify(body);
     headers['content-type'] = options.contentType ?? 'application/json';
   }
-  const reply = await fetch(`${base}${path}`, { method, headers, body: payload });
+  const signal = options.timeoutMs === undefined ? undefined : AbortSignal.timeout(options.timeoutMs);
+  const reply = await fetch(`${base}${path}`, { method, headers, body: payload, signal });
   return {
     status: reply.status,
     text: await reply.text(),
     setCookie: reply.headers.get('set-cookie'),
     contentType: reply.headers.get('content-type'),
+    retryAfter: reply.headers.get('retry-after'),
   };
 }
 

@@ -13,6 +13,8 @@ export interface ServiceProcess {
   base: string;
   /** Resolves with the exit code or signal once the process has gone. */
   exited: Promise<string>;
+  /** What it printed so far, its log lines included. */
+  output(): string;
   /** Ends it by its PID, with SIGTERM unless told otherwise, and waits until it has gone. */
   stop(signal?: NodeJS.Signals): Promise<string>;
 }
@@ -24,11 +26,24 @@ export interface ServiceProcess {
 export async function spawnService(
   data: Pick<TestData, 'dataDir' | 'env'>,
   timeoutMs = 20_000,
+  options: {
+    /** Further settings of this service alone. */
+    env?: Record<string, string>;
+    /** Runs it under this limit of open files (`ulimit -n`), as a small machine would. */
+    fileLimit?: number;
+  } = {},
 ): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(projectDir, 'server', 'main.ts')], {
+  const node = [process.execPath, '--import', 'tsx', path.join(projectDir, 'server', 'main.ts')];
+  // The shell sets the limit and then becomes node, so the PID is still the service's.
+  const { fileLimit } = options;
+  const [file, ...args] = fileLimit ? ['sh', '-c', `ulimit -n ${fileLimit} && exec "$@"`, 'sh', ...node] : node;
+  const child = spawn(file, args, {
     cwd: projectDir,
     env: {
       ...process.env,
+      // Limits that tests which are not about limits never meet, unless the test's settings name them.
+      LOGIN_RATE_LIMIT: '100000',
+      WRITE_RATE_LIMIT: '1000000',
       ...data.env,
       PORT: '0',
       TOKEN_PORT: '0',
@@ -36,8 +51,7 @@ export async function spawnService(
       APP_DIR: path.join(data.dataDir, 'no-app'),
       DEMO_EMAIL: DEMO.email,
       DEMO_PASSWORD: DEMO.password,
-      LOGIN_RATE_LIMIT: '100000',
-      WRITE_RATE_LIMIT: '1000000',
+      ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -61,6 +75,7 @@ export async function spawnService(
     child,
     base: `http://127.0.0.1:${port}/api/orvenda/`,
     exited,
+    output: () => output,
     async stop(signal: NodeJS.Signals = 'SIGTERM') {
       if (child.exitCode === null && child.signalCode === null) process.kill(child.pid!, signal);
       return exited;

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../app';
 import { PasswordHasher, hashPassword, type PasswordCost } from '../auth/passwords';
 import type { Inspector } from '../db/inspect';
+import type { DatabaseWaits } from '../db/postgres/pool';
 import type { DataStore } from '../db/types';
 import type { ServiceLimits } from '../plugins/limits';
 import { checkAgainstDocument } from './documented';
@@ -40,16 +41,16 @@ export function makeDataDir(): Promise<string> {
   return fs.mkdtemp(path.join(os.tmpdir(), 'orvenda-test-'));
 }
 
-export type ServiceOptions = Partial<AppOptions> & { engine?: Engine };
+export type ServiceOptions = Partial<AppOptions> & { engine?: Engine; waits?: Partial<DatabaseWaits> };
 
 /**
  * A service over fresh data of its own on the engine given (SQLite unless told), or over the given data,
  * to open it again; for inject() tests.
  */
 export async function startService(options: ServiceOptions = {}, reuse?: TestData): Promise<TestService> {
-  const { engine = 'sqlite', ...overrides } = options;
+  const { engine = 'sqlite', waits, ...overrides } = options;
   const data = reuse ?? (await makeTestData(engine));
-  const store = await data.open();
+  const store = await data.open(waits);
   const app = await buildApp({
     store,
     appDir: path.join(data.dataDir, 'no-app'),

@@ -18,7 +18,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { NavController } from '@ionic/angular/nav-controller';
 import { filter, map } from 'rxjs';
-import { whenFirstScreenShown } from './shell/after-first-screen-preloading';
+import { whenFirstScreenShown, whenNetworkQuiet } from './shell/after-first-screen-preloading';
 import { BackButtonService } from './shell/back-button.service';
 import { KeyboardScrollService } from './shell/keyboard-scroll.service';
 import { NativeShellService } from './shell/native-shell.service';
@@ -81,7 +81,8 @@ export class AppComponent implements OnInit {
   ngOnInit(): void {
     void whenFirstScreenShown().then(() => {
       void this.makeMenu();
-      registerServiceWorker();
+      // The worker fetches every file of the app: on a slow link, not while the screen's own still come.
+      void whenNetworkQuiet().then(() => registerServiceWorker());
     });
     this.markOpenRoute();
     void this.nativeShell.start();

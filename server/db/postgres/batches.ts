@@ -1,3 +1,4 @@
+import { DatabaseBusyError, isUnavailable } from '../unavailable';
 import { one, type Pool } from './pool';
 
 /** One write for the schema's orvenda_lote: the function it calls and the arguments after the account. */
@@ -27,10 +28,17 @@ interface Queue {
 export class AccountBatches {
   private readonly queues = new Map<number, Queue>();
   private pending: Promise<void>[] = [];
+  /** Writes waiting for their account's next batch, over all accounts. */
+  private waiting = 0;
 
   constructor(private readonly pool: Pool) {}
 
   run(usuarioId: number, write: BatchedWrite): Promise<unknown> {
+    // While a batch is held up (a lock, a database away), the writes behind it would pile up without end;
+    // past the pool's bound on waiting calls they are refused at once, as calls for a connection are.
+    if (this.waiting >= this.pool.maxWaiting)
+      return Promise.reject(new DatabaseBusyError(`${this.waiting} writes already waiting; refused at once`));
+    this.waiting++;
     return new Promise((resolve, reject) => {
       let queue = this.queues.get(usuarioId);
       if (!queue) this.queues.set(usuarioId, (queue = { waiting: [], busy: false }));
@@ -49,12 +57,13 @@ export class AccountBatches {
     const queue = this.queues.get(usuarioId);
     if (!queue || queue.busy) return;
     const jobs = queue.waiting.splice(0);
+    this.waiting -= jobs.length;
     if (jobs.length === 0) {
       this.queues.delete(usuarioId);
       return;
     }
     queue.busy = true;
-    const sent = this.send(usuarioId, jobs).finally(() => {
+    const sent = this.send(usuarioId, jobs, queue).finally(() => {
       queue.busy = false;
       this.pending = this.pending.filter((p) => p !== sent);
       this.flush(usuarioId);
@@ -62,7 +71,7 @@ export class AccountBatches {
     this.pending.push(sent);
   }
 
-  private async send(usuarioId: number, jobs: Waiting[]): Promise<void> {
+  private async send(usuarioId: number, jobs: Waiting[], queue: Queue): Promise<void> {
     let answers: unknown[];
     try {
       answers = (await one<{ r: unknown[] }>(this.pool, 'lote', 'SELECT orvenda_lote($1, $2) AS r', [
@@ -70,7 +79,11 @@ export class AccountBatches {
         JSON.stringify(jobs.map((job) => job.write)),
       ]))!.r;
     } catch (error) {
-      for (const job of jobs) job.reject(error as Error);
+      // The writes that came meanwhile would meet the same stall (a lock held, the database away) after
+      // waiting out this batch: they hear of it now instead of after two timeouts.
+      const behind = isUnavailable(error) ? queue.waiting.splice(0) : [];
+      this.waiting -= behind.length;
+      for (const job of [...jobs, ...behind]) job.reject(error as Error);
       return;
     }
     jobs.forEach((job, i) => {

@@ -449,7 +449,11 @@ export const migrations: readonly Step[] = [
  */
 export async function migrate(pool: Pool): Promise<void> {
   const client = await pool.connect();
+  let broken: Error | undefined;
   try {
+    // A long step must not be cut short by the bound meant for requests. The wait for the lock stays
+    // bounded: past it the start is tried again, as for a database not there yet.
+    await client.query('SET statement_timeout = 0');
     await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
     await client.query(
       'CREATE TABLE IF NOT EXISTS migracoes (versao integer PRIMARY KEY, aplicada_em timestamptz NOT NULL DEFAULT now())',
@@ -467,12 +471,17 @@ export async function migrate(pool: Pool): Promise<void> {
         await client.query('INSERT INTO migracoes (versao) VALUES ($1)', [version + 1]);
         await client.query('COMMIT');
       } catch (error) {
-        await client.query('ROLLBACK');
+        await client.query('ROLLBACK').catch(() => undefined);
         throw error;
       }
     }
+  } catch (error) {
+    broken = error as Error;
+    throw error;
   } finally {
-    await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => undefined);
-    client.release();
+    if (!broken) await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => undefined);
+    // The session's settings were changed for the steps, and a failed one may still hold the lock: the
+    // connection goes rather than back to the pool (its end lets the lock go).
+    client.release(true);
   }
 }

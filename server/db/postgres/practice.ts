@@ -114,22 +114,30 @@ export class PgPractice implements PracticeRepository {
    * while other work runs between the pages.
    */
   async *appointmentPages(usuarioId: number, today: string, pageSize = 1000): AsyncGenerator<Appointment[]> {
-    const client = await this.pool.connect();
+    const call = this.pool.enter('lista-agenda');
+    let client;
+    try {
+      client = await this.pool.connect();
+    } catch (error) {
+      call.leave();
+      throw error;
+    }
+    // Only the reads are timed, not the turns between pages that the caller takes.
+    const timed = <T>(work: Promise<T>) => call.atDatabase(work);
     let open = false;
     let broken: Error | undefined;
     try {
-      await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+      await timed(client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY'));
       open = true;
       for (const [cursor, query] of [
         ['vindouros', COMING],
         ['passados', PAST],
       ]) {
-        await client.query(`DECLARE ${cursor} NO SCROLL CURSOR FOR ${query}`, [usuarioId, today]);
+        await timed(client.query(`DECLARE ${cursor} NO SCROLL CURSOR FOR ${query}`, [usuarioId, today]));
         for (;;) {
-          const { rows: page } = await client.query<AppointmentColumns>({
-            text: `FETCH ${pageSize} FROM ${cursor}`,
-            rowMode: 'array',
-          });
+          const { rows: page } = await timed(
+            client.query<AppointmentColumns>({ text: `FETCH ${pageSize} FROM ${cursor}`, rowMode: 'array' }),
+          );
           if (page.length > 0) yield page.map(fromColumns);
           if (page.length < pageSize) break;
         }
@@ -142,6 +150,7 @@ export class PgPractice implements PracticeRepository {
       // ends here too. A connection that failed is not given back to the pool.
       if (open && !broken) await client.query('COMMIT').catch((failure: Error) => (broken = failure));
       client.release(broken);
+      call.leave();
     }
   }
 

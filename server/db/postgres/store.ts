@@ -5,7 +5,7 @@ import { PgAccounts } from './accounts';
 import { insertBills, PgFinance } from './finance';
 import { PgLimits } from './limits';
 import { migrate } from './migrations';
-import { makePool, one, rows, transaction, type Client, type Pool } from './pool';
+import { makePool, one, POOL_SIZE, rows, transaction, type Client, type DatabaseWaits, type Pool } from './pool';
 import { asRow, PgPractice } from './practice';
 import { PgSignIns } from './sign-ins';
 
@@ -37,8 +37,8 @@ export class PostgresStore implements DataStore {
   }
 
   /** Connects and brings the schema up to date. */
-  static async open(url: string): Promise<PostgresStore> {
-    const pool = makePool(url);
+  static async open(url: string, waits: Partial<DatabaseWaits> = {}): Promise<PostgresStore> {
+    const pool = makePool(url, POOL_SIZE, waits);
     try {
       await migrate(pool);
     } catch (error) {
@@ -57,6 +57,10 @@ export class PostgresStore implements DataStore {
       [usuarioId],
     );
     return String(row?.versao ?? 0);
+  }
+
+  async ping(): Promise<void> {
+    await this.pool.query('SELECT 1');
   }
 
   async isEmpty(): Promise<boolean> {

@@ -2,8 +2,64 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SqliteStore } from './store';
 import { makeDataDir, removeDir } from '../../testing/service';
+import { openDatabase } from './database';
+import { SqliteStore } from './store';
+
+const modeOf = (file: string) => (fs.statSync(file).mode & 0o777).toString(8);
+
+describe('the SQLite database on disk', () => {
+  let parent: string;
+  let umask: number;
+  beforeEach(async () => {
+    parent = await makeDataDir();
+    // The usual umask, under which files are made readable by everyone.
+    umask = process.umask(0o022);
+  });
+  afterEach(async () => {
+    process.umask(umask);
+    await removeDir(parent);
+  });
+
+  const modes = (dataDir: string) =>
+    Object.fromEntries(
+      ['.', 'orvenda.db', 'orvenda.db-wal', 'orvenda.db-shm'].map((name) => [name, modeOf(path.join(dataDir, name))]),
+    );
+  const privateModes = { '.': '700', 'orvenda.db': '600', 'orvenda.db-wal': '600', 'orvenda.db-shm': '600' };
+
+  it('makes its folder for the service alone, and its files', () => {
+    const dataDir = path.join(parent, 'nova');
+    const db = openDatabase(dataDir);
+    try {
+      expect(modes(dataDir)).toEqual(privateModes);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('tightens a folder and files left readable by an earlier start', () => {
+    const dataDir = path.join(parent, 'antiga');
+    // A database of the service as an earlier version left it, still open in another process's way.
+    openDatabase(dataDir).close();
+    fs.chmodSync(dataDir, 0o755);
+    fs.chmodSync(path.join(dataDir, 'orvenda.db'), 0o644);
+    const old = new Database(path.join(dataDir, 'orvenda.db'));
+    old.exec("INSERT INTO usuarios (nome, email, senha_hash) VALUES ('Ana', 'ana@example.com', 'x')");
+    expect(modes(dataDir)).toEqual({
+      '.': '755',
+      'orvenda.db': '644',
+      'orvenda.db-wal': '644',
+      'orvenda.db-shm': '644',
+    });
+    const db = openDatabase(dataDir);
+    try {
+      expect(modes(dataDir)).toEqual(privateModes);
+    } finally {
+      db.close();
+      old.close();
+    }
+  });
+});
 
 /** A database of this service with some pages, made and closed by the service itself. */
 function realDatabase(dir: string): Buffer {

@@ -6,6 +6,30 @@ import { migrations } from './migrations';
 export type Db = Database.Database;
 
 export const DATABASE_FILE = 'orvenda.db';
+/** The database's file and the two SQLite keeps beside it while it is open. */
+const DATABASE_FILES = [DATABASE_FILE, `${DATABASE_FILE}-wal`, `${DATABASE_FILE}-shm`];
+
+const tighten = (file: string, mode: number) => {
+  if ((fs.statSync(file).mode & 0o777) !== mode) fs.chmodSync(file, mode);
+};
+
+/**
+ * The folder and the database hold every account's password hash, sessions and records: only the
+ * service's own user may read them. A folder or files made by an earlier version, or under a loose
+ * umask, are tightened; a new database is made 0600 from the start, and SQLite gives its log and index
+ * files the database file's mode.
+ */
+function keepPrivate(dataDir: string): void {
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  tighten(dataDir, 0o700);
+  for (const name of DATABASE_FILES) {
+    const file = path.join(dataDir, name);
+    if (fs.existsSync(file)) tighten(file, 0o600);
+  }
+}
+
+/** How long a statement waits for another process's lock on the file before it fails with SQLITE_BUSY. */
+export const BUSY_TIMEOUT_MS = 5_000;
 
 /** What the operator can do about a database file the service will not open. */
 const WHAT_TO_DO =
@@ -46,8 +70,8 @@ export function notOurs(file: string): string | undefined {
  * name of its own until its schema is complete, so that a start cut short never leaves a half-made
  * database behind under the real name.
  */
-export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
+export function openDatabase(dataDir: string, busyTimeoutMs = BUSY_TIMEOUT_MS): Db {
+  keepPrivate(dataDir);
   const file = path.join(dataDir, DATABASE_FILE);
   if (fs.existsSync(file)) {
     const problem = notOurs(file);
@@ -57,7 +81,7 @@ export function openDatabase(dataDir: string): Db {
   }
   const db = new Database(file, { fileMustExist: true });
   try {
-    prepare(db);
+    prepare(db, busyTimeoutMs);
   } catch (error) {
     db.close();
     // Damage past the first pages shows only once the schema is read.
@@ -66,10 +90,10 @@ export function openDatabase(dataDir: string): Db {
   return db;
 }
 
-function prepare(db: Db): void {
+function prepare(db: Db, busyTimeoutMs: number): void {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${busyTimeoutMs}`);
   db.pragma('synchronous = NORMAL');
   // The commit that fills the log copies it into the database file, and every request waits for that
   // copy, which takes time in proportion to the log: 1,000 pages (SQLite's default) held bookings up by
@@ -81,6 +105,7 @@ function prepare(db: Db): void {
 function createDatabase(file: string): void {
   const draft = `${file}-novo`;
   for (const leftover of [draft, `${draft}-journal`]) fs.rmSync(leftover, { force: true });
+  fs.closeSync(fs.openSync(draft, 'wx', 0o600));
   const db = new Database(draft);
   try {
     db.pragma('foreign_keys = ON');
@@ -94,7 +119,7 @@ function createDatabase(file: string): void {
 /** A read-only connection to the same database, opened after `openDatabase` has made it. */
 export function openReader(db: Db): Db {
   const reader = new Database(db.name, { readonly: true });
-  reader.pragma('busy_timeout = 5000');
+  reader.pragma(`busy_timeout = ${db.pragma('busy_timeout', { simple: true }) as number}`);
   return reader;
 }
 

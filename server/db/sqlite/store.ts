@@ -37,8 +37,8 @@ export class SqliteStore implements DataStore {
     this.signIns = new SignInStore(db);
   }
 
-  static open(dataDir: string): SqliteStore {
-    return new SqliteStore(openDatabase(dataDir));
+  static open(dataDir: string, busyTimeoutMs?: number): SqliteStore {
+    return new SqliteStore(openDatabase(dataDir, busyTimeoutMs));
   }
 
   /**
@@ -47,6 +47,10 @@ export class SqliteStore implements DataStore {
    */
   version(): string {
     return `${this.db.pragma('data_version', { simple: true })}.${this.changes.get()}`;
+  }
+
+  async ping(): Promise<void> {
+    this.anyAccount.get();
   }
 
   isEmpty(): boolean {

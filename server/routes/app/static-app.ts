@@ -1,26 +1,39 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { wrongMethod } from '../../plugins/errors';
+import { choose, loadBuild, REVALIDATE, varies, type BuiltFile } from './built-files';
 
-// Build output names carry a content hash (main-ABCD1234.js), so they never change under the same name.
-const HASHED = /-[A-Z0-9]{8}\.(?:js|css|mjs)$/;
+/** Sends one file of the build in the representation the client takes, or 304 when it holds it already. */
+function sendFile(request: FastifyRequest, reply: FastifyReply, file: BuiltFile, cacheControl = file.cacheControl) {
+  const chosen = choose(file, request.headers['accept-encoding']);
+  reply.header('Content-Type', file.type).header('Cache-Control', cacheControl).header('ETag', chosen.etag);
+  if (varies(file)) reply.header('Vary', 'Accept-Encoding');
+  if (chosen.encoding) reply.header('Content-Encoding', chosen.encoding);
+  const held = request.headers['if-none-match'];
+  if (held !== undefined && held.split(',').some((tag) => tag.trim().replace(/^W\//, '') === chosen.etag)) {
+    return reply.code(304).send();
+  }
+  return reply.send(chosen.body);
+}
 
-/** Serves the built app; a deep link (a GET of a screen path with no file) gets index.html. */
+function urlPath(url: string): string | undefined {
+  try {
+    return path.posix.normalize(decodeURIComponent(url.split('?')[0]));
+  } catch {
+    return undefined;
+  }
+}
+
+/** Serves the built app from memory; a deep link (a GET of a screen path with no file) gets index.html. */
 export async function staticAppRoutes(app: FastifyInstance, opts: { appDir: string }) {
-  const { appDir } = opts;
-  const built = fs.existsSync(path.join(appDir, 'index.html'));
-  if (built) {
-    await app.register(fastifyStatic, {
-      root: appDir,
-      cacheControl: false,
-      setHeaders(res, filePath) {
-        res.setHeader(
-          'Cache-Control',
-          HASHED.test(path.basename(filePath)) ? 'public, max-age=31536000, immutable' : 'no-cache',
-        );
-      },
+  const files = loadBuild(opts.appDir);
+  const index = files.get('/index.html');
+
+  if (index) {
+    app.get('/*', (request, reply) => {
+      const wanted = urlPath(request.url);
+      const file = wanted === undefined ? undefined : files.get(wanted === '/' ? '/index.html' : wanted);
+      return file ? sendFile(request, reply, file) : reply.callNotFound();
     });
   }
 
@@ -34,12 +47,12 @@ export async function staticAppRoutes(app: FastifyInstance, opts: { appDir: stri
     if (isApi || !wantsPage || looksLikeFile) {
       return reply.code(404).send({ erro: 'Não encontrado' });
     }
-    if (!built) {
+    if (!index) {
       return reply
         .code(404)
         .type('text/plain; charset=utf-8')
         .send('O aplicativo ainda não foi compilado: rode "npm run build" e reinicie o serviço.');
     }
-    return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    return sendFile(request, reply, index, REVALIDATE);
   });
 }

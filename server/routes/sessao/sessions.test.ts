@@ -124,12 +124,15 @@ describe.each(ENGINES)('sessions, on %s', (engine) => {
     expect((await read(bia, kept)).statusCode).toBe(200);
   });
 
+  const proxy = { proxies: ['127.0.0.1'] };
+  const overHttps = { 'x-forwarded-proto': 'https' };
+
   it.each([
-    [false, { 'x-forwarded-proto': 'https' }, 'orvenda_sessao', false],
-    [true, { 'x-forwarded-proto': 'https' }, '__Host-orvenda_sessao', true],
-    [true, {}, 'orvenda_sessao', false],
+    [false, overHttps, 'orvenda_sessao', false],
+    [proxy, overHttps, '__Host-orvenda_sessao', true],
+    [proxy, {}, 'orvenda_sessao', false],
   ] as const)(
-    'with TRUST_PROXY %s and the headers %j, names the cookie %s, Secure: %s',
+    'with TRUST_PROXY %j and the headers %j, names the cookie %s, Secure: %s',
     async (trustProxy, headers, name, secure) => {
       const { ana } = await start({ trustProxy });
       const reply = await signIn('ana@example.com', headers);
@@ -140,4 +143,32 @@ describe.each(ENGINES)('sessions, on %s', (engine) => {
       expect((await read(ana, `${cookie.name}=${cookie.value}`, headers)).statusCode).toBe(200);
     },
   );
+
+  it.each([
+    ['opened over HTTP is no session over HTTPS', {}, overHttps],
+    ['opened over HTTPS is no session over HTTP', overHttps, {}],
+  ])('a session %s, under either cookie name', async (_case, openedOver, usedOver) => {
+    const { ana } = await start({ trustProxy: proxy });
+    const token = cookieOf(await signIn('ana@example.com', openedOver)).split('=')[1];
+    for (const name of ['orvenda_sessao', '__Host-orvenda_sessao']) {
+      expect((await read(ana, `${name}=${token}`, usedOver)).statusCode).toBe(403);
+    }
+    expect((await read(ana, `${cookieOf(await signIn('ana@example.com', openedOver))}`, openedOver)).statusCode).toBe(
+      200,
+    );
+  });
+
+  it('of two session cookies, takes the one open for the account the request names, and sign-out ends both', async () => {
+    const { ana, bia } = await start();
+    const own = cookieOf(await signIn('ana@example.com'));
+    // A cookie planted for a longer path or a parent domain comes first.
+    const planted = cookieOf(await signIn('bia@example.com'));
+    const both = `${planted}; ${own}`;
+    expect((await read(ana, both)).statusCode).toBe(200);
+    expect((await read(bia, both)).statusCode).toBe(200);
+    expect((await read(ana, `orvenda_sessao=forjado; ${own}`)).statusCode).toBe(200);
+    await signOut(both);
+    expect((await read(ana, own)).statusCode).toBe(403);
+    expect((await read(bia, planted)).statusCode).toBe(403);
+  });
 });

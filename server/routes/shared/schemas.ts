@@ -13,6 +13,15 @@ const CLOCK = `(?:${HOUR}:${MINUTE}(?::${MINUTE}${FRACTION})?|${HOUR}${MINUTE}(?
 export const DATE_PATTERN = `^${DAY}(?:T${CLOCK})?$`;
 export const TIME_PATTERN = `^(?:${DAY}T)?${CLOCK}$`;
 
+/**
+ * The largest id a request may name: fifteen digits, which both engines hold exactly (SQLite's and
+ * PostgreSQL's 64-bit integers, and JavaScript's numbers up to 2^53). Past it a request is refused with
+ * 400 alike on both, before any engine sees it.
+ */
+export const MAX_ID = 999_999_999_999_999;
+/** Its digits, as the text forms of an id are bounded (the patterns below write it out). */
+const MAX_ID_DIGITS = 15;
+
 /** The `?format=json` that the app adds to its requests. */
 export const formatQuery = { type: 'string', maxLength: 20 } as const;
 
@@ -20,7 +29,7 @@ export const formatQuery = { type: 'string', maxLength: 20 } as const;
 export const readQuery = {
   type: 'object',
   required: ['id_usuario'],
-  properties: { format: formatQuery, id_usuario: { type: 'string', minLength: 1, maxLength: 20 } },
+  properties: { format: formatQuery, id_usuario: { type: 'string', minLength: 1, maxLength: MAX_ID_DIGITS } },
 } as const;
 
 /**
@@ -38,7 +47,12 @@ export const accountFields = {
 } as const;
 
 /** The id as the sign-in record holds it: a number, or its digits as text. */
-export const userIdField = { type: ['integer', 'string'], minLength: 1, maxLength: 20 } as const;
+export const userIdField = {
+  type: ['integer', 'string'],
+  minLength: 1,
+  maxLength: MAX_ID_DIGITS,
+  maximum: MAX_ID,
+} as const;
 
 export const addRequest = { type: 'string', enum: ['add'] } as const;
 
@@ -72,8 +86,9 @@ export const shownTime = { type: 'string', pattern: `^${HOUR}:${MINUTE}$`, examp
 export const appointmentId = {
   type: ['string', 'integer'],
   pattern: '^[0-9]{1,15}$',
-  maxLength: 15,
+  maxLength: MAX_ID_DIGITS,
   minimum: 1,
+  maximum: MAX_ID,
 } as const;
 
 export const attendanceKinds = ['PRESENCIAL', 'REMOTO', 'DOMICILIO'] as const;

@@ -69,7 +69,12 @@ export function writeRoutes(app: FastifyInstance, opts: WriteRouteOptions) {
     app.post(
       path,
       {
-        schema: { summary, body, response: { ...replies, ...tooFastReply }, security: [{ sessao: [] }] },
+        schema: {
+          summary,
+          body,
+          response: { ...replies, ...tooFastReply },
+          security: [{ sessao: [] }],
+        },
         preHandler: app.sessions.ownerCheck('body'),
       },
       async (request: FastifyRequest, reply: FastifyReply) => {

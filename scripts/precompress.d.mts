@@ -1,0 +1,2 @@
+export const TEXT_FILE: RegExp;
+export function precompress(dir: string): Promise<string[]>;
