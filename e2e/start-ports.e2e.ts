@@ -42,7 +42,8 @@ test.describe('npm start on other ports', () => {
       timeout: 220_000,
       env,
     });
-    const started = spawn('npx', ['tsx', 'server/main.ts'], {
+    // Node itself, not npx or tsx's launcher: those end on SIGTERM and leave the service running behind them.
+    const started = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       env: { ...env, APP_DIR: join(out, 'app', 'browser'), DATA_DIR: join(out, 'data') },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
