@@ -196,21 +196,26 @@ describe('starting three services at once on an empty PostgreSQL database', () =
   }, 30_000);
 });
 
-/** Runs a script of the service to its end over a data folder of its own; gives its code and what it printed. */
+/** Runs a script of the service to its end over `dataDir`; gives its code and what it printed. */
+async function runIn(dataDir: string, script: string, env: Record<string, string>) {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, script)], {
+    // No build: whatever dist holds was built for other ports, and the service would say so.
+    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', APP_DIR: path.join(dataDir, 'no-app'), ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (chunk) => (stdout += chunk));
+  child.stderr.on('data', (chunk) => (stderr += chunk));
+  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+  return { code, stdout, stderr, lines: stderr.trimEnd().split('\n') };
+}
+
+/** The same over a data folder of its own, removed afterwards. */
 async function runToEnd(script: string, env: Record<string, string>) {
   const dataDir = await makeDataDir();
   try {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, script)], {
-      // No build: whatever dist holds was built for other ports, and the service would say so.
-      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', APP_DIR: path.join(dataDir, 'no-app'), ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk) => (stdout += chunk));
-    child.stderr.on('data', (chunk) => (stderr += chunk));
-    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
-    return { code, stdout, lines: stderr.trimEnd().split('\n') };
+    return await runIn(dataDir, script, env);
   } finally {
     await removeDir(dataDir);
   }
@@ -264,22 +269,10 @@ describe('an orvenda.db left empty by a disk fault', () => {
     const file = path.join(dataDir, 'orvenda.db');
     try {
       await fs.writeFile(file, '');
-      const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts')], {
-        env: {
-          ...process.env,
-          PORT: '0',
-          TOKEN_PORT: '0',
-          DATA_DIR: dataDir,
-          DATABASE_URL: '',
-          APP_DIR: path.join(dataDir, 'no-app'),
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      let output = '';
-      child.stdout.on('data', (chunk) => (output += `stdout: ${chunk}`));
-      child.stderr.on('data', (chunk) => (output += chunk));
-      expect(await new Promise((resolve) => child.once('exit', resolve))).toBe(1);
-      expect(output).toBe(
+      const run = await runIn(dataDir, 'main.ts', { PORT: '0', TOKEN_PORT: '0' });
+      expect(run.code).toBe(1);
+      expect(run.stdout).toBe('');
+      expect(run.stderr).toBe(
         `O arquivo ${file} está vazio (0 bytes): mova-o para outro lugar para começar uma base nova, ou ` +
           'restaure uma cópia com "npm run restore -- ARQUIVO".\n',
       );
@@ -297,36 +290,22 @@ describe('a PostgreSQL that is not there', () => {
     await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
     const port = (holder.address() as net.AddressInfo).port;
     await new Promise((resolve) => holder.close(resolve));
-    const dataDir = await makeDataDir();
-    try {
-      const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts')], {
-        env: {
-          ...process.env,
-          PORT: '0',
-          TOKEN_PORT: '0',
-          DATA_DIR: dataDir,
-          DATABASE_URL: `postgres://orvenda:segredo-da-base@127.0.0.1:${port}/pratica`,
-          DATABASE_START_TIMEOUT: '2',
-          APP_DIR: path.join(dataDir, 'no-app'),
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      let output = '';
-      child.stdout.on('data', (chunk) => (output += chunk));
-      child.stderr.on('data', (chunk) => (output += chunk));
-      const started = Date.now();
-      const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
-      expect(code).toBe(1);
-      expect(Date.now() - started).toBeLessThan(10_000);
-      const lines = output.trimEnd().split('\n');
-      const named = `Banco de dados 127.0.0.1:${port}/pratica indisponível (conexão recusada)`;
-      expect(lines.slice(0, 3)).toEqual(
-        [0.25, 0.5, 1].map((s) => `${named}; nova tentativa em ${String(s).replace('.', ',')} s`),
-      );
-      expect(lines.at(-1)).toMatch(new RegExp(`^${named.replace(/[()]/g, '\\$&')}; desisti após [0-9],?[0-9]* s$`));
-      expect(output).not.toContain('segredo-da-base');
-    } finally {
-      await removeDir(dataDir);
-    }
+    const started = Date.now();
+    const run = await runToEnd('main.ts', {
+      PORT: '0',
+      TOKEN_PORT: '0',
+      DATABASE_URL: `postgres://orvenda:segredo-da-base@127.0.0.1:${port}/pratica`,
+      DATABASE_START_TIMEOUT: '2',
+    });
+    expect(run.code).toBe(1);
+    expect(Date.now() - started).toBeLessThan(10_000);
+    expect(run.stdout).toBe('');
+    const { lines } = run;
+    const named = `Banco de dados 127.0.0.1:${port}/pratica indisponível (conexão recusada)`;
+    expect(lines.slice(0, 3)).toEqual(
+      [0.25, 0.5, 1].map((s) => `${named}; nova tentativa em ${String(s).replace('.', ',')} s`),
+    );
+    expect(lines.at(-1)).toMatch(new RegExp(`^${named.replace(/[()]/g, '\\$&')}; desisti após [0-9],?[0-9]* s$`));
+    expect(run.stderr).not.toContain('segredo-da-base');
   });
 });
