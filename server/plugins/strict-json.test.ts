@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINES } from '../testing/engines';
 import { snapshot, validWrites } from '../testing/live';
-import { LOOSE_LIMITS, testHasher, addAccount, signIn, startService, type TestService } from '../testing/service';
-import { buildTokenApp } from '../token-app';
+import { tokenAppOver, addAccount, signIn, startService, type TestService } from '../testing/service';
 import { hasDuplicateKey } from './strict-json';
 
 describe('a key named twice in a JSON text', () => {
@@ -35,12 +34,7 @@ describe.each(ENGINES)('requests that name a field twice, on %s', (engine) => {
 
   beforeAll(async () => {
     service = await startService({ engine });
-    tokens = await buildTokenApp({
-      store: service.store,
-      allowedOrigins: [],
-      limits: LOOSE_LIMITS,
-      hasher: testHasher(),
-    });
+    tokens = await tokenAppOver(service.store);
     id = await addAccount(service.store, 'ana@example.com');
     cookie = await signIn(service.app, 'ana@example.com');
   });

@@ -3,8 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTokenApp } from '../token-app';
-import { LOOSE_LIMITS, testHasher } from '../testing/service';
+import { tokenAppOver } from '../testing/service';
 import { call, listen, snapshot, type LiveService } from '../testing/live';
 
 /** Valid JSON text with bytes that are not UTF-8 in the middle of one string value. */
@@ -24,12 +23,7 @@ describe.each(ENGINES)('the account requests under bad input, on %s', (engine) =
 
   beforeAll(async () => {
     live = await listen({ engine });
-    token = await buildTokenApp({
-      store: live.service.store,
-      allowedOrigins: [],
-      limits: LOOSE_LIMITS,
-      hasher: testHasher(),
-    });
+    token = await tokenAppOver(live.service.store);
     await token.listen({ port: 0, host: '127.0.0.1' });
     tokenBase = `http://127.0.0.1:${(token.server.address() as { port: number }).port}/api/orvenda/`;
   });

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINES } from '../testing/engines';
-import { LOOSE_LIMITS, testHasher, addAccount, signIn, startService, type TestService } from '../testing/service';
-import { buildTokenApp } from '../token-app';
+import { tokenAppOver, addAccount, signIn, startService, type TestService } from '../testing/service';
 
 /** An address of exactly `n` characters that an account may have: labels of at most 63, a local part of 64. */
 function emailOf(n: number, tag: string): string {
@@ -36,12 +35,7 @@ describe.each(ENGINES)('the limit of every text field of the account requests, o
 
   beforeAll(async () => {
     service = await startService({ engine });
-    tokens = await buildTokenApp({
-      store: service.store,
-      allowedOrigins: [],
-      limits: LOOSE_LIMITS,
-      hasher: testHasher(),
-    });
+    tokens = await tokenAppOver(service.store);
     userId = await addAccount(service.store, 'ana@example.com');
     await addAccount(service.store, LONGEST);
     cookie = await signIn(service.app, 'ana@example.com');

@@ -4,8 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_LIMITS } from '../plugins/limits';
 import { ENGINES } from '../testing/engines';
-import { LOOSE_LIMITS, testHasher, addAccount, startService, type TestService } from '../testing/service';
-import { buildTokenApp } from '../token-app';
+import { tokenAppOver, LOOSE_LIMITS, addAccount, startService, type TestService } from '../testing/service';
 
 const KELVIN_KIM = '\u212Aim@example.com';
 const STRONG = 'caqui-maduro-77';
@@ -20,7 +19,7 @@ describe.each(ENGINES)('one account per mailbox, however its address is written,
     // The real limits of wrong passwords, so that the counts can be seen to be one.
     const limits = { ...LOOSE_LIMITS, failuresPerAddress: DEFAULT_LIMITS.failuresPerAddress };
     service = await startService({ engine, limits });
-    tokens = await buildTokenApp({ store: service.store, allowedOrigins: [], limits, hasher: testHasher() });
+    tokens = await tokenAppOver(service.store, { limits });
     kim = await addAccount(service.store, 'kim@example.com');
     jose = await addAccount(service.store, 'jos\u00e9@example.com');
     await addAccount(service.store, 'stra\u00dfe@example.com');
@@ -118,12 +117,7 @@ describe.each(ENGINES)('names and the reset message, on %s', (engine) => {
 
   beforeAll(async () => {
     service = await startService({ engine });
-    tokens = await buildTokenApp({
-      store: service.store,
-      allowedOrigins: [],
-      limits: LOOSE_LIMITS,
-      hasher: testHasher(),
-    });
+    tokens = await tokenAppOver(service.store);
   });
   afterAll(async () => {
     await tokens.close();

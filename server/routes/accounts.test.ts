@@ -3,8 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTokenApp } from '../token-app';
-import { LOOSE_LIMITS, testHasher, addAccount, signIn, startService, type TestService } from '../testing/service';
+import { tokenAppOver, LOOSE_LIMITS, addAccount, signIn, startService, type TestService } from '../testing/service';
 import { tokenHash } from '../auth/tokens';
 import { sweepEnded } from '../plugins/housekeeping';
 import { SESSION_IDLE_MS } from '../plugins/session';
@@ -315,12 +314,7 @@ describe.each(ENGINES)('token sign-in service, on %s', (engine) => {
 
   beforeAll(async () => {
     service = await startService({ engine });
-    tokens = await buildTokenApp({
-      store: service.store,
-      allowedOrigins: ['http://127.0.0.1:8200'],
-      limits: LOOSE_LIMITS,
-      hasher: testHasher(),
-    });
+    tokens = await tokenAppOver(service.store, { allowedOrigins: ['http://127.0.0.1:8200'] });
   });
   afterAll(async () => {
     await tokens.close();
@@ -399,12 +393,7 @@ describe.each(ENGINES)('token sign-in service, on %s', (engine) => {
   );
 
   it('answers 429 to an address that keeps trying', async () => {
-    const limited = await buildTokenApp({
-      store: service.store,
-      allowedOrigins: [],
-      limits: { ...LOOSE_LIMITS, signInsPerAddress: 2 },
-      hasher: testHasher(),
-    });
+    const limited = await tokenAppOver(service.store, { limits: { ...LOOSE_LIMITS, signInsPerAddress: 2 } });
     try {
       const statuses = [];
       for (let i = 0; i < 3; i++) {

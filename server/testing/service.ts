@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../app';
+import { buildTokenApp, type TokenAppOptions } from '../token-app';
 import { PasswordHasher, hashPassword, type PasswordCost } from '../auth/passwords';
 import type { Inspector } from '../db/inspect';
 import type { DatabaseWaits } from '../db/postgres/pool';
@@ -36,6 +37,10 @@ export const LOOSE_LIMITS: Partial<ServiceLimits> = {
   freeFailures: 100_000,
   writesPerMinute: 1_000_000,
 };
+
+/** The token service over a test's store: no other origin, the tests' loose limits and cheap hashes. */
+export const tokenAppOver = (store: DataStore, options: Partial<TokenAppOptions> = {}): Promise<FastifyInstance> =>
+  buildTokenApp({ store, allowedOrigins: [], limits: LOOSE_LIMITS, hasher: testHasher(), ...options });
 
 export function makeDataDir(): Promise<string> {
   return fs.mkdtemp(path.join(os.tmpdir(), 'orvenda-test-'));
