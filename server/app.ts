@@ -12,6 +12,7 @@ import { securityHeadersPlugin } from './plugins/security-headers';
 import { SESSION_IDLE_MS, sessionPlugin } from './plugins/session';
 import { useStrictJson } from './plugins/strict-json';
 import { agendaRoutes } from './routes/agenda';
+import type { BuiltFile } from './routes/app/built-files';
 import { staticAppRoutes } from './routes/app/static-app';
 import { aprendentesRoutes } from './routes/aprendentes';
 import { financeiroRoutes } from './routes/financeiro';
@@ -29,6 +30,8 @@ export interface AppOptions {
   store: DataStore;
   /** Folder of the built app; when it holds no index.html, screen paths answer a short note instead. */
   appDir: string;
+  /** That folder already read into memory, when the caller has read it; else it is read here. */
+  build?: Map<string, BuiltFile>;
   limits?: Partial<ServiceLimits>;
   /** A session unused this long ends (SESSION_IDLE_MINUTES). */
   sessionIdleMs?: number;
@@ -123,6 +126,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
   await app.register(novoCadastroRoutes, { store, hasher });
   await app.register(resetPageRoutes, { store, hasher });
-  await app.register(staticAppRoutes, { appDir: options.appDir });
+  await app.register(staticAppRoutes, { appDir: options.appDir, build: options.build });
   return app;
 }

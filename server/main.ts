@@ -57,7 +57,9 @@ async function main(): Promise<void> {
   if (!['127.0.0.1', '::1', 'localhost'].includes(settings.host)) {
     console.error(`Aviso: HOST=${settings.host} expõe o serviço fora deste computador, sem HTTPS.`);
   }
-  for (const warning of tokenOriginWarnings(loadBuild(settings.appDir), settings.tokenOrigins)) console.error(warning);
+  // Read once: the same files in memory are what the app's pages are served from.
+  const build = loadBuild(settings.appDir);
+  for (const warning of tokenOriginWarnings(build, settings.tokenOrigins)) console.error(warning);
   // Set by the try that seeded: a try cut short before its seed committed seeds nothing and is made again.
   let seeded = false;
   const store = await openStoreWhenReady(settings, {
@@ -73,6 +75,7 @@ async function main(): Promise<void> {
     store,
     hasher,
     appDir: settings.appDir,
+    build,
     outboxDir: outboxDirOf(settings.dataDir),
     // The port actually bound, which differs from PORT when PORT is 0.
     publicOrigin: () => `http://127.0.0.1:${(app.server.address() as { port: number }).port}`,

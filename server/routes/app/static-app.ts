@@ -25,8 +25,8 @@ function urlPath(url: string): string | undefined {
 }
 
 /** Serves the built app from memory; a deep link (a GET of a screen path with no file) gets index.html. */
-export async function staticAppRoutes(app: FastifyInstance, opts: { appDir: string }) {
-  const files = loadBuild(opts.appDir);
+export async function staticAppRoutes(app: FastifyInstance, opts: { appDir: string; build?: Map<string, BuiltFile> }) {
+  const files = opts.build ?? loadBuild(opts.appDir);
   const index = files.get('/index.html');
 
   if (index) {
