@@ -249,6 +249,26 @@ test.describe('accessibility', () => {
     }
   });
 
+  test('a field names its kind of text on the input a password manager reads, never on the Ionic host', async ({
+    page,
+  }) => {
+    // HTML_CodeSniffer reports autocomplete on the host element, where no browser reads it.
+    for (const [path, kinds] of [
+      ['/login', ['username', 'current-password']],
+      ['/esqueci-a-senha', ['email']],
+      ['/register', ['name', 'email', 'new-password', 'new-password']],
+    ] as const) {
+      await page.goto(path);
+      await settle(page);
+      const fields = shown(page).locator('ion-input');
+      await expect(fields, path).toHaveCount(kinds.length);
+      const found = await fields.evaluateAll((hosts) =>
+        hosts.map((host) => [host.hasAttribute('autocomplete'), host.querySelector('input')?.autocomplete]),
+      );
+      expect(found, path).toEqual(kinds.map((kind) => [false, kind]));
+    }
+  });
+
   test('the open side menu has no serious finding and big enough entries', async ({ page }) => {
     await signIn(page);
     await shown(page).getByRole('button', { name: 'Abrir menu' }).click();
