@@ -2,8 +2,11 @@
 // pre-parses a function and compiles it on the main thread the first time it is called; on a slow
 // phone that came to about half of the start-up code's time before the sign-in inputs took typing.
 // With this comment at the top of a file, Chromium compiles the whole file while it streams in, off
-// the main thread. Only the start-up scripts get it: nearly all of their code runs at start, whereas a
-// screen's chunk is prepared in the background and compiling all of it early would only cost memory.
+// the main thread. The start-up scripts get it, since nearly all of their code runs at start; so does
+// the dashboard's chunk with the chunks it imports, since the dashboard is what a sign-in opens and
+// making it was otherwise paid for on the main thread, between the tap on ENTRAR and the first row
+// (the chunk is fetched in the background after the first screen, so compiling it early costs no
+// wait). The other screens' chunks are left alone: compiling all of them early would only cost memory.
 //
 // scripts/build.mjs runs it after every production build.
 import { createHash } from 'node:crypto';
@@ -23,12 +26,43 @@ export function startupScripts(indexHtml) {
   return found;
 }
 
+/** The local chunks a script imports statically (`import … from "./x.js"`, `import "./x.js"`). */
+export function staticImports(code) {
+  const found = [];
+  for (const [, , file] of code.matchAll(/(?:\bfrom|\bimport)\s*(["'`])\.\/([\w.-]+\.js)\1/g)) {
+    if (!found.includes(file)) found.push(file);
+  }
+  return found;
+}
+
 /**
- * Puts the hint at the top of each start-up script of the build in `dir` (once, however often it
- * runs), and keeps the service worker's list of file hashes true to the changed files.
+ * The dashboard's chunk, named by the route table in one of the start-up scripts, then every chunk it
+ * reaches by static imports, start-up scripts left out; none if no script names it.
+ */
+export function dashboardScripts(dir, startup) {
+  let chunk;
+  for (const script of startup) {
+    const code = readFileSync(join(dir, script), 'utf8');
+    chunk ??= /\bpath:\s*(["'`])home\1[^{}]*?\bimport\(\s*(["'`])\.\/([\w.-]+\.js)\2\s*\)/.exec(code)?.[3];
+  }
+  const found = [];
+  const visit = (file) => {
+    if (startup.includes(file) || found.includes(file) || !existsSync(join(dir, file))) return;
+    found.push(file);
+    for (const next of staticImports(readFileSync(join(dir, file), 'utf8'))) visit(next);
+  };
+  if (chunk) visit(chunk);
+  return found;
+}
+
+/**
+ * Puts the hint at the top of each start-up script of the build in `dir` and of the dashboard's chunks
+ * (once, however often it runs), and keeps the service worker's list of file hashes true to the changed
+ * files.
  */
 export function addCompileHints(dir) {
-  const scripts = startupScripts(readFileSync(join(dir, 'index.html'), 'utf8'));
+  const startup = startupScripts(readFileSync(join(dir, 'index.html'), 'utf8'));
+  const scripts = [...startup, ...dashboardScripts(dir, startup)];
   const changed = [];
   for (const script of scripts) {
     const file = join(dir, script);

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { addCompileHints, HINT, startupScripts } from './compile-hints.mjs';
+import { addCompileHints, dashboardScripts, HINT, startupScripts } from './compile-hints.mjs';
 
 const sha1 = (text: string) => createHash('sha1').update(text).digest('hex');
 
@@ -47,6 +47,33 @@ describe('compile hints on the start-up scripts', () => {
     expect(readFileSync(join(folder, 'chunk-B.js'), 'utf8')).toBe('export const b=2;');
     const { hashTable } = JSON.parse(readFileSync(join(folder, 'ngsw.json'), 'utf8'));
     expect(hashTable).toEqual({ '/main-X.js': sha1(main), '/chunk-B.js': 'bb' });
+  });
+
+  it.each([
+    ['backquotes', 'path:`home`,canActivate:a,loadComponent:()=>import(`./chunk-H.js`).then(e=>e.HomePage)'],
+    ['double quotes', 'path: "home", loadComponent: () => import("./chunk-H.js").then((m) => m.HomePage)'],
+  ])('marks the dashboard’s chunk and the chunks it imports statically, route written with %s', (_, route) => {
+    const chunkH =
+      'import{a}from"./main-X.js";import{s}from"./chunk-S.js";import"./chunk-T.js";const l=()=>import("./chunk-L.js");';
+    const mainX = `const r=[{path:\`aprendentes\`,loadComponent:()=>import(\`./chunk-A.js\`)},{${route}}];export const a=1;`;
+    const folder = build({
+      'index.html': '<script src="main-X.js" type="module"></script>',
+      'main-X.js': mainX,
+      'chunk-H.js': chunkH,
+      'chunk-S.js': 'import{a}from"./main-X.js";import{u}from"./chunk-U.js";export const s=1;',
+      'chunk-T.js': 'window.t=1;',
+      'chunk-U.js': 'import{s}from"./chunk-S.js";export const u=1;',
+      'chunk-A.js': 'import{s}from"./chunk-S.js";export const x=1;',
+      'chunk-L.js': 'export const l=1;',
+      'ngsw.json': JSON.stringify({ hashTable: { '/chunk-H.js': sha1(chunkH), '/chunk-A.js': 'aa' } }),
+    });
+
+    expect(dashboardScripts(folder, ['main-X.js'])).toEqual(['chunk-H.js', 'chunk-S.js', 'chunk-U.js', 'chunk-T.js']);
+    expect(addCompileHints(folder)).toEqual(['main-X.js', 'chunk-H.js', 'chunk-S.js', 'chunk-U.js', 'chunk-T.js']);
+    expect(readFileSync(join(folder, 'chunk-A.js'), 'utf8')).not.toContain(HINT);
+    expect(readFileSync(join(folder, 'chunk-L.js'), 'utf8')).not.toContain(HINT);
+    const { hashTable } = JSON.parse(readFileSync(join(folder, 'ngsw.json'), 'utf8'));
+    expect(hashTable).toEqual({ '/chunk-H.js': sha1(`${HINT}${chunkH}`), '/chunk-A.js': 'aa' });
   });
 
   it('works on a build without a service worker', () => {
