@@ -10,7 +10,8 @@ import {
 import { Observable, filter, from, map, take } from 'rxjs';
 import { pageStart } from '../app/shell/page-start';
 
-const navigationOver = (event: RouterEvent) =>
+/** The end of a navigation, however it ends. */
+export const navigationOver = (event: RouterEvent) =>
   event instanceof NavigationEnd ||
   event instanceof NavigationCancel ||
   event instanceof NavigationError ||

@@ -21,7 +21,12 @@ export class OrvendaHttp {
   }
 
   get(path: string, userId: string | number): Observable<unknown> {
-    return this.parsed(this.http.get(this.readAddress(path, userId), { responseType: 'text' }));
+    return this.parsed(this.text(path, userId));
+  }
+
+  /** A read's reply as text, unjudged: for a reply taken later, which then goes through `parsed`. */
+  text(path: string, userId: string | number): Observable<string> {
+    return this.http.get(this.readAddress(path, userId), { responseType: 'text' });
   }
 
   post(path: string, body: Readonly<Record<string, unknown>>): Observable<unknown> {

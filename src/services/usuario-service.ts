@@ -3,6 +3,7 @@ import { Observable, filter } from 'rxjs';
 import { CATALOGUE, ServiceRead } from './catalogue';
 import { FirstReads } from './first-reads';
 import { OrvendaHttp } from './orvenda-http';
+import { SignInReads } from './sign-in-reads';
 
 /** One record of a read's reply; screens read its fields through `fieldText`. */
 export type Registro = Readonly<Record<string, unknown>>;
@@ -15,6 +16,7 @@ export type Registro = Readonly<Record<string, unknown>>;
 export class UsuarioService {
   private readonly http = inject(OrvendaHttp);
   private readonly firstReads = inject(FirstReads);
+  private readonly signInReads = inject(SignInReads);
 
   getDadosUsuario(idUsuario: string | number) {
     return this.read(CATALOGUE.dadosUsuario, idUsuario);
@@ -57,8 +59,10 @@ export class UsuarioService {
   }
 
   private read(request: ServiceRead, idUsuario: string | number): Observable<readonly unknown[]> {
-    // A start at the dashboard has its reads sent by index.html already: their replies are taken instead.
-    const early = this.firstReads.take(this.http.readAddress(request.path, idUsuario));
+    // A start at the dashboard has its reads sent by index.html already, and a sign-in sends the
+    // dashboard's as it is accepted: their replies are taken instead.
+    const address = this.http.readAddress(request.path, idUsuario);
+    const early = this.firstReads.take(address) ?? this.signInReads.take(address);
     const reply = early ? this.http.parsed(early) : this.http.get(request.path, idUsuario);
     return reply.pipe(filter((reply): reply is unknown[] => Array.isArray(reply)));
   }

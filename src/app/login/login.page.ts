@@ -12,9 +12,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { RouterLink } from '@angular/router';
 import { PostProvider } from '../../providers/post-provider';
 import { CATALOGUE } from '../../services/catalogue';
+import { SignInReads } from '../../services/sign-in-reads';
 import { DADOS_USUARIO } from '../../services/stored-keys';
 import { isLiberado } from '../session/acesso';
 import { SessionService } from '../session/session.service';
+import { readUserId } from '../session/user-id';
 import { handOverBootFrame, removeBootFrame } from '../shell/boot-frame';
 import { NoticeService } from '../ui/notice.service';
 
@@ -29,6 +31,7 @@ export class LoginPage {
   private readonly post = inject(PostProvider);
   private readonly nav = inject(NavController);
   private readonly notice = inject(NoticeService);
+  private readonly signInReads = inject(SignInReads);
 
   readonly email = signal('');
   readonly senha = signal('');
@@ -70,8 +73,14 @@ export class LoginPage {
       return;
     }
     this.post.loginApi({ requisicao: 'logar', email, senha }, CATALOGUE.login.path).subscribe(() => {
-      if (isLiberado(DADOS_USUARIO)) void this.nav.navigateForward('/home');
-      else void this.notice.show('Dados incorretos', 'danger');
+      if (!isLiberado(DADOS_USUARIO)) {
+        void this.notice.show('Dados incorretos', 'danger');
+        return;
+      }
+      // Without a usable id the dashboard's guard decides, as on any open; nothing is sent for it.
+      const id = readUserId();
+      const replies = id === undefined ? Promise.resolve() : this.signInReads.send(id);
+      void replies.then(() => this.nav.navigateForward('/home'));
     });
   }
 }
