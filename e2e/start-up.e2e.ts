@@ -187,6 +187,41 @@ test.describe('the sign-in screen during start-up', () => {
     ]);
   });
 
+  test('ENTRAR sends one sign-in, then the dashboard’s five reads once each, in its order, and the rows show', async ({
+    page,
+  }) => {
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith('/api/')) sent.push(`${request.method()} ${path.replace('/api/orvenda/', '')}`);
+    });
+    await page.goto('/');
+    await frameGone(page);
+    await screenField(page, 'Email').fill(DEMO.email);
+    await screenField(page, 'Senha').fill(DEMO.password);
+    await shown(page).getByRole('button', { name: 'ENTRAR' }).click();
+    await settled(page, /\/home$/);
+    await expect(shown(page).locator('.appointment').first()).toBeVisible();
+    await expect(shown(page).locator('.greeting')).toHaveText(/^Olá, /);
+    await page.waitForLoadState('networkidle');
+    const dashboard = [
+      'GET dados-usuario.php',
+      'GET resumo-financeiro.php',
+      'GET lista-agenda-confirmada.php',
+      'GET proximos-pagamentos.php',
+      'GET proximos-recebimentos.php',
+    ];
+    expect(sent).toEqual(['POST login.php', ...dashboard]);
+    // A later open of the dashboard sends its own.
+    await page.goto('/aprendentes');
+    await settled(page, /\/aprendentes$/);
+    sent.length = 0;
+    await page.goto('/home');
+    await expect(shown(page).locator('.appointment').first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(sent).toEqual(dashboard);
+  });
+
   test('ENTRAR tapped on an empty frame says "Dados incorretos" once the app is up, and sends nothing', async ({
     page,
   }) => {
