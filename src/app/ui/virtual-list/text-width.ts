@@ -27,12 +27,25 @@ export function wrappedLines(text: string, columnPx: number, width: TextWidth): 
   return lines;
 }
 
-/** The CSS font of the app's text at a size and weight, for measuring. */
+let appFamily: string | undefined;
+
+/**
+ * The CSS font of the app's text at a size and weight, for measuring. The family is read from the
+ * page once: reading a computed style in the middle of making a screen makes the browser work out the
+ * styles of everything made so far, and the family never changes while the page lives.
+ */
 export function appFont(px: number, weight: 'normal' | 'bold' = 'normal'): string {
-  const family =
+  appFamily ??=
     (typeof document === 'undefined' ? '' : getComputedStyle(document.documentElement).fontFamily) || 'sans-serif';
-  return `${weight} ${px}px ${family}`;
+  return `${weight} ${px}px ${appFamily}`;
 }
+
+/**
+ * One measurer per font for the whole app, its glyph widths kept: the app draws in the system's fonts,
+ * with no font of its own still loading, so a glyph measured once keeps its width, and each table of a
+ * screen need not measure the same glyphs anew.
+ */
+const measurers = new Map<string, TextWidth>();
 
 /**
  * Widths measured on a canvas in the font the rows are drawn in, glyph by glyph: a reply has thousands
@@ -42,6 +55,15 @@ export function appFont(px: number, weight: 'normal' | 'bold' = 'normal'): strin
  * serves where there is no canvas.
  */
 export function measuredWidth(font: string): TextWidth {
+  let measurer = measurers.get(font);
+  if (!measurer) {
+    measurer = glyphMeasurer(font);
+    measurers.set(font, measurer);
+  }
+  return measurer;
+}
+
+function glyphMeasurer(font: string): TextWidth {
   const context = typeof document === 'undefined' ? null : safeContext();
   if (!context) return estimatedWidth;
   context.font = font;
