@@ -8,7 +8,7 @@
  * Markdown table; with --write-doc it also replaces the results in docs/performance.md.
  */
 import { execFileSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -114,6 +114,8 @@ async function main(): Promise<void> {
   }
   const rows: Row[] = [];
   const tables: string[] = [];
+  // Where profiles and traces go; a fresh clone has no such folder (it is not kept in the repository).
+  mkdirSync(join(projectDir, 'bench', 'results'), { recursive: true });
   const profile = values['profile-service']
     ? ['--cpu-prof', `--cpu-prof-dir=${join(projectDir, 'bench', 'results')}`]
     : [];
