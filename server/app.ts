@@ -9,7 +9,7 @@ import { DEFAULT_LIMITS, limitsPlugin, type ServiceLimits } from './plugins/limi
 import { loggerOptions } from './plugins/logging';
 import { openApiPlugin } from './plugins/openapi';
 import { securityHeadersPlugin } from './plugins/security-headers';
-import { SESSION_IDLE_MS, sessionPlugin } from './plugins/session';
+import { SIGN_IN_IDLE_MS, signInPlugin } from './plugins/sign-in';
 import { useStrictJson } from './plugins/strict-json';
 import { agendaRoutes } from './routes/agenda';
 import type { BuiltFile } from './routes/app/built-files';
@@ -19,9 +19,9 @@ import { financeiroRoutes } from './routes/financeiro';
 import { passwordResetRoutes } from './routes/nova-senha/nova-senha';
 import { resetPageRoutes } from './routes/nova-senha/reset-page';
 import { novoCadastroRoutes } from './routes/novo-cadastro';
-import { loginRoutes } from './routes/sessao/login';
+import { loginRoutes } from './routes/sign-in/login';
 import { saudeRoutes } from './routes/saude';
-import { sairRoutes } from './routes/sessao/sair';
+import { sairRoutes } from './routes/sign-in/sair';
 import { todayIn } from './routes/shared/dates';
 import { usuarioRoutes } from './routes/usuario';
 import { fastifyTrustProxy, isProxyAddress, type ProxyTrust } from './proxy-trust';
@@ -93,12 +93,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(securityHeadersPlugin, { appDir: options.appDir, tokenOrigins: options.tokenOrigins ?? [] });
   await app.register(compressionPlugin);
-  await app.register(sessionPlugin, { store, idleMs: options.sessionIdleMs });
+  await app.register(signInPlugin, { store, idleMs: options.sessionIdleMs });
   await app.register(limitsPlugin, { store, limits: { ...DEFAULT_LIMITS, ...options.limits } });
   await app.register(housekeepingPlugin, {
     store,
     outboxDir: options.outboxDir,
-    idleMs: options.sessionIdleMs ?? SESSION_IDLE_MS,
+    idleMs: options.sessionIdleMs ?? SIGN_IN_IDLE_MS,
   });
   // The route schemas are the service's documentation too.
   await app.register(openApiPlugin);

@@ -17,7 +17,7 @@ import {
 import { DEFAULT_LIMITS, TOO_MANY, limitsPlugin, type ServiceLimits } from './plugins/limits';
 import { loggerOptions } from './plugins/logging';
 import { useStrictJson } from './plugins/strict-json';
-import { SIGN_IN_GROUP } from './routes/sessao/login';
+import { SIGN_IN_GROUP } from './routes/sign-in/login';
 import { fastifyTrustProxy, isProxyAddress, type ProxyTrust } from './proxy-trust';
 import { accountFields } from './routes/shared/schemas';
 

@@ -29,7 +29,7 @@ import {
   type Body,
   type Outcome,
 } from '../shared/write-route';
-import { appointmentRecord, appointmentsReply } from './records';
+import { appointmentRecord, appointmentsReply } from './replies';
 import { ReplyCache } from './reply-cache';
 
 export interface AgendaOptions {

@@ -4,7 +4,7 @@ import { readRoute } from '../shared/read-route';
 import { name, optionalText, phone, writeBody } from '../shared/schemas';
 import { created } from '../shared/replies';
 import { full, fullReply, outcomeOf, writeRoutes } from '../shared/write-route';
-import { learnerRecord, learnersReply } from './records';
+import { learnerRecord, learnersReply } from './replies';
 
 /** The practice's learners: the list, and a new learner with the parents' names and telephones. */
 export async function aprendentesRoutes(app: FastifyInstance, opts: { store: DataStore; repeatWindowMs: number }) {

@@ -75,7 +75,7 @@ export function writeRoutes(app: FastifyInstance, opts: WriteRouteOptions) {
           response: { ...replies, ...tooFastReply },
           security: [{ sessao: [] }],
         },
-        preHandler: app.sessions.ownerCheck('body'),
+        preHandler: app.signIns.ownerCheck('body'),
       },
       async (request: FastifyRequest, reply: FastifyReply) => {
         const guard: WriteGuard = { perMinute: app.limits.writesPerMinute };

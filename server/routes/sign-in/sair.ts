@@ -19,7 +19,7 @@ export async function sairRoutes(app: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      await app.sessions.end(request, reply);
+      await app.signIns.end(request, reply);
       return { sucesso: true };
     },
   );

@@ -81,7 +81,7 @@ export async function loginRoutes(app: FastifyInstance, opts: { store: DataStore
       const body = request.validationError ? {} : (request.body ?? {});
       const { email, senha, requisicao } = body;
       if (requisicao !== 'logar' || typeof email !== 'string' || typeof senha !== 'string' || !email || !senha) {
-        await app.sessions.end(request, reply);
+        await app.signIns.end(request, reply);
         return refused;
       }
       const outcome = await checkSignIn(
@@ -92,10 +92,10 @@ export async function loginRoutes(app: FastifyInstance, opts: { store: DataStore
       );
       // Waiting changes nothing, as the app keeps its sign-in record when the reply is an error.
       if ('wait' in outcome) return reply.code(429).send({ erro: TOO_MANY });
-      await app.sessions.end(request, reply);
+      await app.signIns.end(request, reply);
       if ('refused' in outcome) return refused;
       const { account } = outcome;
-      await app.sessions.open(request, reply, account.id);
+      await app.signIns.open(request, reply, account.id);
       return [{ acesso: 'liberado', id_usuario: account.id, nome_usuario: account.nome, email: account.email }];
     },
   );
