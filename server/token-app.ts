@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCors from '@fastify/cors';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { clientGoneSignal } from './auth/hash-queue';
 import { PasswordHasher } from './auth/passwords';
 import { capConnections, serverTimeouts, type ConnectionSettings } from './connections';
@@ -19,7 +20,7 @@ import { loggerOptions } from './plugins/logging';
 import { useStrictJson } from './plugins/strict-json';
 import { SIGN_IN_GROUP } from './routes/sign-in/login';
 import { fastifyTrustProxy, isProxyAddress, type ProxyTrust } from './proxy-trust';
-import { accountFields } from './routes/shared/schemas';
+import { accountFields, closedObject } from './routes/shared/schemas';
 
 export interface TokenAppOptions {
   store: DataStore;
@@ -66,23 +67,19 @@ export async function buildTokenApp(options: TokenAppOptions): Promise<FastifyIn
   // The same counts as the app's service: the database's, and for sign-in the very same group.
   await app.register(limitsPlugin, { store, limits: { ...DEFAULT_LIMITS, ...options.limits } });
 
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const issue = async (userId: number, nome: string, email: string) => {
     const token = newToken();
     await store.accounts.openAccessToken(tokenHash(token), userId, Date.now() + TOKEN_SECONDS * 1000);
     return { user: { id: userId, name: nome, email, access_token: token, expires_in: TOKEN_SECONDS } };
   };
 
-  app.post<{ Body: { name: string; email: string; password: string; confirm: string } }>(
+  typed.post(
     '/api/orvenda/login.php/register',
     {
       config: app.perAddress(),
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['name', 'email', 'password', 'confirm'],
-          properties: { name, email, password, confirm: password },
-        },
+        body: closedObject({ name, email, password, confirm: password }),
       },
     },
     async (request, reply) => {
@@ -98,17 +95,12 @@ export async function buildTokenApp(options: TokenAppOptions): Promise<FastifyIn
     },
   );
 
-  app.post<{ Body: { email: string; password: string } }>(
+  typed.post(
     '/api/orvenda/login.php',
     {
       config: app.perAddress(SIGN_IN_GROUP),
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['email', 'password'],
-          properties: { email, password },
-        },
+        body: closedObject({ email, password }),
       },
     },
     async (request, reply) => {
