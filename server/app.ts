@@ -1,12 +1,11 @@
 import Fastify, { type FastifyInstance, type onSendHookHandler } from 'fastify';
 import { PasswordHasher } from './auth/passwords';
-import { capConnections, serverTimeouts, type ConnectionSettings } from './connections';
+import { capConnections, type ConnectionSettings } from './connections';
 import { compressionPlugin } from './plugins/compression';
 import type { DataStore } from './db/types';
-import { answerClientErrors, answerFrameworkErrors, SERVICE_OPTIONS, useErrorReplies } from './plugins/errors';
+import { useErrorReplies } from './plugins/errors';
 import { housekeepingPlugin } from './plugins/housekeeping';
 import { DEFAULT_LIMITS, limitsPlugin, type ServiceLimits } from './plugins/limits';
-import { loggerOptions } from './plugins/logging';
 import { openApiPlugin } from './plugins/openapi';
 import { securityHeadersPlugin } from './plugins/security-headers';
 import { SIGN_IN_IDLE_MS, signInPlugin } from './plugins/sign-in';
@@ -24,7 +23,8 @@ import { saudeRoutes } from './routes/saude';
 import { sairRoutes } from './routes/sign-in/sair';
 import { todayIn } from './routes/shared/dates';
 import { usuarioRoutes } from './routes/usuario';
-import { fastifyTrustProxy, isProxyAddress, type ProxyTrust } from './proxy-trust';
+import { isProxyAddress, type ProxyTrust } from './proxy-trust';
+import { listenerOptions } from './service-options';
 
 export interface AppOptions {
   store: DataStore;
@@ -65,24 +65,7 @@ export interface AppOptions {
 /** The app's service: plugins once (errors, JSON, headers, sessions, limits, description), then the routes. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { store } = options;
-  const app = Fastify({
-    logger: loggerOptions(options.logLevel ?? 'warn', options.logStream),
-    bodyLimit: 64 * 1024,
-    trustProxy: fastifyTrustProxy(options.trustProxy),
-    ...serverTimeouts(options.connections),
-    frameworkErrors: answerFrameworkErrors,
-    clientErrorHandler: answerClientErrors,
-    // A wrong JSON type is a refusal, so the validator must not turn 42 into "42" or drop unknown keys.
-    ajv: {
-      customOptions: {
-        coerceTypes: false,
-        removeAdditional: false,
-        allErrors: false,
-        allowUnionTypes: true,
-      },
-    },
-    ...SERVICE_OPTIONS,
-  });
+  const app = Fastify(listenerOptions(options));
   // The tests' check of every reply against the description; it must come before the routes.
   if (options.replyCheck) app.addHook('onSend', options.replyCheck);
   useErrorReplies(app);

@@ -3,23 +3,17 @@ import fastifyCors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { clientGoneSignal } from './auth/hash-queue';
 import { PasswordHasher } from './auth/passwords';
-import { capConnections, serverTimeouts, type ConnectionSettings } from './connections';
+import { capConnections, type ConnectionSettings } from './connections';
 import { register } from './auth/registration';
 import { checkSignIn } from './auth/sign-in';
 import { newToken, tokenHash } from './auth/tokens';
 import type { DataStore } from './db/types';
-import {
-  answerClientErrors,
-  answerFrameworkErrors,
-  SERVICE_OPTIONS,
-  useErrorReplies,
-  wrongMethod,
-} from './plugins/errors';
+import { useErrorReplies, wrongMethod } from './plugins/errors';
 import { DEFAULT_LIMITS, TOO_MANY, limitsPlugin, type ServiceLimits } from './plugins/limits';
-import { loggerOptions } from './plugins/logging';
 import { useStrictJson } from './plugins/strict-json';
 import { SIGN_IN_GROUP } from './routes/sign-in/login';
-import { fastifyTrustProxy, isProxyAddress, type ProxyTrust } from './proxy-trust';
+import { isProxyAddress, type ProxyTrust } from './proxy-trust';
+import { listenerOptions } from './service-options';
 import { accountFields, closedObject } from './routes/shared/schemas';
 
 export interface TokenAppOptions {
@@ -43,16 +37,7 @@ const { name, email, password } = accountFields;
 export async function buildTokenApp(options: TokenAppOptions): Promise<FastifyInstance> {
   const { store } = options;
   const hasher = options.hasher ?? new PasswordHasher();
-  const app = Fastify({
-    logger: loggerOptions(options.logLevel ?? 'warn', options.logStream),
-    bodyLimit: 64 * 1024,
-    trustProxy: fastifyTrustProxy(options.trustProxy),
-    ...serverTimeouts(options.connections),
-    frameworkErrors: answerFrameworkErrors,
-    clientErrorHandler: answerClientErrors,
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
-    ...SERVICE_OPTIONS,
-  });
+  const app = Fastify(listenerOptions(options));
   useErrorReplies(app);
   capConnections(app.server, options.connections, { share: 1 / 2, isProxy: isProxyAddress(options.trustProxy) });
   app.removeContentTypeParser('text/plain');
