@@ -4,6 +4,7 @@ import fp from 'fastify-plugin';
 import type { DataStore } from '../db/types';
 import { newToken, tokenHash } from '../auth/tokens';
 
+/** The cookie's name as browsers already hold it, and as the service's document names it: kept as it is. */
 export const SIGN_IN_COOKIE = 'orvenda_sessao';
 /** Over TLS the cookie takes the prefix that makes browsers insist on Secure, Path=/ and no Domain. */
 export const SECURE_SIGN_IN_COOKIE = `__Host-${SIGN_IN_COOKIE}`;
