@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { environment } from '../environments/environment';
 import { HomePage } from '../app/home/home.page';
-import type { PageStart } from '../app/shell/page-start';
+import type { PageStart } from './page-start';
 import type { RefreshEvent } from '../app/ui/refresh';
 import { ScreenHarness } from '../testing/screen-harness';
 import { setUpScreen } from '../testing/screen-test';

@@ -6,7 +6,7 @@ import { ArgumentosDaAgenda, agendaDosArgumentos } from '../appointments/appoint
 import { AppointmentCardComponent } from '../appointments/appointment-card/appointment-card.component';
 import { EDITOR_BUTTONS, STATUS_WORDS_ON_CARD } from '../appointments/status';
 import { AgendaWriter } from '../appointments/agenda-writer.service';
-import { SessionService } from '../session/session.service';
+import { SignInService } from '../sign-in/sign-in.service';
 import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
 
 @Component({
@@ -26,7 +26,7 @@ import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
   ],
 })
 export class EditarAgendamentoPage extends AgendaRouteScreen {
-  private readonly session = inject(SessionService);
+  private readonly signIn = inject(SignInService);
   private readonly writer = inject(AgendaWriter);
 
   protected readonly shownStatuses = STATUS_WORDS_ON_CARD;
@@ -69,7 +69,7 @@ export class EditarAgendamentoPage extends AgendaRouteScreen {
       this.writer.incomplete();
       return;
     }
-    const id_usuario = this.session.userIdOrSignIn();
+    const id_usuario = this.signIn.userIdOrSignIn();
     if (id_usuario === undefined) return;
     this.writer.send(
       { requisicao: 'add', situacao_agenda, id_usuario, id_agenda },
