@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton, IonCard, IonCardContent, IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular';
 import { CATALOGUE } from '../../services/catalogue';
 import { AgendaRouteScreen } from '../appointments/agenda-route-screen';
-import { ArgumentosDaAgenda, agendaDosArgumentos } from '../appointments/appointment-route';
 import { AppointmentCardComponent } from '../appointments/appointment-card/appointment-card.component';
 import { EDITOR_BUTTONS, STATUS_WORDS_ON_CARD } from '../appointments/status';
 import { AgendaWriter } from '../appointments/agenda-writer.service';
@@ -31,31 +30,6 @@ export class EditarAgendamentoPage extends AgendaRouteScreen {
 
   protected readonly shownStatuses = STATUS_WORDS_ON_CARD;
   protected readonly buttons = EDITOR_BUTTONS;
-
-  aguardando(): void {
-    this.alterarSituacao('AGUARDANDO');
-  }
-
-  confirmado(): void {
-    this.alterarSituacao('CONFIRMADO');
-  }
-
-  atendido(): void {
-    this.alterarSituacao('ATENDIDO');
-  }
-
-  faltou(): void {
-    this.alterarSituacao('FALTOU');
-  }
-
-  cancelar(): void {
-    this.alterarSituacao('CANCELADO');
-  }
-
-  /** For a caller holding the eight values one by one; "REMARCAR" hands on this screen's appointment instead. */
-  remarcarAgenda(...agenda: ArgumentosDaAgenda): void {
-    this.open('remarcar-agendamento', agendaDosArgumentos(agenda));
-  }
 
   /** "REMARCAR" hands this screen's appointment on to the reschedule screen; every other button sets its status. */
   protected tap(status: string | undefined): void {
