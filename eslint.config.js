@@ -20,8 +20,8 @@ const forbid = (files, targets, ignores = []) => ({
   },
 });
 
-/** A relative path that climbs `depth` folders and then names one of `names` (a pattern). */
-const climbsTo = (depth, names) => `^${'\\.\\./'.repeat(depth)}(${names})(/|$)`;
+/** A relative path that climbs `depth` folders and then names one of `names` (a pattern), with any ending. */
+const climbsTo = (depth, names) => `^${'\\.\\./'.repeat(depth)}(${names})([/.]|$)`;
 /** Any folder or file name of src/app but the shared folders. */
 const NOT_SHARED = `(?!(${SHARED.join('|')})(/|$))[^./][^/]*`;
 const TOP = 'main|index';
