@@ -84,7 +84,8 @@ export class FakeService {
     this.sent.push({ path, url: request.url(), method: request.method(), body: request.postData() });
     const stub = this.staged.get(path) ?? this.staged.get('*') ?? {};
     const good = request.method() === 'GET' ? this.good(path) : { sucesso: true };
-    const done = answer(route, stub, good)
+    const answered = answer(route, stub, good);
+    const done = answered
       // Fulfilled is not yet received: the page has the reply once its body has finished loading there.
       .then(async () => (await request.response())?.finished())
       .then(
@@ -94,7 +95,8 @@ export class FakeService {
         },
       );
     this.pending.add(done);
-    return done.finally(() => this.pending.delete(done));
+    void done.finally(() => this.pending.delete(done));
+    return answered.catch(() => undefined);
   }
 }
 
