@@ -95,9 +95,11 @@ describe('EditarAgendamentoPage', () => {
     page.http.expectNone(() => true);
   });
 
-  it("the reschedule screen's editarAgenda takes the eight values as eight arguments", async () => {
+  it("remarcarAgenda and the reschedule screen's editarAgenda take the eight values as eight arguments", async () => {
     const { page } = await drawn();
     const eight = ['7', 'Ana', 'OUTROS', 'REMOTO', '22/12/2026', 'Terça', '14:00', 'FALTOU'] as const;
+    page.screen.remarcarAgenda(...eight);
+    expect(page.nav.navigateForward).toHaveBeenCalledWith(['/remarcar-agendamento', ...eight.map((v) => `~${v}`)]);
     TestBed.runInInjectionContext(() => new RemarcarAgendamentoPage()).editarAgenda(...eight);
     expect(page.nav.navigateBack).toHaveBeenCalledWith(['/editar-agendamento', ...eight.map((v) => `~${v}`)]);
   });

@@ -2,8 +2,9 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton, IonCard, IonCardContent, IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular';
 import { CATALOGUE } from '../../services/catalogue';
 import { AgendaRouteScreen } from '../appointments/agenda-route-screen';
+import { ArgumentosDaAgenda, agendaDosArgumentos } from '../appointments/appointment-route';
 import { AppointmentCardComponent } from '../appointments/appointment-card/appointment-card.component';
-import { EDITOR_BUTTONS, STATUS_WORDS_ON_CARD } from '../appointments/status';
+import { STATUS_WORDS_ON_CARD } from '../appointments/status';
 import { AgendaWriter } from '../appointments/agenda-writer.service';
 import { SignInService } from '../sign-in/sign-in.service';
 import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
@@ -29,12 +30,30 @@ export class EditarAgendamentoPage extends AgendaRouteScreen {
   private readonly writer = inject(AgendaWriter);
 
   protected readonly shownStatuses = STATUS_WORDS_ON_CARD;
-  protected readonly buttons = EDITOR_BUTTONS;
 
-  /** "REMARCAR" hands this screen's appointment on to the reschedule screen; every other button sets its status. */
-  protected tap(status: string | undefined): void {
-    if (status === undefined) this.open('remarcar-agendamento', this.handedOn());
-    else this.alterarSituacao(status);
+  aguardando(): void {
+    this.alterarSituacao('AGUARDANDO');
+  }
+
+  confirmado(): void {
+    this.alterarSituacao('CONFIRMADO');
+  }
+
+  atendido(): void {
+    this.alterarSituacao('ATENDIDO');
+  }
+
+  faltou(): void {
+    this.alterarSituacao('FALTOU');
+  }
+
+  cancelar(): void {
+    this.alterarSituacao('CANCELADO');
+  }
+
+  /** "REMARCAR" hands on the appointment as it came, with the id as last read. */
+  remarcarAgenda(...agenda: ArgumentosDaAgenda): void {
+    this.open('remarcar-agendamento', agendaDosArgumentos(agenda));
   }
 
   private alterarSituacao(situacao_agenda: string): void {
