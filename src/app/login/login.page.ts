@@ -14,9 +14,9 @@ import { PostProvider } from '../../providers/post-provider';
 import { CATALOGUE } from '../../services/catalogue';
 import { SignInReads } from '../../services/sign-in-reads';
 import { DADOS_USUARIO } from '../../services/stored-keys';
-import { isLiberado } from '../session/acesso';
-import { SessionService } from '../session/session.service';
-import { readUserId } from '../session/user-id';
+import { isLiberado } from '../sign-in/acesso';
+import { SignInService } from '../sign-in/sign-in.service';
+import { readUserId } from '../sign-in/user-id';
 import { handOverBootFrame, removeBootFrame } from '../shell/boot-frame';
 import { NoticeService } from '../ui/notice.service';
 
@@ -41,9 +41,9 @@ export class LoginPage {
   constructor() {
     // The sign-in screen can stay lower in the history while the user works; a sign-out that returns
     // to it must still show empty fields.
-    const session = inject(SessionService);
+    const signIn = inject(SignInService);
     effect(() => {
-      session.signedOut();
+      signIn.signedOut();
       this.email.set('');
       this.senha.set('');
     });
