@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { environment } from '../environments/environment';
-import { HomePage } from '../app/home/home.page';
-import { ScreenHarness } from '../testing/screen-harness';
-import { DASHBOARD_READS, SignInReads } from './sign-in-reads';
-import { UsuarioService } from './usuario-service';
+import { environment } from '../../environments/environment';
+import { HomePage } from './home.page';
+import { ScreenHarness } from '../../testing/screen-harness';
+import { DASHBOARD_READS, SignInReads } from '../../services/sign-in-reads';
+import { UsuarioService } from '../../services/usuario-service';
 
 const ID = 42;
 const address = (path: string) => `${environment.baseAddress}${path}?format=json&id_usuario=${ID}`;
