@@ -50,11 +50,10 @@ const texts = (root: HTMLElement, selector: string) =>
   [...root.querySelectorAll(selector)].map((element) => (element.textContent ?? '').trim());
 
 describe('the dashboard’s reads sent as a sign-in is accepted', () => {
-  it('go out in the dashboard’s own order, and the dashboard draws their replies in its first pass, sending nothing', async () => {
+  it('go out in the dashboard’s own order; a dashboard made with them in draws them in its first pass, sending nothing', async () => {
     const home = await harness();
-    const ready = TestBed.inject(SignInReads).send(ID);
+    TestBed.inject(SignInReads).send(ID);
     expect(answer(home)).toEqual(inOrder);
-    await ready;
 
     const root = firstPass();
     expect(texts(root, '.greeting')).toEqual(['Olá, Ana Lúcia']);
@@ -75,51 +74,42 @@ describe('the dashboard’s reads sent as a sign-in is accepted', () => {
     ['a reply that is JSON but no list', '{"erro":"x"}'],
   ])('%s leaves its section as a failed read does, and is not sent again', async (_case, text) => {
     const home = await harness();
-    const ready = TestBed.inject(SignInReads).send(ID);
+    TestBed.inject(SignInReads).send(ID);
     answer(home, (path) => (path === 'dados-usuario.php' ? text : GOOD[path]!));
-    await ready;
     const root = firstPass();
     expect(texts(root, '.greeting')).toEqual([]);
     expect(texts(root, '.band-pagar .bill-row:not(.heading)')).toEqual(['28/12/2026Aluguel1.200,00']);
     expect(home.openReads()).toEqual([]);
   });
 
-  it('open the dashboard after a while without every reply; a late one is still taken when it comes', async () => {
+  it('reach a dashboard made before their replies came, as the replies come, sending nothing', async () => {
     const home = await harness();
-    const ready = TestBed.inject(SignInReads).send(ID, 30);
-    const [first] = home.http.match(address('dados-usuario.php'));
+    TestBed.inject(SignInReads).send(ID);
+    const made = TestBed.createComponent(HomePage);
+    made.detectChanges();
     answer(home);
-    const waited = performance.now();
-    await ready;
-    expect(performance.now() - waited).toBeGreaterThanOrEqual(20);
-
-    const late = TestBed.createComponent(HomePage);
-    late.detectChanges();
-    first!.flush(GOOD['dados-usuario.php']!);
-    late.detectChanges();
-    expect(texts(late.nativeElement as HTMLElement, '.greeting')).toEqual(['Olá, Ana Lúcia']);
+    made.detectChanges();
+    expect(texts(made.nativeElement as HTMLElement, '.greeting')).toEqual(['Olá, Ana Lúcia']);
     expect(home.openReads()).toEqual([]);
   });
 
   it('are sent once for a second accepted sign-in before the dashboard opens', async () => {
     const home = await harness();
     const reads = TestBed.inject(SignInReads);
-    const first = reads.send(ID);
-    const second = reads.send(ID);
+    reads.send(ID);
+    reads.send(ID);
     expect(answer(home)).toEqual(inOrder);
-    await Promise.all([first, second]);
   });
 
   it('are never taken once the navigation after the sign-in is over: a later open sends its own', async () => {
     const home = await harness();
-    const ready = TestBed.inject(SignInReads).send(ID);
+    TestBed.inject(SignInReads).send(ID);
     answer(home);
-    await ready;
     await TestBed.inject(Router).navigateByUrl('/');
     TestBed.inject(UsuarioService).getDadosUsuario(ID).subscribe();
     home.http.expectOne(address('dados-usuario.php')).flush('[]');
     // And a sign-in after it sends its reads anew.
-    void TestBed.inject(SignInReads).send(ID);
+    TestBed.inject(SignInReads).send(ID);
     expect(answer(home)).toEqual(inOrder);
   });
 });

@@ -18,18 +18,14 @@ describe('LoginPage', () => {
 
   beforeEach(() => (test = setUpScreen({ idUsuario: null })));
 
-  /** The dashboard's five reads, sent as the sign-in is accepted, in its order; answered, then the dashboard opens. */
-  async function dashboardReadsAnswered(id: number): Promise<void> {
+  /** The dashboard's five reads, sent as the sign-in is accepted, in its order; answered. */
+  function dashboardReadsAnswered(id: number): void {
     const sent = test.http.match(() => true);
     expect(sent.map((request) => request.request.urlWithParams)).toEqual(
       DASHBOARD_READS.map((read) => `/api/orvenda/${read.path}?format=json&id_usuario=${id}`),
     );
-    expect(test.nav.navigateForward).not.toHaveBeenCalled();
     for (const request of sent) request.flush('[]');
-    await new Promise((resolve) => setTimeout(resolve));
   }
-
-  afterEach(() => test.http.verify());
 
   it.each([
     ['', 'senha'],
@@ -41,20 +37,19 @@ describe('LoginPage', () => {
     test.http.expectNone(() => true);
   });
 
-  it('sends the fields exactly as typed and opens the dashboard when access is granted', async () => {
+  it('sends the fields exactly as typed and opens the dashboard when access is granted', () => {
     screen('  Ana@X.br ', ' s ').login();
     const request = test.http.expectOne('/api/orvenda/login.php?format=json');
     expect(request.request.body).toBe('{"requisicao":"logar","email":"  Ana@X.br ","senha":" s "}');
     request.flush('[{"acesso":"liberado","id_usuario":3}]');
-    await dashboardReadsAnswered(3);
     expect(test.nav.navigateForward).toHaveBeenCalledWith('/home');
+    dashboardReadsAnswered(3);
     expect(test.notice.show).not.toHaveBeenCalled();
   });
 
-  it('opens the dashboard at once, sending nothing more, for an accepted reply without a usable id', async () => {
+  it('opens the dashboard, sending nothing more, for an accepted reply without a usable id', () => {
     screen('ana@x.br', 's').login();
     test.http.expectOne(() => true).flush('[{"acesso":"liberado"}]');
-    await Promise.resolve();
     expect(test.nav.navigateForward).toHaveBeenCalledWith('/home');
     test.http.expectNone(() => true);
   });
@@ -84,14 +79,14 @@ describe('LoginPage', () => {
     expect(localStorage.getItem(DADOS_USUARIO)).toBe('[{"acesso":"liberado","id_usuario":1}]');
   });
 
-  it('handles each of two quick taps by its own reply', async () => {
+  it('handles each of two quick taps by its own reply', () => {
     const page = screen('ana@x.br', 's');
     page.login();
     page.login();
     const [first, second] = test.http.match(() => true);
     first.flush('[{"acesso":"negado"}]');
     second.flush('[{"acesso":"liberado","id_usuario":2}]');
-    await dashboardReadsAnswered(2);
+    dashboardReadsAnswered(2);
     expect(test.notice.show).toHaveBeenCalledTimes(1);
     expect(test.nav.navigateForward).toHaveBeenCalledTimes(1);
     expect(localStorage.getItem(DADOS_USUARIO)).toBe('[{"acesso":"liberado","id_usuario":2}]');

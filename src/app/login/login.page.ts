@@ -79,8 +79,8 @@ export class LoginPage {
       }
       // Without a usable id the dashboard's guard decides, as on any open; nothing is sent for it.
       const id = readUserId();
-      const replies = id === undefined ? Promise.resolve() : this.signInReads.send(id);
-      void replies.then(() => this.nav.navigateForward('/home'));
+      if (id !== undefined) this.signInReads.send(id);
+      void this.nav.navigateForward('/home');
     });
   }
 }
