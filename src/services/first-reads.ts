@@ -8,6 +8,7 @@ import {
   type Event as RouterEvent,
 } from '@angular/router';
 import { Observable, filter, from, map, take } from 'rxjs';
+import { removeUntakenBootHome } from '../app/shell/boot-frame';
 import { pageStart } from '../app/shell/page-start';
 
 const navigationOver = (event: RouterEvent) =>
@@ -32,7 +33,11 @@ export class FirstReads {
       for (const [address, reply] of Object.entries(start.reads)) this.replies.set(address, reply);
     }
     delete start.reads;
-    router.events.pipe(filter(navigationOver), take(1)).subscribe(() => this.replies.clear());
+    router.events.pipe(filter(navigationOver), take(1)).subscribe(() => {
+      this.replies.clear();
+      // The dashboard's still frame, drawn from these replies, stays only for a dashboard to take over.
+      removeUntakenBootHome();
+    });
   }
 
   /** The reply sent early for this address, as text that fails as a failed read does; `undefined` if none. */

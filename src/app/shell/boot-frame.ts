@@ -8,12 +8,24 @@ export function removeBootFrame(doc: Document = document): void {
   doc.getElementById('boot-frame')?.remove();
   doc.documentElement.classList.remove('boot-frame');
   removeBootBar(doc);
+  removeBootHome(doc);
 }
 
 /** The header bar's still frame, drawn by index.html at a start on a screen that shows data. */
 export function removeBootBar(doc: Document = document): void {
   doc.getElementById('boot-bar')?.remove();
   doc.documentElement.classList.remove('boot-bar', 'boot-bar-menu', 'boot-bar-back');
+}
+
+/** The dashboard's still frame, drawn by index.html from the replies of the reads it sent early. */
+export function removeBootHome(doc: Document = document): void {
+  doc.getElementById('boot-home')?.remove();
+  doc.documentElement.classList.remove('boot-home');
+}
+
+/** Removes the dashboard's still frame unless a dashboard has taken it over: the start opened another screen. */
+export function removeUntakenBootHome(doc: Document = document): void {
+  if (!doc.getElementById('boot-home')?.hasAttribute('data-taken')) removeBootHome(doc);
 }
 
 /** Longest wait for a screen's bar to be drawn in full beneath the still one. */
@@ -91,4 +103,48 @@ export function handOverBootFrame(fields: SignInFields, doc: Document = document
   frame.remove();
   performance.mark(SIGN_IN_SCREEN_MARK);
   return entrar;
+}
+
+/** What the dashboard's still frame draws of each reply, and the same on the dashboard itself. */
+const HOME_PARTS: readonly (readonly [frame: string, screen: string])[] = [
+  ['.greeting', '.greeting'],
+  ['.appointment', '.appointment'],
+  ['.finance-block', 'app-finance-block'],
+  ['.band-pagar .bill-row', '.band-pagar .bill-row'],
+  ['.band-receber .bill-row', '.band-receber .bill-row'],
+];
+
+/**
+ * Removes the dashboard's still frame in the first frame in which the dashboard, `page`, is shown beneath
+ * it with what the frame draws: no longer waiting for its entrance, its Ionic parts drawn, and as many
+ * greetings, appointments, summaries and bill rows. The frame is the same to the pixel, so nothing moves
+ * as it goes. A dashboard shown before the frame could be drawn (its replies still out) takes over at
+ * once. Answers a function that stops waiting and removes the frame, for a dashboard that goes away.
+ */
+export function handOverBootHome(page: HTMLElement, doc: Document = document): () => void {
+  const frame = doc.getElementById('boot-home');
+  if (!frame) return () => undefined;
+  frame.setAttribute('data-taken', '');
+  const since = performance.now();
+  const shown = () => {
+    const box = page.getBoundingClientRect();
+    if (box.height === 0 || page.closest('.ion-page-invisible, .ion-page-hidden')) return false;
+    if (!doc.documentElement.classList.contains('boot-home')) return true;
+    const count = (root: ParentNode, selector: string) => root.querySelectorAll(selector).length;
+    return (
+      [...page.querySelectorAll('ion-content, ion-card')].every((part) => part.classList.contains('hydrated')) &&
+      HOME_PARTS.every(([inFrame, onScreen]) => count(frame, inFrame) === count(page, onScreen))
+    );
+  };
+  let next = 0;
+  const check = () => {
+    if (!frame.isConnected) return;
+    if (shown() || performance.now() - since > BAR_LIMIT_MS) removeBootHome(doc);
+    else next = requestAnimationFrame(check);
+  };
+  next = requestAnimationFrame(check);
+  return () => {
+    cancelAnimationFrame(next);
+    removeBootHome(doc);
+  };
 }
