@@ -151,6 +151,18 @@ describe('the still frame of the dashboard', () => {
     expect(document.documentElement.classList.contains('boot-home')).toBe(false);
   });
 
+  it('gives way to a dashboard that has drawn more of a long reply than the frame', () => {
+    const page = start();
+    page.classList.remove('ion-page-invisible');
+    page.querySelector('ion-card')!.classList.add('hydrated');
+    page
+      .querySelector('ion-content')!
+      .append(...[1, 2, 3].map(() => Object.assign(document.createElement('div'), { className: 'appointment' })));
+    handOverBootHome(page);
+    nextFrame();
+    expect(frame()).toBeNull();
+  });
+
   it('gives way as soon as the dashboard is shown when its replies were not in yet to draw it', () => {
     const page = start(false);
     handOverBootHome(page);

@@ -116,8 +116,9 @@ const HOME_PARTS: readonly (readonly [frame: string, screen: string])[] = [
 
 /**
  * Removes the dashboard's still frame in the first frame in which the dashboard, `page`, is shown beneath
- * it with what the frame draws: no longer waiting for its entrance, its Ionic parts drawn, and as many
- * greetings, appointments, summaries and bill rows. The frame is the same to the pixel, so nothing moves
+ * it with what the frame draws: no longer waiting for its entrance, its Ionic parts drawn, and at least
+ * as many greetings, appointments, summaries and bill rows (a long reply goes on growing, a few rows a
+ * frame, below the first screenful that the frame draws). The frame is the same to the pixel, so nothing moves
  * as it goes. A dashboard shown before the frame could be drawn (its replies still out) takes over at
  * once. Answers a function that stops waiting and removes the frame, for a dashboard that goes away.
  */
@@ -133,7 +134,7 @@ export function handOverBootHome(page: HTMLElement, doc: Document = document): (
     const count = (root: ParentNode, selector: string) => root.querySelectorAll(selector).length;
     return (
       [...page.querySelectorAll('ion-content, ion-card')].every((part) => part.classList.contains('hydrated')) &&
-      HOME_PARTS.every(([inFrame, onScreen]) => count(frame, inFrame) === count(page, onScreen))
+      HOME_PARTS.every(([inFrame, onScreen]) => count(page, onScreen) >= count(frame, inFrame))
     );
   };
   let next = 0;
