@@ -3,6 +3,7 @@ import variablesScss from '../../theme/variables.scss' with { loader: 'text' };
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
+import { CATALOGUE } from '../../services/catalogue';
 import { ScreenHarness } from '../../testing/screen-harness';
 import type { PageStart } from '../shell/page-start';
 import { FIRST_ROWS } from '../ui/progressive';
@@ -19,14 +20,10 @@ const frameScript = [...indexHtml.matchAll(/<script>([\s\S]*?)<\/script>/g)]
 const frameMarkup = /<div id="boot-home"[\s\S]*?\n {4}<\/div>\n/.exec(indexHtml)![0];
 
 const ID = 42;
-const READS = [
-  'dados-usuario.php',
-  'resumo-financeiro.php',
-  'lista-agenda-confirmada.php',
-  'proximos-pagamentos.php',
-  'proximos-recebimentos.php',
-] as const;
-type Replies = Partial<Record<(typeof READS)[number], string | null>>;
+const READS = Object.values(CATALOGUE)
+  .filter((request) => request.method === 'GET' && request.screens.includes('/home'))
+  .map((request) => request.path);
+type Replies = Record<string, string | null>;
 
 const start = () => globalThis as { orvendaStart?: PageStart; __ran?: number };
 
@@ -35,7 +32,7 @@ function sentEarly(replies: Replies): void {
   const reads = Object.fromEntries(
     READS.map((path) => [
       `${environment.baseAddress}${path}?format=json&id_usuario=${ID}`,
-      Promise.resolve(path in replies ? replies[path]! : '[]'),
+      Promise.resolve(path in replies ? replies[path] : '[]'),
     ]),
   );
   start().orvendaStart = { reads };

@@ -28,8 +28,24 @@ export function removeUntakenBootHome(doc: Document = document): void {
   if (!doc.getElementById('boot-home')?.hasAttribute('data-taken')) removeBootHome(doc);
 }
 
-/** Longest wait for a screen's bar to be drawn in full beneath the still one. */
-const BAR_LIMIT_MS = 10_000;
+/** Longest wait for a screen to be drawn in full beneath a still frame of it. */
+const FRAME_LIMIT_MS = 10_000;
+
+/**
+ * Checks `complete` once a frame until it holds, or the wait is too long, and then calls `remove`, in the
+ * frame's own turn before it is drawn; nothing more once `frame` is gone. Answers a function that stops.
+ */
+function removeOnceComplete(frame: HTMLElement, complete: () => boolean, remove: () => void): () => void {
+  const since = performance.now();
+  let next = 0;
+  const check = () => {
+    if (!frame.isConnected) return;
+    if (complete() || performance.now() - since > FRAME_LIMIT_MS) remove();
+    else next = requestAnimationFrame(check);
+  };
+  next = requestAnimationFrame(check);
+  return () => cancelAnimationFrame(next);
+}
 
 /**
  * Removes the header bar's still frame in the first frame in which the screen's own bar, `header`, is
@@ -40,7 +56,6 @@ const BAR_LIMIT_MS = 10_000;
 export function handOverBootBar(header: HTMLElement, doc: Document = document): () => void {
   const bar = doc.getElementById('boot-bar');
   if (!bar) return () => undefined;
-  const since = performance.now();
   const complete = () => {
     if (getComputedStyle(bar).display === 'none') return true;
     const box = header.getBoundingClientRect();
@@ -48,14 +63,7 @@ export function handOverBootBar(header: HTMLElement, doc: Document = document): 
     const menu = header.querySelector('ion-menu-button');
     return !doc.documentElement.classList.contains('boot-bar-menu') || !!menu?.offsetWidth;
   };
-  let frame = 0;
-  const check = () => {
-    if (!bar.isConnected) return;
-    if (complete() || performance.now() - since > BAR_LIMIT_MS) removeBootBar(doc);
-    else frame = requestAnimationFrame(check);
-  };
-  frame = requestAnimationFrame(check);
-  return () => cancelAnimationFrame(frame);
+  return removeOnceComplete(bar, complete, () => removeBootBar(doc));
 }
 
 /** The sign-in screen's own inputs, by the name of the frame's input each takes over from. */
@@ -126,7 +134,6 @@ export function handOverBootHome(page: HTMLElement, doc: Document = document): (
   const frame = doc.getElementById('boot-home');
   if (!frame) return () => undefined;
   frame.setAttribute('data-taken', '');
-  const since = performance.now();
   const shown = () => {
     const box = page.getBoundingClientRect();
     if (box.height === 0 || page.closest('.ion-page-invisible, .ion-page-hidden')) return false;
@@ -137,15 +144,9 @@ export function handOverBootHome(page: HTMLElement, doc: Document = document): (
       HOME_PARTS.every(([inFrame, onScreen]) => count(page, onScreen) >= count(frame, inFrame))
     );
   };
-  let next = 0;
-  const check = () => {
-    if (!frame.isConnected) return;
-    if (shown() || performance.now() - since > BAR_LIMIT_MS) removeBootHome(doc);
-    else next = requestAnimationFrame(check);
-  };
-  next = requestAnimationFrame(check);
+  const stop = removeOnceComplete(frame, shown, () => removeBootHome(doc));
   return () => {
-    cancelAnimationFrame(next);
+    stop();
     removeBootHome(doc);
   };
 }
