@@ -19,6 +19,7 @@ import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { NavController } from '@ionic/angular/nav-controller';
 import { filter, map } from 'rxjs';
 import { whenFirstScreenShown, whenNetworkQuiet } from './shell/after-first-screen-preloading';
+import { removeBootHomeUnlessTaken } from './shell/boot-frame';
 import { BackButtonService } from './shell/back-button.service';
 import { KeyboardScrollService } from './shell/keyboard-scroll.service';
 import { NativeShellService } from './shell/native-shell.service';
@@ -85,6 +86,7 @@ export class AppComponent implements OnInit {
       void whenNetworkQuiet().then(() => registerServiceWorker());
     });
     this.markOpenRoute();
+    removeBootHomeUnlessTaken(this.router);
     void this.nativeShell.start();
     this.backButton.start(() => this.outlet().canGoBack());
     this.keyboardScroll.start();

@@ -8,10 +8,10 @@ import {
   type Event as RouterEvent,
 } from '@angular/router';
 import { Observable, filter, from, map, take } from 'rxjs';
-import { removeUntakenBootHome } from '../app/shell/boot-frame';
-import { pageStart } from '../app/shell/page-start';
+import { pageStart } from './page-start';
 
-const navigationOver = (event: RouterEvent) =>
+/** Whether `event` ends a navigation, however it ends. */
+export const navigationOver = (event: RouterEvent) =>
   event instanceof NavigationEnd ||
   event instanceof NavigationCancel ||
   event instanceof NavigationError ||
@@ -33,11 +33,7 @@ export class FirstReads {
       for (const [address, reply] of Object.entries(start.reads)) this.replies.set(address, reply);
     }
     delete start.reads;
-    router.events.pipe(filter(navigationOver), take(1)).subscribe(() => {
-      this.replies.clear();
-      // The dashboard's still frame, drawn from these replies, stays only for a dashboard to take over.
-      removeUntakenBootHome();
-    });
+    router.events.pipe(filter(navigationOver), take(1)).subscribe(() => this.replies.clear());
   }
 
   /** The reply sent early for this address, as text that fails as a failed read does; `undefined` if none. */

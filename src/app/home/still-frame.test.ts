@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { CATALOGUE } from '../../services/catalogue';
 import { ScreenHarness } from '../../testing/screen-harness';
-import type { PageStart } from '../shell/page-start';
+import type { PageStart } from '../../services/page-start';
 import { FIRST_ROWS } from '../ui/progressive';
 import { HomePage } from './home.page';
 
