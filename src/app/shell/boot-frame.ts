@@ -1,7 +1,3 @@
-import { Router } from '@angular/router';
-import { filter, take } from 'rxjs';
-import { navigationOver } from '../../services/first-reads';
-
 /**
  * The still frame of the sign-in screen that index.html draws before the app has started: plain HTML
  * whose e-mail and password inputs take typing (and a password manager's filling) from the first paint.
@@ -30,14 +26,6 @@ export function removeBootHome(doc: Document = document): void {
 /** Removes the dashboard's still frame unless a dashboard has taken it over: the start opened another screen. */
 export function removeUntakenBootHome(doc: Document = document): void {
   if (!doc.getElementById('boot-home')?.hasAttribute('data-taken')) removeBootHome(doc);
-}
-
-/**
- * Once the start's first navigation is over, however it ends, removes the dashboard's still frame unless
- * the dashboard it opened has taken it over (as it is made, before that navigation ends).
- */
-export function removeBootHomeUnlessTaken(router: Router, doc: Document = document): void {
-  router.events.pipe(filter(navigationOver), take(1)).subscribe(() => removeUntakenBootHome(doc));
 }
 
 /** Longest wait for a screen to be drawn in full beneath a still frame of it. */
