@@ -21,7 +21,7 @@ const frameMarkup = /<div id="boot-home"[\s\S]*?\n {4}<\/div>\n/.exec(indexHtml)
 
 const ID = 42;
 const READS = Object.values(CATALOGUE)
-  .filter((request) => request.method === 'GET' && request.screens.includes('/home'))
+  .filter((request) => 'screens' in request && request.screens.includes('/home'))
   .map((request) => request.path);
 type Replies = Record<string, string | null>;
 
