@@ -10,7 +10,7 @@ import {
 import { Observable, filter, from, map, take } from 'rxjs';
 import { pageStart } from './page-start';
 
-/** The end of a navigation, however it ends. */
+/** Whether `event` ends a navigation, however it ends. */
 export const navigationOver = (event: RouterEvent) =>
   event instanceof NavigationEnd ||
   event instanceof NavigationCancel ||
