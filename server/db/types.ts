@@ -11,6 +11,7 @@ import type {
   Nature,
   PracticeSeed,
   SignInHistory,
+  Slot,
   Status,
   WindowCount,
 } from './records';
@@ -130,12 +131,7 @@ export interface PracticeRepository {
   ): Answer<Guarded<number[] | undefined>>;
   /** False when the appointment is not the account's. */
   setStatus(usuarioId: number, id: number, situacao: Status, guard: WriteGuard): Answer<Guarded<boolean>>;
-  reschedule(
-    usuarioId: number,
-    id: number,
-    slot: Pick<AppointmentInput, 'tipoAtendimento' | 'data' | 'horaInicio' | 'horaFim' | 'situacao'>,
-    guard: WriteGuard,
-  ): Answer<Guarded<boolean>>;
+  reschedule(usuarioId: number, id: number, slot: Slot, guard: WriteGuard): Answer<Guarded<boolean>>;
   /** Counts a write that stores nothing (it named a learner the account does not hold); false past the rate. */
   countWrite(usuarioId: number, guard: WriteGuard): Answer<boolean>;
 }

@@ -1,11 +1,30 @@
+import type { AppointmentInput, LearnerInput, Slot, Status } from '../records';
 import { DatabaseBusyError, isUnavailable } from '../unavailable';
 import { one, type Pool } from './pool';
 
-/** One write for the schema's orvenda_lote: the function it calls and the arguments after the account. */
-export interface BatchedWrite {
-  f: 'agenda' | 'aprendente' | 'situacao' | 'remarca' | 'conta';
-  a: unknown[];
+/** What every write takes: the account's rate, and the service's clock. */
+interface Counted {
+  perMinute: number;
+  now: number;
 }
+
+/** What a write that adds records takes besides: the account's limit, and the key it is remembered by. */
+interface Adding extends Counted {
+  limit: number;
+  key: string | null;
+  windowMs: number;
+}
+
+/**
+ * One write as the schema's orvenda_lote reads it (the second step of migrations.ts): by these names,
+ * so that the SQL and this type say the same fields.
+ */
+export type BatchedWrite =
+  | ({ write: 'appointments'; appointments: readonly AppointmentInput[] } & Adding)
+  | ({ write: 'learner'; learner: LearnerInput } & Adding)
+  | ({ write: 'status'; id: number; situacao: Status } & Counted)
+  | ({ write: 'reschedule'; id: number } & Slot & Counted)
+  | ({ write: 'count' } & Counted);
 
 interface Waiting {
   write: BatchedWrite;
@@ -20,10 +39,9 @@ interface Queue {
 
 /**
  * The writes of each account go to the database in batches, one batch of an account at a time: those
- * that come while one is at the database go together in the next, in one call and one transaction. An
- * account's writes take turns on its row lock whatever is done, and each paid a commit of its own while
- * holding it: 470 bookings/s for one account at 50 clients, 2 ms a booking. None is answered before the
- * commit that holds it.
+ * that come while one is at the database go together in the next, in one call and one transaction, since
+ * an account's writes take turns on its row lock whatever is done (docs/performance.md has the figures).
+ * None is answered before the commit that holds it.
  */
 export class AccountBatches {
   private readonly queues = new Map<number, Queue>();

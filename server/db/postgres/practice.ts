@@ -1,11 +1,13 @@
-import type { Appointment, AppointmentInput, Learner, LearnerInput, Status } from '../records';
+import type { Appointment, AppointmentInput, Learner, LearnerInput, Slot, Status } from '../records';
 import type { Guarded, PracticeRepository, WriteGuard } from '../types';
 import { AccountBatches } from './batches';
 import { one, rows, type Pool } from './pool';
 
 const collator = new Intl.Collator('pt-BR', { sensitivity: 'base', numeric: true });
 
-const LEARNER = `SELECT id, nome, nome_mae, telefone_1_mae, telefone_2_mae, nome_pai, telefone_1_pai, telefone_2_pai
+const LEARNER = `SELECT id, nome, nome_mae AS "nomeMae", telefone_1_mae AS "telefone1Mae",
+  telefone_2_mae AS "telefone2Mae", nome_pai AS "nomePai", telefone_1_pai AS "telefone1Pai",
+  telefone_2_pai AS "telefone2Pai"
   FROM aprendentes`;
 const APPOINTMENT = `SELECT id, aprendente_id AS "aprendenteId", agendado_com AS "agendadoCom", telefone_1 AS "telefone1",
   telefone_2 AS "telefone2", tipo_agenda AS "tipoAgenda", tipo_atendimento AS "tipoAtendimento", data,
@@ -24,7 +26,7 @@ type AppointmentColumns = [
   string,
   string,
 ];
-/** A row of the list read as an array: the driver makes a row object a third slower than this does. */
+/** A row of the list read as an array, which the driver makes faster than a row object (docs/performance.md). */
 const fromColumns = (r: AppointmentColumns): Appointment => ({
   id: r[0],
   aprendenteId: r[1],
@@ -43,20 +45,6 @@ const fromColumns = (r: AppointmentColumns): Appointment => ({
 const COMING = `${APPOINTMENT} WHERE id_usuario = $1 AND data >= $2 ORDER BY data, hora_inicio, id`;
 const PAST = `${APPOINTMENT} WHERE id_usuario = $1 AND data < $2 ORDER BY data DESC, hora_inicio DESC, id`;
 
-/** An appointment as the functions of the schema take it: the table's column names. */
-export const asRow = (a: AppointmentInput) => ({
-  aprendente_id: a.aprendenteId,
-  agendado_com: a.agendadoCom,
-  telefone_1: a.telefone1,
-  telefone_2: a.telefone2,
-  tipo_agenda: a.tipoAgenda,
-  tipo_atendimento: a.tipoAtendimento,
-  data: a.data,
-  hora_inicio: a.horaInicio,
-  hora_fim: a.horaFim,
-  situacao: a.situacao,
-});
-
 const SWEEP_EVERY_MS = 5_000;
 
 /** What the write functions of the schema answer, as the repositories give it. */
@@ -64,8 +52,16 @@ type Reply<T> = { tooFast: true } | { value: T | null };
 const guarded = <T>(reply: Reply<T>): Guarded<T | undefined> =>
   'tooFast' in reply ? reply : { value: reply.value ?? undefined };
 
-/** The guard's arguments to the write functions: rate, then key and window (none for writes that set values). */
-const guardArgs = (guard: WriteGuard) => [guard.perMinute, guard.repeat?.key ?? null, guard.repeat?.windowMs ?? 0];
+/** What a write that adds records tells the schema's functions of its guard and limit. */
+const adding = (guard: WriteGuard, limit: number) => ({
+  limit,
+  perMinute: guard.perMinute,
+  key: guard.repeat?.key ?? null,
+  windowMs: guard.repeat?.windowMs ?? 0,
+  now: Date.now(),
+});
+
+const counted = (guard: WriteGuard) => ({ perMinute: guard.perMinute, now: Date.now() });
 
 /**
  * Learners and appointments; every statement is scoped to the owning account. Each write is a call of a
@@ -101,10 +97,7 @@ export class PgPractice implements PracticeRepository {
   ): Promise<Guarded<number | undefined>> {
     this.noteRemembered(usuarioId, guard);
     return guarded(
-      (await this.batches.run(usuarioId, {
-        f: 'aprendente',
-        a: [learner, limit, ...guardArgs(guard), Date.now()],
-      })) as Reply<number>,
+      (await this.batches.run(usuarioId, { write: 'learner', learner, ...adding(guard, limit) })) as Reply<number>,
     );
   }
 
@@ -173,34 +166,38 @@ export class PgPractice implements PracticeRepository {
     this.noteRemembered(usuarioId, guard);
     return guarded(
       (await this.batches.run(usuarioId, {
-        f: 'agenda',
-        a: [appointments.map(asRow), limit, ...guardArgs(guard), Date.now()],
+        write: 'appointments',
+        appointments,
+        ...adding(guard, limit),
       })) as Reply<number[]>,
     );
   }
 
   async setStatus(usuarioId: number, id: number, situacao: Status, guard: WriteGuard): Promise<Guarded<boolean>> {
     return (await this.batches.run(usuarioId, {
-      f: 'situacao',
-      a: [id, situacao, guard.perMinute, Date.now()],
+      write: 'status',
+      id,
+      situacao,
+      ...counted(guard),
     })) as Guarded<boolean>;
   }
 
-  async reschedule(
-    usuarioId: number,
-    id: number,
-    slot: Pick<AppointmentInput, 'tipoAtendimento' | 'data' | 'horaInicio' | 'horaFim' | 'situacao'>,
-    guard: WriteGuard,
-  ): Promise<Guarded<boolean>> {
+  async reschedule(usuarioId: number, id: number, slot: Slot, guard: WriteGuard): Promise<Guarded<boolean>> {
     const { tipoAtendimento, data, horaInicio, horaFim, situacao } = slot;
     return (await this.batches.run(usuarioId, {
-      f: 'remarca',
-      a: [id, tipoAtendimento, data, horaInicio, horaFim, situacao, guard.perMinute, Date.now()],
+      write: 'reschedule',
+      id,
+      tipoAtendimento,
+      data,
+      horaInicio,
+      horaFim,
+      situacao,
+      ...counted(guard),
     })) as Guarded<boolean>;
   }
 
   async countWrite(usuarioId: number, guard: WriteGuard): Promise<boolean> {
-    const answer = (await this.batches.run(usuarioId, { f: 'conta', a: [guard.perMinute, Date.now()] })) as {
+    const answer = (await this.batches.run(usuarioId, { write: 'count', ...counted(guard) })) as {
       value: boolean;
     };
     return answer.value;

@@ -6,7 +6,7 @@ import { insertBills, PgFinance } from './finance';
 import { PgLimits } from './limits';
 import { migrate } from './migrations';
 import { makePool, one, POOL_SIZE, rows, transaction, type Client, type DatabaseWaits, type Pool } from './pool';
-import { asRow, PgPractice } from './practice';
+import { PgPractice } from './practice';
 import { PgSignIns } from './sign-ins';
 
 /** Held by a seed's transaction, so that services starting together on an empty database seed it once. */
@@ -95,9 +95,10 @@ export class PostgresStore implements DataStore {
       'SELECT orvenda_insere_aprendentes($1, $2) AS ids',
       [id, JSON.stringify(practice.learners)],
     ))!.ids;
-    const appointments = practice.appointments.map(({ learner, ...appointment }) =>
-      asRow({ ...appointment, aprendenteId: learner === null ? null : learnerIds[learner] }),
-    );
+    const appointments = practice.appointments.map(({ learner, ...appointment }) => ({
+      ...appointment,
+      aprendenteId: learner === null ? null : learnerIds[learner],
+    }));
     await rows(client, 'semeia-agenda', 'SELECT orvenda_insere_agenda($1, $2)', [id, JSON.stringify(appointments)]);
     await insertBills(client, id, practice.bills);
     return id;

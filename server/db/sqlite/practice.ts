@@ -5,6 +5,7 @@ import type {
   AttendanceKind,
   Learner,
   LearnerInput,
+  Slot,
   Status,
 } from '../records';
 import type { Db } from './database';
@@ -73,17 +74,19 @@ export class PracticeStore {
     private readonly writes = new WriteGuards(db),
   ) {
     this.learners = db.prepare<[number], Learner>(
-      `SELECT id, nome, nome_mae, telefone_1_mae, telefone_2_mae, nome_pai, telefone_1_pai, telefone_2_pai
+      `SELECT id, nome, nome_mae AS nomeMae, telefone_1_mae AS telefone1Mae, telefone_2_mae AS telefone2Mae,
+         nome_pai AS nomePai, telefone_1_pai AS telefone1Pai, telefone_2_pai AS telefone2Pai
        FROM aprendentes WHERE id_usuario = ?`,
     );
     this.learner = db.prepare<[number, number], Learner>(
-      `SELECT id, nome, nome_mae, telefone_1_mae, telefone_2_mae, nome_pai, telefone_1_pai, telefone_2_pai
+      `SELECT id, nome, nome_mae AS nomeMae, telefone_1_mae AS telefone1Mae, telefone_2_mae AS telefone2Mae,
+         nome_pai AS nomePai, telefone_1_pai AS telefone1Pai, telefone_2_pai AS telefone2Pai
        FROM aprendentes WHERE id_usuario = ? AND id = ?`,
     );
     this.insertLearner = db.prepare(
       `INSERT INTO aprendentes
          (id_usuario, nome, nome_mae, telefone_1_mae, telefone_2_mae, nome_pai, telefone_1_pai, telefone_2_pai)
-       VALUES (@usuarioId, @nome, @nome_mae, @telefone_1_mae, @telefone_2_mae, @nome_pai, @telefone_1_pai, @telefone_2_pai)`,
+       VALUES (@usuarioId, @nome, @nomeMae, @telefone1Mae, @telefone2Mae, @nomePai, @telefone1Pai, @telefone2Pai)`,
     );
     // The list's order, coming appointments first (soonest first), then the past ones (latest first), in
     // two reads that follow the index, so that no read sorts the whole agenda before its first row.
@@ -232,12 +235,7 @@ export class PracticeStore {
   }
 
   /** False when the appointment is not the user's. */
-  reschedule(
-    usuarioId: number,
-    id: number,
-    slot: Pick<AppointmentInput, 'tipoAtendimento' | 'data' | 'horaInicio' | 'horaFim' | 'situacao'>,
-    guard: WriteGuard,
-  ): Promise<Guarded<boolean>> {
+  reschedule(usuarioId: number, id: number, slot: Slot, guard: WriteGuard): Promise<Guarded<boolean>> {
     return this.group.run(() =>
       this.writes.guarded(usuarioId, guard, () => this.updateSlot.run({ usuarioId, id, ...slot }).changes === 1),
     );
