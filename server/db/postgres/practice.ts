@@ -68,7 +68,7 @@ const counted = (guard: WriteGuard) => ({ perMinute: guard.perMinute, now: Date.
  * function of the schema, which counts the rate, looks for a repeat, checks the account's total and
  * writes; the calls of one account go in batches (batches.ts), one transaction and one round trip each.
  */
-export class PgPractice implements PracticeRepository {
+export class PostgresPractice implements PracticeRepository {
   /** Accounts whose writes were remembered since the last sweep of ended entries. */
   private remembered = new Set<number>();
   private lastSweep = Date.now();
@@ -211,8 +211,7 @@ export class PgPractice implements PracticeRepository {
 
   /**
    * Ended entries of the memory of recent writes go every few seconds, for the accounts this service
-   * wrote for, in one statement beside the writes: deleted a few at a time by each write, as on SQLite,
-   * they left dead rows in the index that every later write had to step over.
+   * wrote for, in one statement beside the writes, so that the writes do not step over dead index rows.
    */
   private noteRemembered(usuarioId: number, guard: WriteGuard, now = Date.now()): void {
     if (!guard.repeat) return;

@@ -98,8 +98,8 @@ function prepare(db: Db, busyTimeoutMs: number): void {
   db.pragma(`busy_timeout = ${busyTimeoutMs}`);
   db.pragma('synchronous = NORMAL');
   // The commit that fills the log copies it into the database file, and every request waits for that
-  // copy, which takes time in proportion to the log: 1,000 pages (SQLite's default) held bookings up by
-  // 12 ms, 200 pages by about 3 ms, for about the same copying in all.
+  // copy, which takes time in proportion to the log: short copies often, rather than long ones seldom
+  // (docs/performance.md, "Service").
   db.pragma('wal_autocheckpoint = 200');
   migrate(db);
 }

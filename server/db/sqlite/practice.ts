@@ -10,7 +10,7 @@ import type {
 } from '../records';
 import type { Db } from './database';
 import { GroupCommit } from './group-commit';
-import type { Guarded, WriteGuard } from '../types';
+import type { Guarded, PracticeRepository, WriteGuard } from '../types';
 import { RecentWrites } from './recent-writes';
 import { WriteGuards } from './write-guard';
 
@@ -48,7 +48,7 @@ const APPOINTMENT_COLUMNS =
 const collator = new Intl.Collator('pt-BR', { sensitivity: 'base', numeric: true });
 
 /** Learners and appointments; every statement is scoped to the owning user. */
-export class PracticeStore {
+export class SqlitePractice implements PracticeRepository {
   private readonly learners;
   private readonly learner;
   private readonly insertLearner;

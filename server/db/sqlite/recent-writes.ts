@@ -7,9 +7,8 @@ interface Remembered {
 
 /**
  * The memory of an SQLite store's recent writes, kept by its one process: SQLite has one service on its
- * database. Kept in a table beside the write, as on PostgreSQL (where several services share it), every
- * write added an insert at a random place of an index, whose pages made the log ten times longer and its
- * copies into the database as much more frequent: 5,400 → 3,200 bookings/s, p99 18 → 30 ms.
+ * database, and a table beside the write (as on PostgreSQL, where several services share it) made every
+ * write's log much longer (docs/performance.md, "Engines").
  *
  * The first write's promise is remembered before it runs, so a repeat that arrives while the first is
  * still at the store waits for it instead of racing it; a first write that stored nothing (past the rate,
@@ -47,10 +46,7 @@ export class RecentWrites {
     return remembered.result as Promise<Guarded<T | undefined>>;
   }
 
-  /**
-   * Entries expire in the order they were made, so only the oldest need looking at. Scanning them all on
-   * every write made each write cost as much as the writes of the last window: under load, thousands.
-   */
+  /** Entries expire in the order they were made, so only the oldest need looking at. */
   private forgetExpired(now: number): void {
     for (const [key, entry] of this.entries) {
       if (entry.until > now) break;

@@ -1,21 +1,21 @@
 import type { PracticeSeed } from '../records';
 import type { DataStore } from '../types';
-import { AccountStore } from './accounts';
+import { SqliteAccounts } from './accounts';
 import { openDatabase, openReader, type Db } from './database';
-import { FinanceStore } from './finance';
+import { SqliteFinance } from './finance';
 import { GroupCommit } from './group-commit';
-import { LimitStore } from './limits';
-import { PracticeStore } from './practice';
-import { SignInStore } from './sign-ins';
+import { SqliteLimits } from './limits';
+import { SqlitePractice } from './practice';
+import { SqliteSignIns } from './sign-ins';
 
 /** Everything the routes may ask of an SQLite database; every SQL statement of the service lives under db/. */
 export class SqliteStore implements DataStore {
   readonly engine = 'sqlite';
-  readonly accounts: AccountStore;
-  readonly practice: PracticeStore;
-  readonly finance: FinanceStore;
-  readonly limits: LimitStore;
-  readonly signIns: SignInStore;
+  readonly accounts: SqliteAccounts;
+  readonly practice: SqlitePractice;
+  readonly finance: SqliteFinance;
+  readonly limits: SqliteLimits;
+  readonly signIns: SqliteSignIns;
 
   private readonly changes;
   private readonly group;
@@ -29,12 +29,12 @@ export class SqliteStore implements DataStore {
     // Through the foreign keys, everything that belongs to an account goes with it.
     this.deleteAccounts = db.prepare('DELETE FROM usuarios');
     this.reader = openReader(db);
-    this.accounts = new AccountStore(db);
+    this.accounts = new SqliteAccounts(db);
     this.group = new GroupCommit(db);
-    this.practice = new PracticeStore(db, this.group, this.reader);
-    this.finance = new FinanceStore(db);
-    this.limits = new LimitStore(db, this.group);
-    this.signIns = new SignInStore(db);
+    this.practice = new SqlitePractice(db, this.group, this.reader);
+    this.finance = new SqliteFinance(db);
+    this.limits = new SqliteLimits(db, this.group);
+    this.signIns = new SqliteSignIns(db);
   }
 
   static open(dataDir: string, busyTimeoutMs?: number): SqliteStore {

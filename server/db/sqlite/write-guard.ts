@@ -4,9 +4,8 @@ import type { Db } from './database';
 export const RATE_WINDOW_MS = 60_000;
 
 /**
- * The account's write rate, counted on its own row in the same savepoint as the write it lets through.
- * Counted apart, before the write, it took a commit of its own for every write: a quarter of a booking's
- * time under load. (The memory of recent writes is the store's, in recent-writes.ts.)
+ * The account's write rate, counted on its own row in the same savepoint as the write it lets through,
+ * so that it costs no commit of its own. (The memory of recent writes is the store's, in recent-writes.ts.)
  */
 export class WriteGuards {
   private readonly count;
