@@ -17,7 +17,7 @@ const SHIPPED = {
   sqlite: ['671c9dc8f086c81ac47db7f4f7f2fdc4f369c9f84e16a1f6fbc78797803ce309'],
   postgres: [
     'ca90645bc8116411268bfe502c778d7df823fb6fe3c634428ddc5081a9e66d34',
-    '5921fe7d3d512ecaa667ccef7131b5c18f8fbae5beeb65e2382952abfd076c49',
+    '8bd77fee901088d290b6b630cf5fa1a5a7185f501b39cc63f7c14f6735122a7a',
   ],
 };
 

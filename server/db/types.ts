@@ -66,6 +66,9 @@ export interface WriteGuard {
   repeat?: { key: string; windowMs: number };
 }
 
+/** The window of `WriteGuard.perMinute`. */
+export const RATE_WINDOW_MS = 60_000;
+
 /** A guarded write's result, or its refusal because the account writes faster than its rate. */
 export type Guarded<T> = { value: T } | { tooFast: true };
 

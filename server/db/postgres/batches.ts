@@ -1,10 +1,12 @@
 import type { AppointmentInput, LearnerInput, Slot, Status } from '../records';
+import type { Guarded } from '../types';
 import { DatabaseBusyError, isUnavailable } from '../unavailable';
 import { one, type Pool } from './pool';
 
-/** What every write takes: the account's rate, and the service's clock. */
+/** What every write takes: the account's rate over its window, and the service's clock. */
 interface Counted {
   perMinute: number;
+  rateWindowMs: number;
   now: number;
 }
 
@@ -25,6 +27,15 @@ export type BatchedWrite =
   | ({ write: 'status'; id: number; situacao: Status } & Counted)
   | ({ write: 'reschedule'; id: number } & Slot & Counted)
   | ({ write: 'count' } & Counted);
+
+/** What orvenda_lote answers for each kind of write: null for a write the account's limit refused. */
+export interface BatchAnswers {
+  appointments: { tooFast: true } | { value: number[] | null };
+  learner: { tooFast: true } | { value: number | null };
+  status: Guarded<boolean>;
+  reschedule: Guarded<boolean>;
+  count: { value: boolean };
+}
 
 interface Waiting {
   write: BatchedWrite;
@@ -51,7 +62,7 @@ export class AccountBatches {
 
   constructor(private readonly pool: Pool) {}
 
-  run(usuarioId: number, write: BatchedWrite): Promise<unknown> {
+  run<W extends BatchedWrite>(usuarioId: number, write: W): Promise<BatchAnswers[W['write']]> {
     // While a batch is held up (a lock, a database away), the writes behind it would pile up without end;
     // past the pool's bound on waiting calls they are refused at once, as calls for a connection are.
     if (this.waiting >= this.pool.maxWaiting)
@@ -62,7 +73,7 @@ export class AccountBatches {
       if (!queue) this.queues.set(usuarioId, (queue = { waiting: [], busy: false }));
       // The first of a turn waits for the turn's end, so that the requests of that turn go with it.
       if (queue.waiting.length === 0 && !queue.busy) setImmediate(() => this.flush(usuarioId));
-      queue.waiting.push({ write, resolve, reject });
+      queue.waiting.push({ write, resolve: resolve as (answer: unknown) => void, reject });
     });
   }
 

@@ -170,7 +170,7 @@ export const migrations: readonly string[] = [
     SELECT * INTO v FROM usuarios WHERE id_usuario = p_usuario FOR UPDATE;
     IF v.escritas_ate <= v_agora THEN
       v.escritas := 1;
-      v.escritas_ate := v_agora + 60000;
+      v.escritas_ate := v_agora + (e ->> 'rateWindowMs')::bigint;
     ELSE
       v.escritas := v.escritas + 1;
     END IF;

@@ -1,5 +1,5 @@
 import type { Appointment, AppointmentInput, Learner, LearnerInput, Slot, Status } from '../records';
-import type { Guarded, PracticeRepository, WriteGuard } from '../types';
+import { RATE_WINDOW_MS, type Guarded, type PracticeRepository, type WriteGuard } from '../types';
 import { AccountBatches } from './batches';
 import { one, rows, type Pool } from './pool';
 
@@ -47,21 +47,19 @@ const PAST = `${APPOINTMENT} WHERE id_usuario = $1 AND data < $2 ORDER BY data D
 
 const SWEEP_EVERY_MS = 5_000;
 
-/** What the write functions of the schema answer, as the repositories give it. */
-type Reply<T> = { tooFast: true } | { value: T | null };
-const guarded = <T>(reply: Reply<T>): Guarded<T | undefined> =>
+/** What the schema's write functions answer for a write that adds records, as the repositories give it. */
+const guarded = <T>(reply: { tooFast: true } | { value: T | null }): Guarded<T | undefined> =>
   'tooFast' in reply ? reply : { value: reply.value ?? undefined };
 
 /** What a write that adds records tells the schema's functions of its guard and limit. */
+const counted = (guard: WriteGuard) => ({ perMinute: guard.perMinute, rateWindowMs: RATE_WINDOW_MS, now: Date.now() });
+
 const adding = (guard: WriteGuard, limit: number) => ({
+  ...counted(guard),
   limit,
-  perMinute: guard.perMinute,
   key: guard.repeat?.key ?? null,
   windowMs: guard.repeat?.windowMs ?? 0,
-  now: Date.now(),
 });
-
-const counted = (guard: WriteGuard) => ({ perMinute: guard.perMinute, now: Date.now() });
 
 /**
  * Learners and appointments; every statement is scoped to the owning account. Each write is a call of a
@@ -96,9 +94,7 @@ export class PostgresPractice implements PracticeRepository {
     guard: WriteGuard,
   ): Promise<Guarded<number | undefined>> {
     this.noteRemembered(usuarioId, guard);
-    return guarded(
-      (await this.batches.run(usuarioId, { write: 'learner', learner, ...adding(guard, limit) })) as Reply<number>,
-    );
+    return guarded(await this.batches.run(usuarioId, { write: 'learner', learner, ...adding(guard, limit) }));
   }
 
   /**
@@ -164,27 +160,16 @@ export class PostgresPractice implements PracticeRepository {
     guard: WriteGuard,
   ): Promise<Guarded<number[] | undefined>> {
     this.noteRemembered(usuarioId, guard);
-    return guarded(
-      (await this.batches.run(usuarioId, {
-        write: 'appointments',
-        appointments,
-        ...adding(guard, limit),
-      })) as Reply<number[]>,
-    );
+    return guarded(await this.batches.run(usuarioId, { write: 'appointments', appointments, ...adding(guard, limit) }));
   }
 
   async setStatus(usuarioId: number, id: number, situacao: Status, guard: WriteGuard): Promise<Guarded<boolean>> {
-    return (await this.batches.run(usuarioId, {
-      write: 'status',
-      id,
-      situacao,
-      ...counted(guard),
-    })) as Guarded<boolean>;
+    return this.batches.run(usuarioId, { write: 'status', id, situacao, ...counted(guard) });
   }
 
   async reschedule(usuarioId: number, id: number, slot: Slot, guard: WriteGuard): Promise<Guarded<boolean>> {
     const { tipoAtendimento, data, horaInicio, horaFim, situacao } = slot;
-    return (await this.batches.run(usuarioId, {
+    return this.batches.run(usuarioId, {
       write: 'reschedule',
       id,
       tipoAtendimento,
@@ -193,14 +178,11 @@ export class PostgresPractice implements PracticeRepository {
       horaFim,
       situacao,
       ...counted(guard),
-    })) as Guarded<boolean>;
+    });
   }
 
   async countWrite(usuarioId: number, guard: WriteGuard): Promise<boolean> {
-    const answer = (await this.batches.run(usuarioId, { write: 'count', ...counted(guard) })) as {
-      value: boolean;
-    };
-    return answer.value;
+    return (await this.batches.run(usuarioId, { write: 'count', ...counted(guard) })).value;
   }
 
   /** Waits for the writes and the sweep under way, so that the pool can close. */

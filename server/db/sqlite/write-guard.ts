@@ -1,7 +1,5 @@
-import type { Guarded, WriteGuard } from '../types';
+import { RATE_WINDOW_MS, type Guarded, type WriteGuard } from '../types';
 import type { Db } from './database';
-
-export const RATE_WINDOW_MS = 60_000;
 
 /**
  * The account's write rate, counted on its own row in the same savepoint as the write it lets through,
