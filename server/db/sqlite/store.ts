@@ -22,12 +22,14 @@ export class SqliteStore implements DataStore {
   private readonly reader;
   private readonly anyAccount;
   private readonly deleteAccounts;
+  private readonly setTotals;
 
   constructor(readonly db: Db) {
     this.changes = db.prepare('SELECT total_changes()').pluck();
     this.anyAccount = db.prepare('SELECT EXISTS (SELECT 1 FROM usuarios)').pluck();
     // Through the foreign keys, everything that belongs to an account goes with it.
     this.deleteAccounts = db.prepare('DELETE FROM usuarios');
+    this.setTotals = db.prepare('UPDATE usuarios SET total_agenda = ?, total_aprendentes = ? WHERE id_usuario = ?');
     this.reader = openReader(db);
     this.accounts = new SqliteAccounts(db);
     this.group = new GroupCommit(db);
@@ -64,14 +66,15 @@ export class SqliteStore implements DataStore {
       const { nome, email, senhaHash } = practice.account;
       const id = this.accounts.create(nome, email, senhaHash);
       if (id === undefined) throw new Error(`the account ${email} already exists`);
-      const learnerIds = practice.learners.map((learner) => this.practice.addLearnerNow(id, learner));
-      this.practice.addAppointmentsNow(
+      const learnerIds = this.practice.insertLearnersNow(id, practice.learners);
+      this.practice.insertAppointmentsNow(
         id,
         practice.appointments.map(({ learner, ...appointment }) => ({
           ...appointment,
           aprendenteId: learner === null ? null : learnerIds[learner],
         })),
       );
+      this.setTotals.run(practice.appointments.length, practice.learners.length, id);
       this.finance.addBills(id, practice.bills);
       return id;
     });
