@@ -220,35 +220,22 @@ export class SqlitePractice implements PracticeRepository {
 
   /** False when the appointment is not the user's. */
   setStatus(usuarioId: number, id: number, situacao: Status, guard: WriteGuard): Promise<Guarded<boolean>> {
-    return this.group.run(
-      () =>
-        this.judged(
-          usuarioId,
-          guard,
-          undefined,
-          undefined,
-          () => this.updateStatus.run(situacao, usuarioId, id).changes === 1,
-        ) as Guarded<boolean>,
-    );
+    return this.changing(usuarioId, guard, () => this.updateStatus.run(situacao, usuarioId, id).changes === 1);
   }
 
   /** False when the appointment is not the user's. */
   reschedule(usuarioId: number, id: number, slot: Slot, guard: WriteGuard): Promise<Guarded<boolean>> {
-    return this.group.run(
-      () =>
-        this.judged(
-          usuarioId,
-          guard,
-          undefined,
-          undefined,
-          () => this.updateSlot.run({ usuarioId, id, ...slot }).changes === 1,
-        ) as Guarded<boolean>,
-    );
+    return this.changing(usuarioId, guard, () => this.updateSlot.run({ usuarioId, id, ...slot }).changes === 1);
   }
 
   /** Counts a write that found nothing of the account's to change; false past the rate. */
   countWrite(usuarioId: number, guard: WriteGuard): Promise<boolean> {
-    return this.group.run(() => !('tooFast' in this.judged(usuarioId, guard, undefined, undefined, () => true)));
+    return this.changing(usuarioId, guard, () => true).then((result) => !('tooFast' in result));
+  }
+
+  /** A write that changes records, which no limit or repeat applies to. */
+  private changing(usuarioId: number, guard: WriteGuard, change: () => boolean): Promise<Guarded<boolean>> {
+    return this.group.run(() => this.judged(usuarioId, guard, undefined, undefined, change) as Guarded<boolean>);
   }
 
   /** Runs a write under the write rules, inside its savepoint; the account's row is written back whatever they say. */
