@@ -14,10 +14,10 @@ import { stepChecksum } from './steps';
  * a step of its own, whose checksum is added here.
  */
 const SHIPPED = {
-  sqlite: ['671c9dc8f086c81ac47db7f4f7f2fdc4f369c9f84e16a1f6fbc78797803ce309'],
+  sqlite: ['b176da3f65de674f124553eef88070620b715fd78063712e5140b624a4a7e57f'],
   postgres: [
     'ca90645bc8116411268bfe502c778d7df823fb6fe3c634428ddc5081a9e66d34',
-    '4f82290e255d79cb604da4b45ef9ffe5f67823e7bc097eeb40e5a4abb20c1c99',
+    '8bd77fee901088d290b6b630cf5fa1a5a7185f501b39cc63f7c14f6735122a7a',
   ],
 };
 

@@ -1,6 +1,41 @@
+import type { AppointmentInput, LearnerInput, Slot, Status } from '../records';
+import type { Guarded } from '../types';
 import { DatabaseBusyError, isUnavailable } from '../unavailable';
-import { transaction, type Pool } from './pool';
-import { writeBatch, type BatchAnswers, type BatchedWrite } from './writes';
+import { one, type Pool } from './pool';
+
+/** What every write takes: the account's rate over its window, and the service's clock. */
+interface Counted {
+  perMinute: number;
+  rateWindowMs: number;
+  now: number;
+}
+
+/** What a write that adds records takes besides: the account's limit, and the key it is remembered by. */
+interface Adding extends Counted {
+  limit: number;
+  key: string | null;
+  windowMs: number;
+}
+
+/**
+ * One write as the schema's orvenda_lote reads it (the second step of migrations.ts): by these names,
+ * so that the SQL and this type say the same fields.
+ */
+export type BatchedWrite =
+  | ({ write: 'appointments'; appointments: readonly AppointmentInput[] } & Adding)
+  | ({ write: 'learner'; learner: LearnerInput } & Adding)
+  | ({ write: 'status'; id: number; situacao: Status } & Counted)
+  | ({ write: 'reschedule'; id: number } & Slot & Counted)
+  | ({ write: 'count' } & Counted);
+
+/** What orvenda_lote answers for each kind of write: null for a write the account's limit refused. */
+export interface BatchAnswers {
+  appointments: { tooFast: true } | { value: number[] | null };
+  learner: { tooFast: true } | { value: number | null };
+  status: Guarded<boolean>;
+  reschedule: Guarded<boolean>;
+  count: { value: boolean };
+}
 
 interface Waiting {
   write: BatchedWrite;
@@ -15,9 +50,9 @@ interface Queue {
 
 /**
  * The writes of each account go to the database in batches, one batch of an account at a time: those
- * that come while one is at the database go together in the next, in one transaction (writes.ts), since an
- * account's writes take turns on its row lock whatever is done (docs/performance.md has the figures). None
- * is answered before the commit that holds it.
+ * that come while one is at the database go together in the next, in one call and one transaction, since
+ * an account's writes take turns on its row lock whatever is done (docs/performance.md has the figures).
+ * None is answered before the commit that holds it.
  */
 export class AccountBatches {
   private readonly queues = new Map<number, Queue>();
@@ -68,30 +103,23 @@ export class AccountBatches {
   private async send(usuarioId: number, jobs: Waiting[], queue: Queue): Promise<void> {
     let answers: unknown[];
     try {
-      answers = await this.write(
+      answers = (await one<{ r: unknown[] }>(this.pool, 'lote', 'SELECT orvenda_lote($1, $2) AS r', [
         usuarioId,
-        jobs.map((job) => job.write),
-      );
+        JSON.stringify(jobs.map((job) => job.write)),
+      ]))!.r;
     } catch (error) {
-      if (isUnavailable(error) || jobs.length === 1) {
-        // The writes that came meanwhile would meet the same stall (a lock held, the database away) after
-        // waiting out this batch: they hear of it now instead of after two timeouts.
-        const behind = isUnavailable(error) ? queue.waiting.splice(0) : [];
-        this.waiting -= behind.length;
-        for (const job of [...jobs, ...behind]) job.reject(error as Error);
-        return;
-      }
-      // One write failed, and took the batch's transaction with it: each goes again alone, so that each
-      // stands or falls by itself. Rare (the routes check what the database would refuse).
-      for (const job of jobs) {
-        await this.write(usuarioId, [job.write]).then(([answer]) => job.resolve(answer), job.reject);
-      }
+      // The writes that came meanwhile would meet the same stall (a lock held, the database away) after
+      // waiting out this batch: they hear of it now instead of after two timeouts.
+      const behind = isUnavailable(error) ? queue.waiting.splice(0) : [];
+      this.waiting -= behind.length;
+      for (const job of [...jobs, ...behind]) job.reject(error as Error);
       return;
     }
-    jobs.forEach((job, i) => job.resolve(answers[i]));
-  }
-
-  private write(usuarioId: number, writes: BatchedWrite[]): Promise<unknown[]> {
-    return transaction(this.pool, (client) => writeBatch(client, usuarioId, writes), 'BEGIN', 'lote');
+    jobs.forEach((job, i) => {
+      const answer = answers[i] as { erro?: string; codigo?: string };
+      if (answer && typeof answer.erro === 'string') {
+        job.reject(Object.assign(new Error(answer.erro), { code: answer.codigo }));
+      } else job.resolve(answer);
+    });
   }
 }

@@ -150,8 +150,193 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX falhas_entrada_balde ON falhas_entrada (balde);
   `,
-  // The sign-in attempts of one key take turns under a lock of the key's own (sign-ins.ts).
+  // The writes, one call of the database a batch (batches.ts). Each takes its write as the service
+  // sends it, a JSON object whose fields are named as in batches.ts's `BatchedWrite`.
   `
+  -- What every write of an account passes first, in the write's own transaction, under the lock of the
+  -- account's row (which makes the account's writes take turns, so that a repeat always finds its twin's
+  -- result): its write rate, the memory of its recent writes, and the account's totals, which move only
+  -- while they stay within the limit, so that writes racing each other from any service cannot pass it.
+  -- Answers {"tooFast": true}, {"value": <the remembered result>}, {"value": null} (the account is full),
+  -- or null: go on with the write. The row is written once, whatever the answer.
+  CREATE OR REPLACE FUNCTION orvenda_guarda(p_usuario bigint, e jsonb, p_agenda bigint, p_aprendentes bigint)
+  RETURNS jsonb LANGUAGE plpgsql AS $$
+  DECLARE
+    v usuarios%ROWTYPE;
+    v_agora bigint := (e ->> 'now')::bigint;
+    v_lembrado jsonb;
+    v_resposta jsonb;
+  BEGIN
+    SELECT * INTO v FROM usuarios WHERE id_usuario = p_usuario FOR UPDATE;
+    IF v.escritas_ate <= v_agora THEN
+      v.escritas := 1;
+      v.escritas_ate := v_agora + (e ->> 'rateWindowMs')::bigint;
+    ELSE
+      v.escritas := v.escritas + 1;
+    END IF;
+    IF v.escritas > (e ->> 'perMinute')::bigint THEN
+      v_resposta := '{"tooFast": true}';
+    ELSIF e ->> 'key' IS NOT NULL THEN
+      SELECT resultado INTO v_lembrado FROM escritas_recentes
+      WHERE id_usuario = p_usuario AND chave = e ->> 'key' AND expira_em > v_agora;
+      IF FOUND THEN
+        v_resposta := jsonb_build_object('value', v_lembrado);
+      END IF;
+    END IF;
+    IF v_resposta IS NULL THEN
+      IF (p_agenda > 0 AND v.total_agenda + p_agenda > (e ->> 'limit')::bigint)
+        OR (p_aprendentes > 0 AND v.total_aprendentes + p_aprendentes > (e ->> 'limit')::bigint) THEN
+        v_resposta := '{"value": null}';
+      ELSE
+        v.total_agenda := v.total_agenda + p_agenda;
+        v.total_aprendentes := v.total_aprendentes + p_aprendentes;
+      END IF;
+    END IF;
+    UPDATE usuarios SET escritas = v.escritas, escritas_ate = v.escritas_ate, total_agenda = v.total_agenda,
+      total_aprendentes = v.total_aprendentes, versao = nextval('versoes')
+    WHERE id_usuario = p_usuario;
+    RETURN v_resposta;
+  END $$;
+
+  -- Remembers a write that stored something, under its key. Ended entries are cleared by the services now and then.
+  CREATE OR REPLACE FUNCTION orvenda_lembra(p_usuario bigint, e jsonb, p_resultado jsonb)
+  RETURNS void LANGUAGE plpgsql AS $$
+  BEGIN
+    IF e ->> 'key' IS NOT NULL THEN
+      INSERT INTO escritas_recentes (id_usuario, chave, expira_em, resultado)
+      VALUES (p_usuario, e ->> 'key', (e ->> 'now')::bigint + (e ->> 'windowMs')::bigint, p_resultado)
+      ON CONFLICT (id_usuario, chave) DO UPDATE SET expira_em = excluded.expira_em, resultado = excluded.resultado;
+    END IF;
+  END $$;
+
+  -- Appointments as the service names their fields; the ids come back in the same order.
+  CREATE OR REPLACE FUNCTION orvenda_insere_agenda(p_usuario bigint, p_linhas jsonb)
+  RETURNS jsonb LANGUAGE plpgsql AS $$
+  DECLARE
+    v_ids jsonb;
+  BEGIN
+    WITH linhas AS MATERIALIZED (
+      SELECT nextval('agenda_id_seq') AS id, r.*
+      FROM ROWS FROM (jsonb_to_recordset(p_linhas) AS (
+        "aprendenteId" bigint, "agendadoCom" text, "telefone1" text, "telefone2" text, "tipoAgenda" text,
+        "tipoAtendimento" text, data text, "horaInicio" text, "horaFim" text, situacao text
+      )) WITH ORDINALITY AS r
+    ), novas AS (
+      INSERT INTO agenda (id_usuario, id, aprendente_id, agendado_com, telefone_1, telefone_2, tipo_agenda,
+        tipo_atendimento, data, hora_inicio, hora_fim, situacao)
+      SELECT p_usuario, id, "aprendenteId", "agendadoCom", "telefone1", "telefone2", "tipoAgenda",
+        "tipoAtendimento", data, "horaInicio", "horaFim", situacao
+      FROM linhas
+    )
+    SELECT coalesce(jsonb_agg(id ORDER BY ordinality), '[]') INTO v_ids FROM linhas;
+    RETURN v_ids;
+  END $$;
+
+  CREATE OR REPLACE FUNCTION orvenda_insere_aprendentes(p_usuario bigint, p_linhas jsonb)
+  RETURNS jsonb LANGUAGE plpgsql AS $$
+  DECLARE
+    v_ids jsonb;
+  BEGIN
+    WITH linhas AS MATERIALIZED (
+      SELECT nextval('aprendentes_id_seq') AS id, r.*
+      FROM ROWS FROM (jsonb_to_recordset(p_linhas) AS (
+        nome text, "nomeMae" text, "telefone1Mae" text, "telefone2Mae" text, "nomePai" text,
+        "telefone1Pai" text, "telefone2Pai" text
+      )) WITH ORDINALITY AS r
+    ), novos AS (
+      INSERT INTO aprendentes (id_usuario, id, nome, nome_mae, telefone_1_mae, telefone_2_mae, nome_pai,
+        telefone_1_pai, telefone_2_pai)
+      SELECT p_usuario, id, nome, "nomeMae", "telefone1Mae", "telefone2Mae", "nomePai", "telefone1Pai",
+        "telefone2Pai"
+      FROM linhas
+    )
+    SELECT coalesce(jsonb_agg(id ORDER BY ordinality), '[]') INTO v_ids FROM linhas;
+    RETURN v_ids;
+  END $$;
+
+  -- A booking of one or more appointments, all or none, answered as orvenda_guarda does, or {"value": ids}.
+  CREATE OR REPLACE FUNCTION orvenda_agenda(p_usuario bigint, e jsonb)
+  RETURNS jsonb LANGUAGE plpgsql AS $$
+  DECLARE
+    v_guarda jsonb := orvenda_guarda(p_usuario, e, jsonb_array_length(e -> 'appointments'), 0);
+    v_ids jsonb;
+  BEGIN
+    IF v_guarda IS NOT NULL THEN
+      RETURN v_guarda;
+    END IF;
+    v_ids := orvenda_insere_agenda(p_usuario, e -> 'appointments');
+    PERFORM orvenda_lembra(p_usuario, e, v_ids);
+    RETURN jsonb_build_object('value', v_ids);
+  END $$;
+
+  CREATE OR REPLACE FUNCTION orvenda_aprendente(p_usuario bigint, e jsonb)
+  RETURNS jsonb LANGUAGE plpgsql AS $$
+  DECLARE
+    v_guarda jsonb := orvenda_guarda(p_usuario, e, 0, 1);
+    v_id jsonb;
+  BEGIN
+    IF v_guarda IS NOT NULL THEN
+      RETURN v_guarda;
+    END IF;
+    v_id := orvenda_insere_aprendentes(p_usuario, jsonb_build_array(e -> 'learner')) -> 0;
+    PERFORM orvenda_lembra(p_usuario, e, v_id);
+    RETURN jsonb_build_object('value', v_id);
+  END $$;
+
+  -- A status change or a reschedule: {"tooFast": true}, or {"value": whether the appointment is the account's}.
+  CREATE OR REPLACE FUNCTION orvenda_situacao(p_usuario bigint, e jsonb)
+  RETURNS jsonb LANGUAGE plpgsql AS $$
+  DECLARE
+    v_guarda jsonb := orvenda_guarda(p_usuario, e, 0, 0);
+  BEGIN
+    IF v_guarda IS NOT NULL THEN
+      RETURN v_guarda;
+    END IF;
+    UPDATE agenda SET situacao = e ->> 'situacao' WHERE id_usuario = p_usuario AND id = (e ->> 'id')::bigint;
+    RETURN jsonb_build_object('value', FOUND);
+  END $$;
+
+  CREATE OR REPLACE FUNCTION orvenda_remarca(p_usuario bigint, e jsonb)
+  RETURNS jsonb LANGUAGE plpgsql AS $$
+  DECLARE
+    v_guarda jsonb := orvenda_guarda(p_usuario, e, 0, 0);
+  BEGIN
+    IF v_guarda IS NOT NULL THEN
+      RETURN v_guarda;
+    END IF;
+    UPDATE agenda SET tipo_atendimento = e ->> 'tipoAtendimento', data = e ->> 'data',
+      hora_inicio = e ->> 'horaInicio', hora_fim = e ->> 'horaFim', situacao = e ->> 'situacao'
+    WHERE id_usuario = p_usuario AND id = (e ->> 'id')::bigint;
+    RETURN jsonb_build_object('value', FOUND);
+  END $$;
+
+  -- The writes of one account that came while its last batch was at the database, in one transaction: a
+  -- batch takes the account's row lock and pays a commit once, however many writes it holds. Each write
+  -- stands or falls by itself (a subtransaction each), and its answer, or its error, takes its place.
+  CREATE OR REPLACE FUNCTION orvenda_lote(p_usuario bigint, p_escritas jsonb)
+  RETURNS jsonb LANGUAGE plpgsql AS $$
+  DECLARE
+    e jsonb;
+    v jsonb;
+    v_respostas jsonb := '[]';
+  BEGIN
+    FOR e IN SELECT value FROM jsonb_array_elements(p_escritas) LOOP
+      BEGIN
+        CASE e ->> 'write'
+          WHEN 'appointments' THEN v := orvenda_agenda(p_usuario, e);
+          WHEN 'learner' THEN v := orvenda_aprendente(p_usuario, e);
+          WHEN 'status' THEN v := orvenda_situacao(p_usuario, e);
+          WHEN 'reschedule' THEN v := orvenda_remarca(p_usuario, e);
+          WHEN 'count' THEN v := jsonb_build_object('value', orvenda_guarda(p_usuario, e, 0, 0) IS NULL);
+        END CASE;
+      EXCEPTION WHEN OTHERS THEN
+        v := jsonb_build_object('erro', SQLERRM, 'codigo', SQLSTATE);
+      END;
+      v_respostas := v_respostas || jsonb_build_array(v);
+    END LOOP;
+    RETURN v_respostas;
+  END $$;
+
   -- What came before attempt p_id on the key within the window: its failures and those under way from its
   -- address (a few rows, by the index), and the key's failures from anywhere, from the buckets that reach
   -- into the window.

@@ -193,33 +193,19 @@ export async function one<T>(
  * here: a failure at COMMIT leaves the outcome unknown, and only the caller can tell whether a repeat is
  * safe.
  */
-export async function transaction<T>(
-  pool: Pool,
-  work: (client: Client) => Promise<T>,
-  begin = 'BEGIN',
-  /** Counts the transaction as a call of this kind (`Pool.enter`), timed from its BEGIN to its COMMIT. */
-  kind?: string,
-): Promise<T> {
-  const call = kind === undefined ? undefined : pool.enter(kind);
+export async function transaction<T>(pool: Pool, work: (client: Client) => Promise<T>, begin = 'BEGIN'): Promise<T> {
+  const client = await pool.connect();
+  // A connection that cannot even roll back is broken, and goes instead of back to the pool.
+  let broken: Error | undefined;
   try {
-    const client = await pool.connect();
-    // A connection that cannot even roll back is broken, and goes instead of back to the pool.
-    let broken: Error | undefined;
-    const run = async () => {
-      await client.query(begin);
-      const result = await work(client);
-      await client.query('COMMIT');
-      return result;
-    };
-    try {
-      return await (call ? call.atDatabase(run()) : run());
-    } catch (error) {
-      await client.query('ROLLBACK').catch((failure: Error) => (broken = failure));
-      throw error;
-    } finally {
-      client.release(broken);
-    }
+    await client.query(begin);
+    const result = await work(client);
+    await client.query('COMMIT');
+    return result;
+  } catch (error) {
+    await client.query('ROLLBACK').catch((failure: Error) => (broken = failure));
+    throw error;
   } finally {
-    call?.leave();
+    client.release(broken);
   }
 }

@@ -1,5 +1,5 @@
 import type { Appointment, AppointmentInput, Learner, LearnerInput, Slot, Status } from '../records';
-import type { Guarded, PracticeRepository, WriteGuard } from '../types';
+import { RATE_WINDOW_MS, type Guarded, type PracticeRepository, type WriteGuard } from '../types';
 import { AccountBatches } from './batches';
 import { one, rows, type Pool } from './pool';
 
@@ -47,9 +47,24 @@ const PAST = `${APPOINTMENT} WHERE id_usuario = $1 AND data < $2 ORDER BY data D
 
 const SWEEP_EVERY_MS = 5_000;
 
+/** What the schema's write functions answer for a write that adds records, as the repositories give it. */
+const guarded = <T>(reply: { tooFast: true } | { value: T | null }): Guarded<T | undefined> =>
+  'tooFast' in reply ? reply : { value: reply.value ?? undefined };
+
+/** What a write that adds records tells the schema's functions of its guard and limit. */
+const counted = (guard: WriteGuard) => ({ perMinute: guard.perMinute, rateWindowMs: RATE_WINDOW_MS, now: Date.now() });
+
+const adding = (guard: WriteGuard, limit: number) => ({
+  ...counted(guard),
+  limit,
+  key: guard.repeat?.key ?? null,
+  windowMs: guard.repeat?.windowMs ?? 0,
+});
+
 /**
- * Learners and appointments; every statement is scoped to the owning account. The writes of one account
- * go in batches (batches.ts), each write through the write rules in the batch's transaction (writes.ts).
+ * Learners and appointments; every statement is scoped to the owning account. Each write is a call of a
+ * function of the schema, which counts the rate, looks for a repeat, checks the account's total and
+ * writes; the calls of one account go in batches (batches.ts), one transaction and one round trip each.
  */
 export class PostgresPractice implements PracticeRepository {
   /** Accounts whose writes were remembered since the last sweep of ended entries. */
@@ -79,7 +94,7 @@ export class PostgresPractice implements PracticeRepository {
     guard: WriteGuard,
   ): Promise<Guarded<number | undefined>> {
     this.noteRemembered(usuarioId, guard);
-    return this.batches.run(usuarioId, { write: 'learner', learner, limit, guard, now: Date.now() });
+    return guarded(await this.batches.run(usuarioId, { write: 'learner', learner, ...adding(guard, limit) }));
   }
 
   /**
@@ -145,19 +160,29 @@ export class PostgresPractice implements PracticeRepository {
     guard: WriteGuard,
   ): Promise<Guarded<number[] | undefined>> {
     this.noteRemembered(usuarioId, guard);
-    return this.batches.run(usuarioId, { write: 'appointments', appointments, limit, guard, now: Date.now() });
+    return guarded(await this.batches.run(usuarioId, { write: 'appointments', appointments, ...adding(guard, limit) }));
   }
 
   async setStatus(usuarioId: number, id: number, situacao: Status, guard: WriteGuard): Promise<Guarded<boolean>> {
-    return this.batches.run(usuarioId, { write: 'status', id, situacao, guard, now: Date.now() });
+    return this.batches.run(usuarioId, { write: 'status', id, situacao, ...counted(guard) });
   }
 
   async reschedule(usuarioId: number, id: number, slot: Slot, guard: WriteGuard): Promise<Guarded<boolean>> {
-    return this.batches.run(usuarioId, { write: 'reschedule', id, slot, guard, now: Date.now() });
+    const { tipoAtendimento, data, horaInicio, horaFim, situacao } = slot;
+    return this.batches.run(usuarioId, {
+      write: 'reschedule',
+      id,
+      tipoAtendimento,
+      data,
+      horaInicio,
+      horaFim,
+      situacao,
+      ...counted(guard),
+    });
   }
 
   async countWrite(usuarioId: number, guard: WriteGuard): Promise<boolean> {
-    return !('tooFast' in (await this.batches.run(usuarioId, { write: 'count', guard, now: Date.now() })));
+    return (await this.batches.run(usuarioId, { write: 'count', ...counted(guard) })).value;
   }
 
   /** Waits for the writes and the sweep under way, so that the pool can close. */

@@ -5,10 +5,9 @@ import { PostgresAccounts } from './accounts';
 import { insertBills, PostgresFinance } from './finance';
 import { PostgresLimits } from './limits';
 import { migrate } from './migrations';
-import { makePool, one, POOL_SIZE, transaction, type Client, type DatabaseWaits, type Pool } from './pool';
+import { makePool, one, POOL_SIZE, rows, transaction, type Client, type DatabaseWaits, type Pool } from './pool';
 import { PostgresPractice } from './practice';
 import { PostgresSignIns } from './sign-ins';
-import { insertAppointments, insertLearners } from './writes';
 
 /** Held by a seed's transaction, so that services starting together on an empty database seed it once. */
 const SEED_LOCK = 7_346_002;
@@ -90,12 +89,17 @@ export class PostgresStore implements DataStore {
        VALUES ($1, $2, $3, $4, $5, $6) RETURNING id_usuario`,
       [nome, email, emailKey(email), senhaHash, practice.learners.length, practice.appointments.length],
     ))!.id_usuario;
-    const learnerIds = await insertLearners(client, id, practice.learners);
+    const learnerIds = (await one<{ ids: number[] }>(
+      client,
+      'semeia-aprendentes',
+      'SELECT orvenda_insere_aprendentes($1, $2) AS ids',
+      [id, JSON.stringify(practice.learners)],
+    ))!.ids;
     const appointments = practice.appointments.map(({ learner, ...appointment }) => ({
       ...appointment,
       aprendenteId: learner === null ? null : learnerIds[learner],
     }));
-    await insertAppointments(client, id, appointments);
+    await rows(client, 'semeia-agenda', 'SELECT orvenda_insere_agenda($1, $2)', [id, JSON.stringify(appointments)]);
     await insertBills(client, id, practice.bills);
     return id;
   }

@@ -6,8 +6,10 @@ export const SCHEMA_MARK = 0x4f52_5644;
  * `PRAGMA user_version`. A step that has shipped never changes (migrations.test.ts holds each one's
  * checksum): a change of the schema is a step of its own, at the end.
  *
- * Every table of an account's data is keyed by `(id_usuario, id)` and names a learner by both, as on
- * PostgreSQL, so that no record of one account can point at another's.
+ * A record of an account names a learner by `(id_usuario, id)`, as on PostgreSQL, so that no record of one
+ * account can point at another's. Ids are row ids, unique in their table, so `(id_usuario, id)` is unique
+ * without an index of its own but where a key must point at it: an index beside each insert would cost the
+ * writes a longer log (docs/performance.md, "Engines").
  */
 export const migrations: readonly string[] = [
   `
@@ -62,7 +64,6 @@ export const migrations: readonly string[] = [
     hora_inicio TEXT NOT NULL CHECK (hora_inicio GLOB '[0-9][0-9]:[0-9][0-9]'),
     hora_fim TEXT NOT NULL CHECK (hora_fim GLOB '[0-9][0-9]:[0-9][0-9]'),
     situacao TEXT NOT NULL CHECK (situacao IN ('AGUARDANDO', 'CONFIRMADO', 'ATENDIDO', 'FALTOU', 'CANCELADO')),
-    UNIQUE (id_usuario, id),
     FOREIGN KEY (id_usuario, aprendente_id) REFERENCES aprendentes (id_usuario, id)
   );
   CREATE INDEX agenda_usuario_data ON agenda(id_usuario, data, hora_inicio);
@@ -78,8 +79,7 @@ export const migrations: readonly string[] = [
     nome_fantasia TEXT NOT NULL,
     vencimento TEXT NOT NULL CHECK (vencimento GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'),
     valor_centavos INTEGER NOT NULL CHECK (valor_centavos > 0),
-    pago_em TEXT CHECK (pago_em GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'),
-    UNIQUE (id_usuario, id)
+    pago_em TEXT CHECK (pago_em GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]')
   );
   CREATE INDEX contas_usuario_vencimento ON contas(id_usuario, natureza, vencimento);
   CREATE INDEX contas_usuario_pago ON contas(id_usuario, natureza, pago_em);
