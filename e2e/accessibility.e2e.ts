@@ -12,6 +12,9 @@ import {
   startWithDoubleText,
   storeRecord,
   watchFaults,
+  animationsEnded,
+  drawn,
+  openSideMenu,
 } from './support';
 
 interface Screen {
@@ -64,8 +67,9 @@ const SCREENS: readonly Screen[] = [
 async function settle(page: Page): Promise<void> {
   await settled(page);
   await page.waitForLoadState('networkidle');
-  // Ionic's page transition and the replies' first paint.
-  await page.waitForTimeout(500);
+  // Ionic's page transition, then the replies' first paint.
+  await animationsEnded(page);
+  await drawn(page);
 }
 
 /*
@@ -251,9 +255,8 @@ test.describe('accessibility', () => {
 
   test('the open side menu has no serious finding and big enough entries', async ({ page }) => {
     await signIn(page);
-    await shown(page).getByRole('button', { name: 'Abrir menu' }).click();
+    await openSideMenu(page);
     await expect(page.locator('ion-menu')).toBeVisible();
-    await page.waitForTimeout(500);
     const results = await new AxeBuilder({ page }).include('ion-menu').analyze();
     const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
     expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page, Route, expect, test } from '@playwright/test';
-import { DEMO, expectNotice, settled, shown, signIn, watchFaults } from './support';
+import { DEMO, expectNotice, settled, shown, signIn, watchFaults, nothingHappensWithin } from './support';
 
 const port = Number(process.env['E2E_PORT'] ?? 8150);
 const SUPPORT_NUMBER = '(11) 94321-8765';
@@ -202,7 +202,7 @@ test.describe('the help screen', () => {
 
       const pages = context.pages().length;
       await screen.locator('strong', { hasText: SUPPORT_NUMBER }).first().click();
-      await page.waitForTimeout(300);
+      await nothingHappensWithin(page, 300);
       expect(context.pages()).toHaveLength(pages);
       await expect(page).toHaveURL(new RegExp(`${path}$`));
       await screen.getByRole('button', { name: 'Voltar' }).click();
@@ -273,7 +273,7 @@ test.describe('the register screen', () => {
       password: 'segredo-1',
       confirm: 'segredo-2',
     });
-    await page.waitForTimeout(300);
+    await nothingHappensWithin(page, 300);
     await expect(page).toHaveURL(/\/register$/);
     await expect(screen.getByRole('textbox', { name: 'Password again' })).toHaveValue('segredo-2');
     expect((await readVault(page)).atRest).toEqual([]);
@@ -292,7 +292,7 @@ test.describe('the register screen', () => {
     const reply = page.waitForResponse((response) => response.url().endsWith('/login.php/register'));
     await screen.getByRole('button', { name: 'Register' }).click();
     await reply;
-    await page.waitForTimeout(300);
+    await nothingHappensWithin(page, 300);
     await expect(page).toHaveURL(/\/register$/);
     await expect(screen.getByRole('textbox', { name: 'Email' })).toHaveValue('ana@example.com');
     expect((await readVault(page)).atRest).toEqual([]);

@@ -235,6 +235,8 @@ test.describe('the financial overview', () => {
         await stubReply(page, 'resumo-financeiro.php', reply);
         await openFinanceiro(page);
         await expect(screenOf(page, 'financeiro').locator('.chart canvas')).toBeVisible();
+        // That no bar is drawn has no event of its own: the chart's animation puts the first pixels of a
+        // bar up within a few frames of the reply, so the bars are counted half a second on.
         await page.waitForTimeout(500);
         expect(await barPixels(page)).toEqual({ green: 0, red: 0 });
         await expect(screenOf(page, 'financeiro').locator('app-finance-block')).toHaveCount(blocks);

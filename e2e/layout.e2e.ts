@@ -17,6 +17,8 @@ import {
   storeRecord,
   unreachable,
   watchFaults,
+  animationsEnded,
+  openSideMenu,
 } from './support';
 
 interface Screen {
@@ -41,10 +43,8 @@ async function openMenu(page: Page): Promise<void> {
   }
   const menu = page.locator('ion-menu');
   if (/\bshow-menu\b/.test((await menu.getAttribute('class')) ?? '')) return;
-  await shown(page).getByRole('button', { name: 'Abrir menu' }).click();
+  await openSideMenu(page);
   await expect(menu).toHaveClass(/show-menu/);
-  // The menu's slide.
-  await page.waitForTimeout(400);
 }
 
 const SCREENS: readonly Screen[] = [
@@ -81,7 +81,7 @@ const SCREENS: readonly Screen[] = [
 async function ready(page: Page, fake: FakeService): Promise<void> {
   await settled(page);
   await fake.settled();
-  await page.waitForTimeout(300);
+  await animationsEnded(page);
   await drawn(page);
 }
 

@@ -1,6 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page, expect, test } from '@playwright/test';
-import { expectNotice, notice, openFromMenu, shown, signIn, stubReply, watchFaults } from './support';
+import {
+  expectNotice,
+  notice,
+  openFromMenu,
+  shown,
+  signIn,
+  stubReply,
+  watchFaults,
+  nothingHappensWithin,
+} from './support';
 
 async function openLearnerList(page: Page): Promise<void> {
   await openFromMenu(page, 'Pacientes/Aprendentes', /\/aprendentes$/);
@@ -170,8 +179,10 @@ test.describe('the new-learner form', () => {
     await page.goto('/novo-aprendente');
     const form = shown(page);
     await form.getByRole('textbox', { name: 'Nome do paciente/aprendente' }).fill('Bia');
+    const reply = page.waitForResponse((response) => response.url().includes('/cadastra-aprendente.php'));
     await form.getByRole('button', { name: 'CADASTRAR' }).click();
-    await page.waitForTimeout(500);
+    await reply;
+    await nothingHappensWithin(page, 500);
     await expect(notice(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/novo-aprendente$/);
     await expect(form.getByRole('textbox', { name: 'Nome do paciente/aprendente' })).toHaveValue('Bia');

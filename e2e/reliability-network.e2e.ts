@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, Request, expect, test } from '@playwright/test';
 import {
   EIGHT_SEGMENTS,
   FakeService,
@@ -13,6 +13,7 @@ import {
   signedInRecord,
   storeRecord,
   watchFaults,
+  nothingHappensWithin,
 } from './support';
 
 const late = (tag: string, delayMs: number) => ({ delayMs, body: [record(tag)] });
@@ -51,6 +52,8 @@ test.describe('a slow service', () => {
     fake.stage('*', late('Muito tarde', 10_000));
     await pullToRefresh(page);
     await expect.poll(() => refreshClosings(page), { timeout: 3000, intervals: [100] }).toHaveLength(1);
+    // What is checked is that nothing changes while the reply is on its way, and no event says so:
+    // the rows are looked at 6 s into the reply's 10, well after the indicator closed and well before it.
     await page.waitForTimeout(6000);
     expect(await shownText(page)).toContain('Bom');
     await expect.poll(() => shownText(page), { timeout: 8000 }).toContain('Muito tarde');
@@ -110,13 +113,18 @@ test.describe('a slow service', () => {
     const fake = await FakeService.install(page);
     await storeRecord(page, signedInRecord());
     fake.stage('lista-aprendentes.php', late('Tarde', 3000));
+    const outcome = new Promise<string>((resolve) => {
+      const read = (request: Request) => request.url().includes('/lista-aprendentes.php');
+      page.on('requestfinished', (request) => read(request) && resolve('finished'));
+      page.on('requestfailed', (request) => read(request) && resolve(`failed: ${request.failure()?.errorText}`));
+    });
     await page.goto('/aprendentes');
     await expect.poll(() => fake.paths('GET')).toEqual(['lista-aprendentes.php']);
     await shown(page).getByRole('button', { name: 'Abrir menu' }).click();
     await page.locator('ion-menu ion-item', { hasText: 'Home' }).click();
     await expect(page).toHaveURL(/\/home$/);
     await fake.settled();
-    await page.waitForTimeout(200);
+    expect(await outcome).toBe('finished');
     expect(failed).toEqual([]);
   });
 });
@@ -162,7 +170,7 @@ test.describe('no service at all', () => {
     await shown(page).getByRole('textbox', { name: 'Senha' }).fill('segredo1');
     await shown(page).getByRole('button', { name: 'ENTRAR' }).click();
     await expect.poll(() => tried.length).toBe(1);
-    await page.waitForTimeout(300);
+    await nothingHappensWithin(page, 300);
     await expect(page).toHaveURL(/\/login$/);
     await expect(notice(page)).toHaveCount(0);
     await expect(shown(page).getByRole('textbox', { name: 'Senha' })).toHaveValue('segredo1');

@@ -11,6 +11,8 @@ import {
   stubReply,
   today,
   watchFaults,
+  nextFrames,
+  nothingHappensWithin,
 } from './support';
 
 /** The appointment list's reads still on their way, watched per page from its first search on. */
@@ -49,7 +51,7 @@ async function findCard(page: Page, text: string): Promise<Locator> {
         el.scrollBy(0, el.clientHeight);
         return el.scrollTop === before;
       });
-      await page.waitForTimeout(30);
+      await nextFrames(page);
       if (atEnd) break;
     }
     expect(await card.count()).toBe(1);
@@ -281,7 +283,7 @@ test.describe('booking', () => {
     const sent = page.waitForResponse((r) => r.url().endsWith('/cadastra-outros-agendamentos.php'));
     await form.getByRole('button', { name: 'GRAVAR AGENDAMENTO' }).click();
     await sent;
-    await page.waitForTimeout(500);
+    await nothingHappensWithin(page, 500);
     await expect(page).toHaveURL(/\/nova-outras$/);
     await expect(notice(page)).toHaveCount(0);
     await expect(form.getByRole('textbox', { name: 'Nome Responsável' })).toHaveValue('Fica');

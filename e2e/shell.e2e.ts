@@ -174,6 +174,7 @@ test.describe('routes no control leads to', () => {
   test('an appointment route with seven values opens nothing', async ({ page }) => {
     await signIn(page);
     await page.goto('/editar-agendamento/1/Ana/AVALIACAO/PRESENCIAL/22-12-2026/Segunda/14:00');
+    // That no screen opens has no event of its own: the outlet is looked at half a second after the load.
     await page.waitForTimeout(500);
     await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(0);
   });

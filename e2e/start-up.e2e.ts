@@ -76,6 +76,7 @@ class SlowPhoneUser {
         this.cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key, text: key, unmodifiedText: key }),
         this.cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key }),
       );
+      // A typist's pace, not a wait for anything: what is measured is keys that come at this rate.
       await this.page.waitForTimeout(30);
     }
     return typed;

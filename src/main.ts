@@ -1,7 +1,7 @@
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
 import { removeBootFrame } from './app/shell/boot-frame';
-import { pageStart } from './app/shell/page-start';
+import { pageStart } from './services/page-start';
 import { yieldToInput } from './app/shell/yield-to-input';
 
 // The stylesheet comes in beside the code, not before the first paint; the app shows nothing without it.

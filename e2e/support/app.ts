@@ -96,8 +96,54 @@ export async function pullToRefresh(page: Page): Promise<void> {
 export const refreshClosings = (page: Page) =>
   page.evaluate(() => (window as unknown as { __refreshClosed?: number[] }).__refreshClosed ?? []);
 
-/** Waits until the page has handled what it has and drawn it: two frames, after a short pause. */
+/**
+ * Waits until the page has handled what it has and drawn it: until its main thread is idle (the replies
+ * that reached it handled, the work they set going done; at most a second), then two frames.
+ */
 export async function drawn(page: Page): Promise<void> {
-  await page.waitForTimeout(100);
+  await page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        requestIdleCallback(() => requestAnimationFrame(() => requestAnimationFrame(resolve)), { timeout: 1000 }),
+      ),
+  );
+}
+
+/** Waits for two frames of the page: what a scroll or a new width changed is then drawn. */
+export async function nextFrames(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
+
+/** Waits until every animation of the page has ended: Ionic's page moves and its menu's slide among them. */
+export async function animationsEnded(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+}
+
+/** Opens the side menu by its button and waits for Ionic's word that it is open (`ionDidOpen`). */
+export async function openSideMenu(page: Page): Promise<void> {
+  const opened = page
+    .locator('ion-menu')
+    .evaluate(
+      (menu) => new Promise<void>((resolve) => menu.addEventListener('ionDidOpen', () => resolve(), { once: true })),
+    );
+  await shown(page).getByRole('button', { name: 'Abrir menu' }).click();
+  await opened;
+}
+
+/**
+ * For a check that something does not happen: fails if, within `ms`, the page moves to another address
+ * or opens another page. No event says that nothing came, so this is the one bounded wait such checks
+ * keep; start it once what could set something off (a tap, a reply) is over.
+ */
+export async function nothingHappensWithin(page: Page, ms: number): Promise<void> {
+  const happened = await Promise.race([
+    page
+      .waitForEvent('framenavigated', { predicate: (frame) => frame === page.mainFrame(), timeout: ms })
+      .then((frame) => `moved to ${frame.url()}`),
+    page
+      .context()
+      .waitForEvent('page', { timeout: ms })
+      .then((other) => `opened ${other.url()}`),
+  ]).catch(() => undefined);
+  expect(happened).toBeUndefined();
 }

@@ -69,7 +69,7 @@ export class FakeService {
     this.staged.clear();
   }
 
-  /** Waits until every request made so far has had its reply or its abort. */
+  /** Waits until every request made so far has had its reply or its abort, and the page has taken it in. */
   async settled(): Promise<void> {
     while (this.pending.size) await Promise.all([...this.pending]);
   }
@@ -84,11 +84,19 @@ export class FakeService {
     this.sent.push({ path, url: request.url(), method: request.method(), body: request.postData() });
     const stub = this.staged.get(path) ?? this.staged.get('*') ?? {};
     const good = request.method() === 'GET' ? this.good(path) : { sucesso: true };
-    const done = answer(route, stub, good).catch(() => {
-      // The page went away before the reply: nothing is left to answer.
-    });
+    const answered = answer(route, stub, good);
+    const done = answered
+      // Fulfilled is not yet received: the page has the reply once its body has finished loading there.
+      .then(async () => (await request.response())?.finished())
+      .then(
+        () => undefined,
+        () => {
+          // The page went away before the reply: nothing is left to answer.
+        },
+      );
     this.pending.add(done);
-    return done.finally(() => this.pending.delete(done));
+    void done.finally(() => this.pending.delete(done));
+    return answered.catch(() => undefined);
   }
 }
 

@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { LoginPage } from './login/login.page';
-import { userIdGuard } from './session/user-id.guard';
+import { userIdGuard } from './sign-in/user-id.guard';
 import { AfterFirstScreenPreloading } from './shell/after-first-screen-preloading';
 import { yieldToInput } from './shell/yield-to-input';
 

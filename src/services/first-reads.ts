@@ -8,7 +8,7 @@ import {
   type Event as RouterEvent,
 } from '@angular/router';
 import { Observable, filter, from, map, take } from 'rxjs';
-import { pageStart } from '../app/shell/page-start';
+import { pageStart } from './page-start';
 
 const navigationOver = (event: RouterEvent) =>
   event instanceof NavigationEnd ||

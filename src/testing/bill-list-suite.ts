@@ -1,11 +1,11 @@
 import { Type } from '@angular/core';
-import { BillListPage } from '../app/money/bill-list/bill-list.page';
+import { RefreshEvent } from '../app/ui/refresh';
 import { ScreenHarness } from './screen-harness';
 import { signInAs } from './screen-test';
 
 /** One bill list screen: the read it sends, its heading and its table's heading row. */
 export interface BillListCase {
-  readonly screen: Type<BillListPage>;
+  readonly screen: Type<{ doRefresh(event: RefreshEvent): void }>;
   readonly path: string;
   readonly heading: string;
   readonly headingRow: string;
@@ -50,6 +50,26 @@ export function describeBillList({ screen, path, heading, headingRow }: BillList
       page.screen.doRefresh({ target: { complete: () => undefined } });
       await page.reply(path, []);
       expect(page.texts('.bill-row')).toEqual([headingRow]);
+    });
+
+    it('a pull on the screen reads the list again and closes its indicator 2000 ms later', async () => {
+      vi.useFakeTimers();
+      try {
+        const page = await ScreenHarness.open(screen);
+        await page.reply(path, [bill('10/01/2027', 'Luz', '80,00')]);
+        const refresher = page.root.querySelector('ion-refresher') as HTMLElement & { complete(): void };
+        refresher.complete = vi.fn();
+        refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+        expect(page.openReads()).toEqual([`${path}?format=json&id_usuario=7`]);
+        await page.reply(path, [bill('11/01/2027', 'Água', '40,00')]);
+        expect(page.texts('.bill-row')).toEqual([headingRow, '11/01/2027Água40,00']);
+        vi.advanceTimersByTime(1999);
+        expect(refresher.complete).not.toHaveBeenCalled();
+        vi.advanceTimersByTime(1);
+        expect(refresher.complete).toHaveBeenCalledTimes(1);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('reads the user id anew on refresh, so a new sign-in is seen', async () => {

@@ -35,6 +35,10 @@ export class ScreenHarness<T> {
     return this.test.nav;
   }
 
+  get notice() {
+    return this.test.notice;
+  }
+
   get screen(): T {
     return this.fixture.componentInstance;
   }

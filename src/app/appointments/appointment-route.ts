@@ -1,5 +1,5 @@
 import { ParamMap } from '@angular/router';
-import { fieldText } from '../../services/records';
+import { fieldText } from '../../services/field-text';
 
 /** The eight values an appointment carries from screen to screen, in their path order. */
 export const ROUTE_KEYS = [

@@ -24,13 +24,3 @@ export function statusWord(value: unknown, shown: readonly string[]): StatusWord
   const color = STATUS_COLORS[value];
   return color === undefined ? undefined : { word: value, color };
 }
-
-/** The editor's buttons in their order: each sets a status, but for "REMARCAR", which opens the reschedule screen. */
-export const EDITOR_BUTTONS: readonly { readonly label: string; readonly status?: string; readonly color: string }[] = [
-  { label: 'AGUARDANDO', status: 'AGUARDANDO', color: 'var(--orvenda-status-aguardando)' },
-  { label: 'REMARCAR', color: 'var(--orvenda-button-remarcar)' },
-  { label: 'CONFIRMADO', status: 'CONFIRMADO', color: 'var(--orvenda-status-confirmado)' },
-  { label: 'ATENDIDO', status: 'ATENDIDO', color: 'var(--orvenda-button-atendido)' },
-  { label: 'FALTOU', status: 'FALTOU', color: 'var(--orvenda-button-faltou)' },
-  { label: 'CANCELAR', status: 'CANCELADO', color: 'var(--orvenda-button-cancelar)' },
-];

@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import { fieldText } from '../../services/records';
+import { fieldText } from '../../services/field-text';
 import { TextWidth, wrappedLines } from '../ui/virtual-list/text-width';
 
 /** One parent's line on a learner's card: the name, and the first telephone number beside it. */

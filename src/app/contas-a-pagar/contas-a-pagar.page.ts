@@ -1,20 +1,19 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { BILL_LIST_IMPORTS, BillListPage, provideBillList } from '../money/bill-list/bill-list.page';
+import { BillListComponent, readBills } from '../money/bill-list/bill-list.component';
+import { RefreshEvent } from '../ui/refresh';
 
 @Component({
   selector: 'app-contas-a-pagar-page',
-  templateUrl: '../money/bill-list/bill-list.page.html',
-  styleUrl: '../money/bill-list/bill-list.page.scss',
+  templateUrl: './contas-a-pagar.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: BILL_LIST_IMPORTS,
-  providers: [
-    provideBillList({
-      heading: 'Contas a Pagar',
-      middleHeading: 'Credor',
-      read: 'getContasaPagar',
-    }),
-  ],
+  imports: [BillListComponent],
 })
-export class ContasAPagarPage extends BillListPage {
-  readonly dadosContasaPagar = this.bills.asReadonly();
+export class ContasAPagarPage {
+  private readonly read = readBills('getContasaPagar');
+
+  readonly dadosContasaPagar = this.read.bills;
+
+  doRefresh(event: RefreshEvent): void {
+    this.read.refresh(event);
+  }
 }

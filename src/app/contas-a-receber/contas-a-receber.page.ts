@@ -1,20 +1,19 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { BILL_LIST_IMPORTS, BillListPage, provideBillList } from '../money/bill-list/bill-list.page';
+import { BillListComponent, readBills } from '../money/bill-list/bill-list.component';
+import { RefreshEvent } from '../ui/refresh';
 
 @Component({
   selector: 'app-contas-a-receber-page',
-  templateUrl: '../money/bill-list/bill-list.page.html',
-  styleUrl: '../money/bill-list/bill-list.page.scss',
+  templateUrl: './contas-a-receber.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: BILL_LIST_IMPORTS,
-  providers: [
-    provideBillList({
-      heading: 'Contas a Receber',
-      middleHeading: 'Origem',
-      read: 'getContasaReceber',
-    }),
-  ],
+  imports: [BillListComponent],
 })
-export class ContasAReceberPage extends BillListPage {
-  readonly dadosContasaReceber = this.bills.asReadonly();
+export class ContasAReceberPage {
+  private readonly read = readBills('getContasaReceber');
+
+  readonly dadosContasaReceber = this.read.bills;
+
+  doRefresh(event: RefreshEvent): void {
+    this.read.refresh(event);
+  }
 }

@@ -1,12 +1,12 @@
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideAgendaRoute } from '../../testing/agenda-route';
-import { ScreenTest, setUpScreen } from '../../testing/screen-test';
+import { ScreenHarness } from '../../testing/screen-harness';
 import { AgendaRota, agendaCommands, agendaDoRegistro } from '../appointments/appointment-route';
 import { RemarcarAgendamentoPage } from '../remarcar-agendamento/remarcar-agendamento.page';
 import { EditarAgendamentoPage } from './editar-agendamento.page';
 
 describe('EditarAgendamentoPage', () => {
-  let test: ScreenTest;
   let inRoute: AgendaRota;
 
   // The list hands on a record whose id the service sent as a number.
@@ -14,68 +14,93 @@ describe('EditarAgendamentoPage', () => {
 
   beforeEach(() => {
     inRoute = agendaDoRegistro(record);
-    test = setUpScreen({ providers: [provideAgendaRoute(() => inRoute)] });
   });
 
-  afterEach(() => test.http.verify());
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
 
-  const editor = () => TestBed.runInInjectionContext(() => new EditarAgendamentoPage());
+  /** The editor drawn, with the buttons of its own template. */
+  async function drawn() {
+    const page = await ScreenHarness.open(EditarAgendamentoPage, { providers: [provideAgendaRoute(() => inRoute)] });
+    const press = (label: string) => {
+      const button = [...page.root.querySelectorAll('ion-button.choice')].find((b) => b.textContent?.trim() === label);
+      if (!button) throw new Error(`no button ${label}`);
+      (button as HTMLElement).click();
+    };
+    return { page, press };
+  }
+
+  it('shows the six buttons in their order', async () => {
+    const { page } = await drawn();
+    expect(page.texts('ion-button.choice')).toEqual([
+      'AGUARDANDO',
+      'REMARCAR',
+      'CONFIRMADO',
+      'ATENDIDO',
+      'FALTOU',
+      'CANCELAR',
+    ]);
+  });
 
   it.each([
-    ['aguardando', 'AGUARDANDO'],
-    ['confirmado', 'CONFIRMADO'],
-    ['atendido', 'ATENDIDO'],
-    ['faltou', 'FALTOU'],
-    ['cancelar', 'CANCELADO'],
-  ] as const)('%s posts %s with the id as text, whatever the current status', (handler, status) => {
-    editor()[handler]();
-    const request = test.http.expectOne('/api/orvenda/altera-situacao-agenda.php');
+    ['AGUARDANDO', 'AGUARDANDO'],
+    ['CONFIRMADO', 'CONFIRMADO'],
+    ['ATENDIDO', 'ATENDIDO'],
+    ['FALTOU', 'FALTOU'],
+    ['CANCELAR', 'CANCELADO'],
+  ])('pressing %s posts %s with the id as text, whatever the current status', async (label, status) => {
+    const { page, press } = await drawn();
+    press(label);
+    const request = page.http.expectOne('/api/orvenda/altera-situacao-agenda.php');
     expect(request.request.body).toBe(
       `{"requisicao":"add","situacao_agenda":"${status}","id_usuario":7,"id_agenda":"42"}`,
     );
     request.flush({ erro: 'recusado' });
-    expect(test.notice.show).toHaveBeenCalledWith('Situação da agenda alterada com sucesso', 'success');
-    expect(test.nav.navigateForward).toHaveBeenCalledWith('/listar-agendamentos');
+    expect(page.notice.show).toHaveBeenCalledWith('Situação da agenda alterada com sucesso', 'success');
+    expect(page.nav.navigateForward).toHaveBeenCalledWith('/listar-agendamentos');
   });
 
-  it('sends nothing without an appointment id', () => {
+  it('sends nothing without an appointment id', async () => {
     inRoute = { ...inRoute, id_agenda: '' };
-    editor().confirmado();
-    expect(test.notice.show).toHaveBeenCalledWith('Dados incompletos', 'danger');
-    test.http.expectNone(() => true);
+    const { page, press } = await drawn();
+    press('CONFIRMADO');
+    expect(page.notice.show).toHaveBeenCalledWith('Dados incompletos', 'danger');
+    page.http.expectNone(() => true);
   });
 
-  it('a failed change shows nothing and stays', () => {
-    editor().atendido();
-    test.http.expectOne(() => true).flush('', { status: 503, statusText: 'x' });
-    expect(test.notice.show).not.toHaveBeenCalled();
-    expect(test.nav.navigateForward).not.toHaveBeenCalled();
+  it('a failed change shows nothing and stays', async () => {
+    const { page, press } = await drawn();
+    press('ATENDIDO');
+    page.http.expectOne(() => true).flush('', { status: 503, statusText: 'x' });
+    expect(page.notice.show).not.toHaveBeenCalled();
+    expect(page.nav.navigateForward).not.toHaveBeenCalled();
   });
 
-  it('a pull sends nothing and leaves the appointment as it was', () => {
-    const page = editor();
-    page.doRefresh({ target: null });
-    test.http.expectNone(() => true);
-    expect(page.agenda).toEqual(agendaDoRegistro(record));
+  it('a pull sends nothing and leaves the appointment as it was', async () => {
+    const { page } = await drawn();
+    page.screen.doRefresh({ target: null });
+    page.http.expectNone(() => true);
+    expect(page.screen.agenda).toEqual(agendaDoRegistro(record));
   });
 
-  it('REMARCAR opens the reschedule screen, whose back arrow returns to the same editor', () => {
-    const page = editor();
-    page['tap'](undefined);
-    const forward = test.nav.navigateForward.mock.calls[0] as unknown as [string[]];
+  it('REMARCAR opens the reschedule screen, whose back arrow returns to the same editor', async () => {
+    const { page, press } = await drawn();
+    press('REMARCAR');
+    page.http.expectNone(() => true);
+    const forward = page.nav.navigateForward.mock.calls[0] as unknown as [string[]];
     expect(forward[0]).toEqual(agendaCommands('remarcar-agendamento', inRoute));
     const remarcar = TestBed.runInInjectionContext(() => new RemarcarAgendamentoPage());
     remarcar.form.fields.situacaoagenda.set('ATENDIDO');
     remarcar['voltar']();
-    expect(test.nav.navigateBack).toHaveBeenCalledWith(agendaCommands('editar-agendamento', inRoute));
-    test.http.expectNone(() => true);
+    expect(page.nav.navigateBack).toHaveBeenCalledWith(agendaCommands('editar-agendamento', inRoute));
+    page.http.expectNone(() => true);
   });
 
-  it("remarcarAgenda and the reschedule screen's editarAgenda take the eight values as eight arguments", () => {
+  it("remarcarAgenda and the reschedule screen's editarAgenda take the eight values as eight arguments", async () => {
+    const { page } = await drawn();
     const eight = ['7', 'Ana', 'OUTROS', 'REMOTO', '22/12/2026', 'Terça', '14:00', 'FALTOU'] as const;
-    editor().remarcarAgenda(...eight);
-    expect(test.nav.navigateForward).toHaveBeenCalledWith(['/remarcar-agendamento', ...eight.map((v) => `~${v}`)]);
+    page.screen.remarcarAgenda(...eight);
+    expect(page.nav.navigateForward).toHaveBeenCalledWith(['/remarcar-agendamento', ...eight.map((v) => `~${v}`)]);
     TestBed.runInInjectionContext(() => new RemarcarAgendamentoPage()).editarAgenda(...eight);
-    expect(test.nav.navigateBack).toHaveBeenCalledWith(['/editar-agendamento', ...eight.map((v) => `~${v}`)]);
+    expect(page.nav.navigateBack).toHaveBeenCalledWith(['/editar-agendamento', ...eight.map((v) => `~${v}`)]);
   });
 });

@@ -4,9 +4,9 @@ import { CATALOGUE } from '../../services/catalogue';
 import { AgendaRouteScreen } from '../appointments/agenda-route-screen';
 import { ArgumentosDaAgenda, agendaDosArgumentos } from '../appointments/appointment-route';
 import { AppointmentCardComponent } from '../appointments/appointment-card/appointment-card.component';
-import { EDITOR_BUTTONS, STATUS_WORDS_ON_CARD } from '../appointments/status';
+import { STATUS_WORDS_ON_CARD } from '../appointments/status';
 import { AgendaWriter } from '../appointments/agenda-writer.service';
-import { SessionService } from '../session/session.service';
+import { SignInService } from '../sign-in/sign-in.service';
 import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
 
 @Component({
@@ -26,11 +26,10 @@ import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
   ],
 })
 export class EditarAgendamentoPage extends AgendaRouteScreen {
-  private readonly session = inject(SessionService);
+  private readonly signIn = inject(SignInService);
   private readonly writer = inject(AgendaWriter);
 
   protected readonly shownStatuses = STATUS_WORDS_ON_CARD;
-  protected readonly buttons = EDITOR_BUTTONS;
 
   aguardando(): void {
     this.alterarSituacao('AGUARDANDO');
@@ -52,15 +51,9 @@ export class EditarAgendamentoPage extends AgendaRouteScreen {
     this.alterarSituacao('CANCELADO');
   }
 
-  /** For a caller holding the eight values one by one; "REMARCAR" hands on this screen's appointment instead. */
+  /** "REMARCAR" hands on the appointment as it came, with the id as last read. */
   remarcarAgenda(...agenda: ArgumentosDaAgenda): void {
     this.open('remarcar-agendamento', agendaDosArgumentos(agenda));
-  }
-
-  /** "REMARCAR" hands this screen's appointment on to the reschedule screen; every other button sets its status. */
-  protected tap(status: string | undefined): void {
-    if (status === undefined) this.open('remarcar-agendamento', this.handedOn());
-    else this.alterarSituacao(status);
   }
 
   private alterarSituacao(situacao_agenda: string): void {
@@ -69,7 +62,7 @@ export class EditarAgendamentoPage extends AgendaRouteScreen {
       this.writer.incomplete();
       return;
     }
-    const id_usuario = this.session.userIdOrSignIn();
+    const id_usuario = this.signIn.userIdOrSignIn();
     if (id_usuario === undefined) return;
     this.writer.send(
       { requisicao: 'add', situacao_agenda, id_usuario, id_agenda },

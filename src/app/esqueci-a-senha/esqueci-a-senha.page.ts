@@ -5,7 +5,7 @@ import { IonButton, IonCard, IonCardContent, IonContent, IonInput, IonRouterLink
 import { PostProvider } from '../../providers/post-provider';
 import { CATALOGUE } from '../../services/catalogue';
 import { EXISTE_USUARIO } from '../../services/stored-keys';
-import { isLiberado } from '../session/acesso';
+import { isLiberado } from '../sign-in/acesso';
 import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
 import { NoticeService } from '../ui/notice.service';
 

@@ -20,7 +20,7 @@ import {
 import { RouterLink } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { arrowDownCircleOutline, arrowUpCircleOutline } from 'ionicons/icons';
-import { CampoPipe } from '../../services/records';
+import { CampoPipe } from '../../services/field-text';
 import { FinanceBlockComponent } from '../money/finance-block/finance-block.component';
 import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
 import { progressive } from '../ui/progressive';

@@ -8,7 +8,7 @@ import {
   IonRefresher,
   IonRefresherContent,
 } from '@ionic/angular';
-import { CampoPipe } from '../../services/records';
+import { CampoPipe } from '../../services/field-text';
 import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
 import { progressive } from '../ui/progressive';
 import { RefreshEvent } from '../ui/refresh';

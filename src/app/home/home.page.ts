@@ -8,7 +8,7 @@ import {
   IonRefresher,
   IonRefresherContent,
 } from '@ionic/angular';
-import { CampoPipe } from '../../services/records';
+import { CampoPipe } from '../../services/field-text';
 import { BillTableComponent } from '../money/bill-table/bill-table.component';
 import { FinanceBlockComponent } from '../money/finance-block/finance-block.component';
 import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';

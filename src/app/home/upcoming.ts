@@ -1,5 +1,5 @@
 import { STATUS_WORDS_LISTED, StatusWord, statusWord } from '../appointments/status';
-import { fieldText } from '../../services/records';
+import { fieldText } from '../../services/field-text';
 
 /** One upcoming appointment as the dashboard shows it. */
 export interface UpcomingRow {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { DADOS_USUARIO } from '../../services/stored-keys';
 import { ScreenTest, setUpScreen, signInAs } from '../../testing/screen-test';
-import { SessionService } from '../session/session.service';
+import { SignInService } from '../sign-in/sign-in.service';
 import { LoginPage } from './login.page';
 
 describe('LoginPage', () => {
@@ -77,7 +77,7 @@ describe('LoginPage', () => {
 
   it('empties both fields when the user signs out', () => {
     const page = screen('ana@x.br', 's');
-    TestBed.inject(SessionService).signOut();
+    TestBed.inject(SignInService).signOut();
     test.http.expectOne('/api/orvenda/sair.php').flush('{"sucesso":true}');
     TestBed.tick();
     expect([page.email(), page.senha()]).toEqual(['', '']);

@@ -13,8 +13,8 @@ import { RouterLink } from '@angular/router';
 import { PostProvider } from '../../providers/post-provider';
 import { CATALOGUE } from '../../services/catalogue';
 import { DADOS_USUARIO } from '../../services/stored-keys';
-import { isLiberado } from '../session/acesso';
-import { SessionService } from '../session/session.service';
+import { isLiberado } from '../sign-in/acesso';
+import { SignInService } from '../sign-in/sign-in.service';
 import { handOverBootFrame, removeBootFrame } from '../shell/boot-frame';
 import { NoticeService } from '../ui/notice.service';
 
@@ -38,9 +38,9 @@ export class LoginPage {
   constructor() {
     // The sign-in screen can stay lower in the history while the user works; a sign-out that returns
     // to it must still show empty fields.
-    const session = inject(SessionService);
+    const signIn = inject(SignInService);
     effect(() => {
-      session.signedOut();
+      signIn.signedOut();
       this.email.set('');
       this.senha.set('');
     });

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent } from '@ionic/angular';
 import { CATALOGUE } from '../../services/catalogue';
-import { fieldText } from '../../services/records';
+import { fieldText } from '../../services/field-text';
 import { Opcao, SITUACOES_AGENDAMENTO, TIPOS_AGENDA_SESSAO, TIPOS_ATENDIMENTO } from '../appointments/kinds';
 import { BookingForm } from '../appointments/booking/booking-form';
 import { ChoiceFieldComponent } from '../appointments/booking/choice-field.component';

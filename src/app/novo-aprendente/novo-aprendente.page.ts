@@ -15,7 +15,7 @@ import {
 } from '@ionic/angular';
 import { PostProvider } from '../../providers/post-provider';
 import { CATALOGUE } from '../../services/catalogue';
-import { SessionService } from '../session/session.service';
+import { SignInService } from '../sign-in/sign-in.service';
 import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
 import { NoticeService } from '../ui/notice.service';
 
@@ -40,7 +40,7 @@ import { NoticeService } from '../ui/notice.service';
 })
 export class NovoAprendentePage {
   private readonly post = inject(PostProvider);
-  private readonly session = inject(SessionService);
+  private readonly signIn = inject(SignInService);
   private readonly notice = inject(NoticeService);
   private readonly nav = inject(NavController);
 
@@ -58,7 +58,7 @@ export class NovoAprendentePage {
       void this.notice.show('Dados incompletos', 'danger');
       return;
     }
-    const idUsuario = this.session.userIdOrSignIn();
+    const idUsuario = this.signIn.userIdOrSignIn();
     if (idUsuario === undefined) return;
     const body = {
       requisicao: 'add',

@@ -2,8 +2,8 @@ import indexHtml from '../../index.html' with { loader: 'text' };
 import { environment } from '../../environments/environment';
 import { ScreenHarness } from '../../testing/screen-harness';
 import { HomePage } from '../home/home.page';
-import { readUserId } from '../session/user-id';
-import type { PageStart } from './page-start';
+import { readUserId } from '../sign-in/user-id';
+import type { PageStart } from '../../services/page-start';
 
 /** The first script of index.html, which runs as the page arrives. */
 const startScript = /<script>([\s\S]*?)<\/script>/.exec(indexHtml)![1];

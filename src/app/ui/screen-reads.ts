@@ -1,8 +1,8 @@
 import { inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { UsuarioService } from '../../services/usuario-service';
-import { SessionService } from '../session/session.service';
-import { UserId } from '../session/user-id';
+import { SignInService } from '../sign-in/sign-in.service';
+import { UserId } from '../sign-in/user-id';
 import { RefreshEvent, refreshCloser } from './refresh';
 
 /** The reads of `UsuarioService`, by name. */
@@ -21,7 +21,7 @@ export type ReplyStep = { set(reply: readonly unknown[]): void } | ((reply: read
  * field initializer.
  */
 export class ScreenReads {
-  private readonly session = inject(SessionService);
+  private readonly signIn = inject(SignInService);
   private readonly usuarioService = inject(UsuarioService);
   private readonly closeRefresh = refreshCloser();
 
@@ -30,7 +30,7 @@ export class ScreenReads {
    * of overlapping reads of one list the reply that arrives last stays; a failed read reaches no step.
    */
   load(reads: { readonly [K in ReadName]?: ReplyStep }): void {
-    const id = this.session.userIdOrSignIn();
+    const id = this.signIn.userIdOrSignIn();
     if (id === undefined) return;
     for (const [name, step] of Object.entries(reads) as [ReadName, ReplyStep][]) {
       this.usuarioService[name](id).subscribe((reply) => ('set' in step ? step.set(reply) : step(reply)));

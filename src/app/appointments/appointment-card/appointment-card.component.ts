@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '@ionic/angular';
-import { fieldText } from '../../../services/records';
+import { fieldText } from '../../../services/field-text';
 import { statusWord } from '../status';
 import { quando } from './card-lines';
 

@@ -1,4 +1,4 @@
-import { fieldText } from '../../../services/records';
+import { fieldText } from '../../../services/field-text';
 import { TextWidth } from '../../ui/virtual-list/text-width';
 import { statusWord } from '../status';
 

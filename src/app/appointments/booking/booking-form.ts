@@ -1,5 +1,5 @@
 import { WritableSignal, inject, signal } from '@angular/core';
-import { SessionService } from '../../session/session.service';
+import { SignInService } from '../../sign-in/sign-in.service';
 import { AgendaWriter } from '../agenda-writer.service';
 
 export interface BookingDefinition<K extends string> {
@@ -22,7 +22,7 @@ export interface BookingDefinition<K extends string> {
  * then the success notice and the appointment list. Create it in a field initializer.
  */
 export class BookingForm<K extends string> {
-  private readonly session = inject(SessionService);
+  private readonly signIn = inject(SignInService);
   private readonly writer = inject(AgendaWriter);
 
   readonly fields: Readonly<Record<K, WritableSignal<string>>>;
@@ -55,7 +55,7 @@ export class BookingForm<K extends string> {
       this.writer.incomplete();
       return;
     }
-    const id_usuario = this.session.userIdOrSignIn();
+    const id_usuario = this.signIn.userIdOrSignIn();
     if (id_usuario === undefined) return;
     this.writer.send({ requisicao: 'add', id_usuario, ...values }, this.definition.path, this.definition.successNotice);
   }

@@ -1,4 +1,4 @@
-import { fieldText } from '../../../services/records';
+import { fieldText } from '../../../services/field-text';
 import { TextWidth, wrappedLines } from '../../ui/virtual-list/text-width';
 
 /** The row's type metrics, set in `_bill-row.scss`; a row's height is known before it is drawn. */

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { CampoPipe } from '../../../services/records';
+import { CampoPipe } from '../../../services/field-text';
 import { VirtualItemDirective, VirtualListComponent } from '../../ui/virtual-list/virtual-list.component';
 import { progressive } from '../../ui/progressive';
 import { appFont, measuredWidth } from '../../ui/virtual-list/text-width';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { CampoPipe } from '../../../services/records';
+import { CampoPipe } from '../../../services/field-text';
 
 /**
  * One financial summary record as its table of forecast and realised figures. The dashboard and the

@@ -19,7 +19,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, logOutOutline } from 'ionicons/icons';
-import { SessionService } from '../../session/session.service';
+import { SignInService } from '../../sign-in/sign-in.service';
 import { handOverBootBar } from '../../shell/boot-frame';
 
 addIcons({ arrowBack, logOutOutline });
@@ -39,7 +39,7 @@ export type BackTarget = string | readonly unknown[] | (() => void);
 })
 export class HeaderBarComponent {
   private readonly nav = inject(NavController);
-  private readonly session = inject(SessionService);
+  private readonly signIn = inject(SignInService);
 
   /** A back arrow in place of the menu button. */
   readonly back = input<BackTarget>();
@@ -63,6 +63,6 @@ export class HeaderBarComponent {
   }
 
   protected leave(): void {
-    this.session.signOut();
+    this.signIn.signOut();
   }
 }

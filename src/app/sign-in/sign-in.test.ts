@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { DADOS_USUARIO, EXISTE_USUARIO } from '../../services/stored-keys';
 import { ScreenTest, setUpScreen } from '../../testing/screen-test';
 import { storedAcesso } from './acesso';
-import { SessionService } from './session.service';
+import { SignInService } from './sign-in.service';
 import { readUserId } from './user-id';
 import { userIdGuard } from './user-id.guard';
 
@@ -81,13 +81,13 @@ describe('the missing-user-id rule', () => {
     (_case, answer) => {
       localStorage.setItem(DADOS_USUARIO, '[{"id_usuario":9}]');
       localStorage.setItem(EXISTE_USUARIO, '[]');
-      const session = TestBed.inject(SessionService);
-      const before = session.signedOut();
-      session.signOut();
+      const signIn = TestBed.inject(SignInService);
+      const before = signIn.signedOut();
+      signIn.signOut();
       // Done at once: nothing waits for the service's reply.
       expect(localStorage.getItem(DADOS_USUARIO)).toBeNull();
       expect(localStorage.getItem(EXISTE_USUARIO)).toBe('[]');
-      expect(session.signedOut()).toBe(before + 1);
+      expect(signIn.signedOut()).toBe(before + 1);
       expect(test.nav.navigateRoot).toHaveBeenCalledWith('/login', { replaceUrl: true });
       const request = test.http.expectOne('/api/orvenda/sair.php');
       expect(request.request.method).toBe('POST');

@@ -1,4 +1,4 @@
-import { fieldText } from './records';
+import { fieldText } from './field-text';
 
 describe('fieldText', () => {
   it.each([

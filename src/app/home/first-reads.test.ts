@@ -1,13 +1,13 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { environment } from '../environments/environment';
-import { HomePage } from '../app/home/home.page';
-import type { PageStart } from '../app/shell/page-start';
-import type { RefreshEvent } from '../app/ui/refresh';
-import { ScreenHarness } from '../testing/screen-harness';
-import { setUpScreen } from '../testing/screen-test';
-import { UsuarioService } from './usuario-service';
+import { environment } from '../../environments/environment';
+import { HomePage } from './home.page';
+import type { PageStart } from '../../services/page-start';
+import type { RefreshEvent } from '../ui/refresh';
+import { ScreenHarness } from '../../testing/screen-harness';
+import { setUpScreen } from '../../testing/screen-test';
+import { UsuarioService } from '../../services/usuario-service';
 
 const ID = 42;
 const address = (path: string) => `${environment.baseAddress}${path}?format=json&id_usuario=${ID}`;

@@ -6,7 +6,7 @@ import { UserId, readUserId } from './user-id';
 
 /** Who is signed in, as far as the screens need to know: the user id, and sign-out. */
 @Injectable({ providedIn: 'root' })
-export class SessionService {
+export class SignInService {
   private readonly nav = inject(NavController);
   private readonly posts = inject(PostProvider);
   private readonly signOuts = signal(0);
