@@ -11,7 +11,7 @@ interface Counted {
 }
 
 /** What a write that adds records takes besides: the account's limit, and the key it is remembered by. */
-interface Adding extends Counted {
+interface AddingWrite extends Counted {
   limit: number;
   key: string | null;
   windowMs: number;
@@ -22,8 +22,8 @@ interface Adding extends Counted {
  * so that the SQL and this type say the same fields.
  */
 export type BatchedWrite =
-  | ({ write: 'appointments'; appointments: readonly AppointmentInput[] } & Adding)
-  | ({ write: 'learner'; learner: LearnerInput } & Adding)
+  | ({ write: 'appointments'; appointments: readonly AppointmentInput[] } & AddingWrite)
+  | ({ write: 'learner'; learner: LearnerInput } & AddingWrite)
   | ({ write: 'status'; id: number; situacao: Status } & Counted)
   | ({ write: 'reschedule'; id: number } & Slot & Counted)
   | ({ write: 'count' } & Counted);

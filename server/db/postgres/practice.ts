@@ -51,9 +51,10 @@ const SWEEP_EVERY_MS = 5_000;
 const guarded = <T>(reply: { tooFast: true } | { value: T | null }): Guarded<T | undefined> =>
   'tooFast' in reply ? reply : { value: reply.value ?? undefined };
 
-/** What a write that adds records tells the schema's functions of its guard and limit. */
+/** What every write tells the schema's functions: the account's rate, and the service's clock. */
 const counted = (guard: WriteGuard) => ({ perMinute: guard.perMinute, rateWindowMs: RATE_WINDOW_MS, now: Date.now() });
 
+/** What a write that adds records tells them besides: the account's limit, and the key of its repeats. */
 const adding = (guard: WriteGuard, limit: number) => ({
   ...counted(guard),
   limit,
