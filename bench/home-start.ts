@@ -43,11 +43,14 @@ async function reopenCold(browser: Browser, subject: HomeSubject, account: HomeS
     await phone.context.addInitScript({ content: firstRowProbe });
     await phone.page.goto(`${subject.origin}${subject.path}`, { waitUntil: 'commit' });
     const handle = await phone.page.waitForFunction(
-      () => (window as unknown as { __benchFirstRow?: number }).__benchFirstRow,
+      () => {
+        const probe = window as unknown as { __benchFirstRow?: number; __benchOwnRow?: number };
+        return probe.__benchOwnRow && { first: probe.__benchFirstRow!, own: probe.__benchOwnRow };
+      },
       null,
       { timeout: 30_000, polling: 100 },
     );
-    return (await handle.jsonValue()) as number;
+    return (await handle.jsonValue()) as { first: number; own: number };
   } finally {
     await phone.close();
   }
@@ -62,15 +65,18 @@ export async function benchHomeStart(browser: Browser, options: HomeStartOptions
   const names = subjects.map((subject) => subject.name);
   // One reopen of each warms the servers and the disk, not counted.
   for (const subject of subjects) await reopenCold(browser, subject, options.account);
-  const runs = await interleave(names, options.rounds, options.limitMs, (name) =>
-    reopenCold(
+  const own: Record<string, number[]> = Object.fromEntries(names.map((name) => [name, []]));
+  const runs = await interleave(names, options.rounds, options.limitMs, async (name) => {
+    const times = await reopenCold(
       browser,
       subjects.find((subject) => subject.name === name)!,
       options.account,
-    ),
-  );
+    );
+    own[name].push(times.own);
+    return times.first;
+  });
   const floor = summarize(runs[options.floor.name]);
-  return [options.floor, ...options.apps].map((subject) => ({
+  const first = subjects.map((subject): Row => ({
     section: 'Dashboard start',
     figure: `/home reopened signed in, cold: first upcoming appointment drawn, ${subject.name}`,
     unit: 'ms',
@@ -80,4 +86,14 @@ export async function benchHomeStart(browser: Browser, options: HomeStartOptions
     target: subject === options.floor ? undefined : '≤ 2× floor',
     met: subject === options.floor ? undefined : summarize(runs[subject.name]).median <= 2 * floor.median,
   }));
+  // Where a still frame drew the rows first, when the page's own took its place.
+  const taken = options.apps.map((subject): Row => ({
+    section: 'Dashboard start',
+    figure: `/home reopened signed in, cold: the dashboard's own rows in place, ${subject.name}`,
+    unit: 'ms',
+    value: summarize(own[subject.name]),
+    floor,
+    floorName: options.floor.name,
+  }));
+  return [...first, ...taken];
 }

@@ -1,18 +1,25 @@
 import { Page, Request, expect, test } from '@playwright/test';
 import {
   FakeService,
+  HOSTILE_NAME,
   READING_SCREENS,
   READ_FAILURES,
+  SCREEN_SIZES,
   drawn,
+  hardReply,
+  layoutShifts,
   openFromMenu,
+  pixelsApart,
   pullToRefresh,
   settled,
   shown,
   shownText,
   signIn,
   signedInRecord,
+  startWithDoubleText,
   storeRecord,
   watchFaults,
+  watchLayoutShifts,
 } from './support';
 
 /*
@@ -122,4 +129,72 @@ test.describe('the header bar, still, on a start at a screen that shows data', (
       await expect(page).toHaveURL(/\/login$/);
     });
   }
+});
+
+test.describe('the dashboard, still, drawn from its early replies', () => {
+  const homeFrame = (page: Page) => page.locator('#boot-home');
+
+  // On a phone, at its narrowest and with large text: the dashboard's layouts that differ.
+  for (const size of SCREEN_SIZES.filter((size) => size.width < 992)) {
+    test(`at ${size.name} looks as the dashboard does, which takes its place without a shift`, async ({ page }) => {
+      await page.setViewportSize(size);
+      if (size.text !== 1) await startWithDoubleText(page);
+      await watchLayoutShifts(page);
+      const fake = await FakeService.install(page, hardReply);
+      await storeRecord(page, signedInRecord());
+      const release = await holdAppCode(page);
+      await page.goto('/home', { waitUntil: 'commit' });
+      await expect(homeFrame(page).locator('.appointment').first()).toBeVisible();
+      await drawn(page);
+      const still = await page.screenshot();
+      const drawnAt = await page.evaluate(() => performance.now());
+
+      release();
+      await expect(homeFrame(page)).toHaveCount(0);
+      await settled(page, /\/home$/);
+      await drawn(page);
+      const own = await page.screenshot();
+      // Text is drawn the same to the pixel; a channel may differ by a step or two where shadows blend.
+      expect(await pixelsApart(page, still, own, 16)).toEqual({ most: expect.any(Number), pixels: 0 });
+      // Nothing of the content moved once the frame was up. (The bar's title moves beneath the still bar as
+      // the menu button comes; the still bar stays until then.)
+      const shifts = (await layoutShifts(page)).filter((shift) => shift.at > drawnAt);
+      expect(shifts.filter((shift) => shift.moved.some((moved) => !moved.includes('ion-header')))).toEqual([]);
+      // Drawn from the replies the screen takes: five reads, no more.
+      expect(fake.paths('GET').filter((path) => HOME_READS.includes(path))).toEqual(HOME_READS);
+    });
+  }
+
+  test('shows hostile replies as text, which runs nothing', async ({ page }) => {
+    await FakeService.install(page, (path) =>
+      path === 'dados-usuario.php'
+        ? [{ nome_usuario: HOSTILE_NAME }]
+        : [{ agendado_com: HOSTILE_NAME, nome_fantasia: HOSTILE_NAME, periodo: HOSTILE_NAME }],
+    );
+    await storeRecord(page, signedInRecord());
+    const release = await holdAppCode(page);
+    await page.goto('/home', { waitUntil: 'commit' });
+    await expect(homeFrame(page).locator('.greeting')).toHaveText(`Olá, ${HOSTILE_NAME}`);
+    await expect(homeFrame(page).locator('.agendado-com')).toHaveText(HOSTILE_NAME);
+    await expect(homeFrame(page).locator('.band-receber .party').last()).toHaveText(HOSTILE_NAME);
+    await expect(homeFrame(page).locator('img, script')).toHaveCount(0);
+    release();
+    await expect(homeFrame(page)).toHaveCount(0);
+    await expect(shown(page).locator('.greeting')).toHaveText(`Olá, ${HOSTILE_NAME}`);
+    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+  });
+
+  test('gives way to the sign-in screen when the start ends there', async ({ page }) => {
+    await FakeService.install(page, hardReply);
+    await storeRecord(page, signedInRecord());
+    // The record goes once the reads are out: the dashboard's guard then sends the start to the sign-in screen.
+    await page.route('**/api/orvenda/proximos-recebimentos.php*', async (route) => {
+      await page.evaluate(() => localStorage.removeItem('dados_usuario'));
+      await route.fulfill({ contentType: 'application/json', body: '[]' });
+    });
+    await page.goto('/home');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(homeFrame(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'ENTRAR' })).toBeVisible();
+  });
 });

@@ -1,15 +1,14 @@
 import Fastify, { type FastifyInstance, type onSendHookHandler } from 'fastify';
 import { PasswordHasher } from './auth/passwords';
-import { capConnections, serverTimeouts, type ConnectionSettings } from './connections';
+import { capConnections, type ConnectionSettings } from './connections';
 import { compressionPlugin } from './plugins/compression';
 import type { DataStore } from './db/types';
-import { answerClientErrors, answerFrameworkErrors, SERVICE_OPTIONS, useErrorReplies } from './plugins/errors';
+import { useErrorReplies } from './plugins/errors';
 import { housekeepingPlugin } from './plugins/housekeeping';
 import { DEFAULT_LIMITS, limitsPlugin, type ServiceLimits } from './plugins/limits';
-import { loggerOptions } from './plugins/logging';
 import { openApiPlugin } from './plugins/openapi';
 import { securityHeadersPlugin } from './plugins/security-headers';
-import { SESSION_IDLE_MS, sessionPlugin } from './plugins/session';
+import { SIGN_IN_IDLE_MS, signInPlugin } from './plugins/sign-in';
 import { useStrictJson } from './plugins/strict-json';
 import { agendaRoutes } from './routes/agenda';
 import type { BuiltFile } from './routes/app/built-files';
@@ -19,12 +18,13 @@ import { financeiroRoutes } from './routes/financeiro';
 import { passwordResetRoutes } from './routes/nova-senha/nova-senha';
 import { resetPageRoutes } from './routes/nova-senha/reset-page';
 import { novoCadastroRoutes } from './routes/novo-cadastro';
-import { loginRoutes } from './routes/sessao/login';
+import { loginRoutes } from './routes/sign-in/login';
 import { saudeRoutes } from './routes/saude';
-import { sairRoutes } from './routes/sessao/sair';
+import { sairRoutes } from './routes/sign-in/sair';
 import { todayIn } from './routes/shared/dates';
 import { usuarioRoutes } from './routes/usuario';
-import { fastifyTrustProxy, isProxyAddress, type ProxyTrust } from './proxy-trust';
+import { isProxyAddress, type ProxyTrust } from './proxy-trust';
+import { listenerOptions } from './service-options';
 
 export interface AppOptions {
   store: DataStore;
@@ -65,24 +65,7 @@ export interface AppOptions {
 /** The app's service: plugins once (errors, JSON, headers, sessions, limits, description), then the routes. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { store } = options;
-  const app = Fastify({
-    logger: loggerOptions(options.logLevel ?? 'warn', options.logStream),
-    bodyLimit: 64 * 1024,
-    trustProxy: fastifyTrustProxy(options.trustProxy),
-    ...serverTimeouts(options.connections),
-    frameworkErrors: answerFrameworkErrors,
-    clientErrorHandler: answerClientErrors,
-    // A wrong JSON type is a refusal, so the validator must not turn 42 into "42" or drop unknown keys.
-    ajv: {
-      customOptions: {
-        coerceTypes: false,
-        removeAdditional: false,
-        allErrors: false,
-        allowUnionTypes: true,
-      },
-    },
-    ...SERVICE_OPTIONS,
-  });
+  const app = Fastify(listenerOptions(options));
   // The tests' check of every reply against the description; it must come before the routes.
   if (options.replyCheck) app.addHook('onSend', options.replyCheck);
   useErrorReplies(app);
@@ -93,12 +76,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(securityHeadersPlugin, { appDir: options.appDir, tokenOrigins: options.tokenOrigins ?? [] });
   await app.register(compressionPlugin);
-  await app.register(sessionPlugin, { store, idleMs: options.sessionIdleMs });
+  await app.register(signInPlugin, { store, idleMs: options.sessionIdleMs });
   await app.register(limitsPlugin, { store, limits: { ...DEFAULT_LIMITS, ...options.limits } });
   await app.register(housekeepingPlugin, {
     store,
     outboxDir: options.outboxDir,
-    idleMs: options.sessionIdleMs ?? SESSION_IDLE_MS,
+    idleMs: options.sessionIdleMs ?? SIGN_IN_IDLE_MS,
   });
   // The route schemas are the service's documentation too.
   await app.register(openApiPlugin);

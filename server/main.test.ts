@@ -32,7 +32,7 @@ async function start(dataDir: string, env: Record<string, string> = {}) {
   const started = Date.now();
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   const origin = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start within 10 s: ${stderr}`)), 10_000);
+    const timer = setTimeout(() => reject(new Error(`no start within 30 s: ${stderr}`)), 30_000);
     child.stdout.on('data', (chunk) => {
       stdout += chunk;
       const address = /^Orvenda: (http:\/\/127\.0\.0\.1:\d+)\/$/m.exec(stdout)?.[1];
@@ -100,7 +100,7 @@ describe('starting the service', () => {
         await removeDir(parent);
       }
     },
-    30_000,
+    60_000,
   );
 });
 

@@ -1,25 +1,20 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCors from '@fastify/cors';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { clientGoneSignal } from './auth/hash-queue';
 import { PasswordHasher } from './auth/passwords';
-import { capConnections, serverTimeouts, type ConnectionSettings } from './connections';
+import { capConnections, type ConnectionSettings } from './connections';
 import { register } from './auth/registration';
 import { checkSignIn } from './auth/sign-in';
 import { newToken, tokenHash } from './auth/tokens';
 import type { DataStore } from './db/types';
-import {
-  answerClientErrors,
-  answerFrameworkErrors,
-  SERVICE_OPTIONS,
-  useErrorReplies,
-  wrongMethod,
-} from './plugins/errors';
+import { useErrorReplies, wrongMethod } from './plugins/errors';
 import { DEFAULT_LIMITS, TOO_MANY, limitsPlugin, type ServiceLimits } from './plugins/limits';
-import { loggerOptions } from './plugins/logging';
 import { useStrictJson } from './plugins/strict-json';
-import { SIGN_IN_GROUP } from './routes/sessao/login';
-import { fastifyTrustProxy, isProxyAddress, type ProxyTrust } from './proxy-trust';
-import { accountFields } from './routes/shared/schemas';
+import { SIGN_IN_GROUP } from './routes/sign-in/login';
+import { isProxyAddress, type ProxyTrust } from './proxy-trust';
+import { listenerOptions } from './service-options';
+import { accountFields, closedObject } from './routes/shared/schemas';
 
 export interface TokenAppOptions {
   store: DataStore;
@@ -42,16 +37,7 @@ const { name, email, password } = accountFields;
 export async function buildTokenApp(options: TokenAppOptions): Promise<FastifyInstance> {
   const { store } = options;
   const hasher = options.hasher ?? new PasswordHasher();
-  const app = Fastify({
-    logger: loggerOptions(options.logLevel ?? 'warn', options.logStream),
-    bodyLimit: 64 * 1024,
-    trustProxy: fastifyTrustProxy(options.trustProxy),
-    ...serverTimeouts(options.connections),
-    frameworkErrors: answerFrameworkErrors,
-    clientErrorHandler: answerClientErrors,
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
-    ...SERVICE_OPTIONS,
-  });
+  const app = Fastify(listenerOptions(options));
   useErrorReplies(app);
   capConnections(app.server, options.connections, { share: 1 / 2, isProxy: isProxyAddress(options.trustProxy) });
   app.removeContentTypeParser('text/plain');
@@ -66,23 +52,19 @@ export async function buildTokenApp(options: TokenAppOptions): Promise<FastifyIn
   // The same counts as the app's service: the database's, and for sign-in the very same group.
   await app.register(limitsPlugin, { store, limits: { ...DEFAULT_LIMITS, ...options.limits } });
 
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const issue = async (userId: number, nome: string, email: string) => {
     const token = newToken();
     await store.accounts.openAccessToken(tokenHash(token), userId, Date.now() + TOKEN_SECONDS * 1000);
     return { user: { id: userId, name: nome, email, access_token: token, expires_in: TOKEN_SECONDS } };
   };
 
-  app.post<{ Body: { name: string; email: string; password: string; confirm: string } }>(
+  typed.post(
     '/api/orvenda/login.php/register',
     {
       config: app.perAddress(),
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['name', 'email', 'password', 'confirm'],
-          properties: { name, email, password, confirm: password },
-        },
+        body: closedObject({ name, email, password, confirm: password }),
       },
     },
     async (request, reply) => {
@@ -98,17 +80,12 @@ export async function buildTokenApp(options: TokenAppOptions): Promise<FastifyIn
     },
   );
 
-  app.post<{ Body: { email: string; password: string } }>(
+  typed.post(
     '/api/orvenda/login.php',
     {
       config: app.perAddress(SIGN_IN_GROUP),
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['email', 'password'],
-          properties: { email, password },
-        },
+        body: closedObject({ email, password }),
       },
     },
     async (request, reply) => {

@@ -335,3 +335,71 @@ export function unreachable(page: Page): Promise<string[]> {
     return faults;
   });
 }
+
+/**
+ * How far apart two screenshots of the page are: the largest difference of a colour channel (0–255) and
+ * how many pixels differ by more than `tolerance` in any channel. Compared in the page's own canvas.
+ */
+export function pixelsApart(
+  page: Page,
+  a: Buffer,
+  b: Buffer,
+  tolerance = 40,
+): Promise<{ most: number; pixels: number }> {
+  return page.evaluate(
+    async ([a, b, tolerance]) => {
+      const pixels = async (png: string) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${png}`;
+        await image.decode();
+        const canvas = new OffscreenCanvas(image.width, image.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        return context.getImageData(0, 0, image.width, image.height).data;
+      };
+      const [first, second] = await Promise.all([pixels(a), pixels(b)]);
+      if (first.length !== second.length) return { most: 255, pixels: Infinity };
+      let most = 0;
+      let apart = 0;
+      for (let i = 0; i < first.length; i += 4) {
+        let pixel = 0;
+        for (let c = 0; c < 4; c++) pixel = Math.max(pixel, Math.abs(first[i + c] - second[i + c]));
+        most = Math.max(most, pixel);
+        if (pixel > tolerance) apart++;
+      }
+      return { most, pixels: apart };
+    },
+    [a.toString('base64'), b.toString('base64'), tolerance] as const,
+  );
+}
+
+/** A layout shift of a page: when it came, its score, and the elements that moved. */
+export interface LayoutShift {
+  at: number;
+  value: number;
+  moved: string[];
+}
+
+/** Starts keeping the layout shifts of every later load of the page on `__shifts`, each element as a selector. */
+export async function watchLayoutShifts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shifts: LayoutShift[] = ((window as unknown as { __shifts: LayoutShift[] }).__shifts = []);
+    const path = (node: Node | null | undefined) => {
+      const names: string[] = [];
+      for (let e = node instanceof Element ? node : node?.parentElement; e; e = e.parentElement) {
+        names.unshift(e.tagName.toLowerCase());
+      }
+      return names.join(' > ');
+    };
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { value: number; sources: { node?: Node }[] })[]) {
+        shifts.push({ at: entry.startTime, value: entry.value, moved: entry.sources.map((s) => path(s.node)) });
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+}
+
+/** The layout shifts of the page so far. */
+export function layoutShifts(page: Page): Promise<LayoutShift[]> {
+  return page.evaluate(() => (window as unknown as { __shifts: LayoutShift[] }).__shifts);
+}

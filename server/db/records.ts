@@ -21,10 +21,15 @@ export interface Learner extends LearnerInput {
   id: number;
 }
 
-export type AppointmentKind =
-  'ANAMNESE' | 'DIARIO DE SESSAO' | 'INTERVENCAO' | 'AVALIACAO' | 'DEVOLUTIVA' | 'VISITA ESCOLA' | 'OUTROS';
-export type AttendanceKind = 'PRESENCIAL' | 'REMOTO' | 'DOMICILIO';
-export type Status = 'AGUARDANDO' | 'CONFIRMADO' | 'ATENDIDO' | 'FALTOU' | 'CANCELADO';
+// Each list once, its type derived from it, so that a route's schema and the records cannot disagree.
+export const sessionKinds = ['DIARIO DE SESSAO', 'INTERVENCAO'] as const;
+export const otherKinds = ['AVALIACAO', 'DEVOLUTIVA', 'VISITA ESCOLA', 'OUTROS'] as const;
+export const appointmentKinds = ['ANAMNESE', ...sessionKinds, ...otherKinds] as const;
+export type AppointmentKind = (typeof appointmentKinds)[number];
+export const attendanceKinds = ['PRESENCIAL', 'REMOTO', 'DOMICILIO'] as const;
+export type AttendanceKind = (typeof attendanceKinds)[number];
+export const statuses = ['AGUARDANDO', 'CONFIRMADO', 'ATENDIDO', 'FALTOU', 'CANCELADO'] as const;
+export type Status = (typeof statuses)[number];
 
 export interface AppointmentInput {
   aprendenteId: number | null;

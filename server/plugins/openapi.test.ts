@@ -1,6 +1,6 @@
 import { Ajv2020 } from 'ajv/dist/2020';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Status } from '../db/records';
+import { appointmentKinds, attendanceKinds, statuses, type Status } from '../db/records';
 import { isoDatePart, isoTimePart } from '../routes/shared/dates';
 import { DATE_PATTERN, TIME_PATTERN } from '../routes/shared/schemas';
 import { takeUndocumented } from '../testing/documented';
@@ -60,6 +60,22 @@ describe('the OpenAPI document', () => {
         expect(reply.content?.['application/json'].schema).toMatchObject({ required: ['erro'] });
       }
     }
+  });
+
+  it.each([
+    ['post /api/orvenda/altera-situacao-agenda.php', 'body', 'situacao_agenda', statuses],
+    ['post /api/orvenda/remarcar-agenda.php', 'body', 'tipoatendimento', attendanceKinds],
+    ['post /api/orvenda/cadastra-outros-agendamentos.php', 'body', 'tipo_atendimento', attendanceKinds],
+    ['get /api/orvenda/lista-agenda.php', 'reply', 'tipo_agenda', appointmentKinds],
+    ['get /api/orvenda/lista-agenda-confirmada.php', 'reply', 'situacao_agenda', statuses],
+  ])('lists for %s in its %s every %s the records hold, and no other', (name, where, key, values) => {
+    const op = operations.find(([n]) => n === name)![1];
+    const schema = (
+      where === 'body'
+        ? op.requestBody?.content['application/json'].schema
+        : (op.responses['200'].content?.['application/json'].schema as { items: object }).items
+    ) as { properties: Record<string, { enum?: unknown }> };
+    expect(schema.properties[key].enum).toEqual(values);
   });
 
   it("gives the dates and times patterns that take the forms the routes read, bar a day past its month's end", () => {

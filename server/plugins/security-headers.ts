@@ -72,8 +72,8 @@ export const API_HEADERS: Readonly<Record<string, string>> = {
 
 /**
  * helmet's headers on the pages, with the app's Content-Security-Policy, and the few a JSON reply needs on
- * the service's requests; both sets are made at start. helmet made them anew for every request, which
- * was a tenth of a booking's time.
+ * the service's requests; both sets are made at start, as nothing in a request changes them (what making
+ * them per request cost is in docs/performance.md, under the limits' cost to the bookings).
  */
 export const securityHeadersPlugin = fp(
   async (app: FastifyInstance, opts: SecurityHeaderOptions) => {

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tokenAppOver, LOOSE_LIMITS, addAccount, signIn, startService, type TestService } from '../testing/service';
 import { tokenHash } from '../auth/tokens';
 import { sweepEnded } from '../plugins/housekeeping';
-import { SESSION_IDLE_MS } from '../plugins/session';
+import { SIGN_IN_IDLE_MS } from '../plugins/sign-in';
 
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
 // inject() names the host localhost:80, so the service's own pages post from http://localhost.
@@ -157,7 +157,7 @@ describe.each(ENGINES)('password reset, on %s', (engine) => {
     await fs.writeFile(old, 'x');
     await fs.writeFile(notOurs, 'x');
     const kept = (await fs.readdir(dir)).filter((name) => ![path.basename(old), 'leia-me.txt'].includes(name));
-    const swept = await sweepEnded({ store: service.store, outboxDir: dir, idleMs: SESSION_IDLE_MS });
+    const swept = await sweepEnded({ store: service.store, outboxDir: dir, idleMs: SIGN_IN_IDLE_MS });
     expect(swept.messages).toBe(1);
     expect((await fs.readdir(dir)).sort()).toEqual([...kept, 'leia-me.txt'].sort());
   });

@@ -74,7 +74,7 @@ describe('the route table', () => {
   });
 
   it('opens every screen that the request catalogue names as a sender', async () => {
-    const screens = Object.values(CATALOGUE).flatMap((request) => request.screens.filter((s) => s.startsWith('/')));
+    const screens = Object.values(CATALOGUE).flatMap((request) => ('screens' in request ? request.screens : []));
     for (const screen of new Set(screens)) {
       await harness.navigateByUrl(screen.replace('…', eight.join('/')));
       expect(matched(router), screen).toBeDefined();

@@ -17,8 +17,10 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { NavController } from '@ionic/angular/nav-controller';
-import { filter, map } from 'rxjs';
+import { filter, map, take } from 'rxjs';
+import { navigationOver } from '../services/first-reads';
 import { whenFirstScreenShown, whenNetworkQuiet } from './shell/after-first-screen-preloading';
+import { removeUntakenBootHome } from './shell/boot-frame';
 import { BackButtonService } from './shell/back-button.service';
 import { KeyboardScrollService } from './shell/keyboard-scroll.service';
 import { NativeShellService } from './shell/native-shell.service';
@@ -85,6 +87,8 @@ export class AppComponent implements OnInit {
       void whenNetworkQuiet().then(() => registerServiceWorker());
     });
     this.markOpenRoute();
+    // The dashboard's still frame stays only if the first screen, made before its navigation ends, took it.
+    this.router.events.pipe(filter(navigationOver), take(1)).subscribe(() => removeUntakenBootHome());
     void this.nativeShell.start();
     this.backButton.start(() => this.outlet().canGoBack());
     this.keyboardScroll.start();

@@ -6,53 +6,39 @@ export interface ServiceRequest {
    * a write's path is sent as it stands, the sign-in path with its own query.
    */
   readonly path: string;
-  /** The operation of `UsuarioService` (reads) or `PostProvider` (writes) that sends it. */
-  readonly operation: string;
-  /** Where the app sends it from: the routes of its screens, or the header bar's "Sair" on every screen. */
-  readonly screens: readonly string[];
 }
 
 /** A request that `UsuarioService` sends. */
-export type ServiceRead = ServiceRequest & { readonly method: 'GET' };
+export interface ServiceRead extends ServiceRequest {
+  readonly method: 'GET';
+  /** The routes of the screens that send it as they open; a test opens every route to hold this true. */
+  readonly screens: readonly string[];
+}
 
-const read = (path: string, operation: string, screens: readonly string[]): ServiceRead => ({
-  method: 'GET',
-  path,
-  operation,
-  screens,
-});
+const read = (path: string, screens: readonly string[]): ServiceRead => ({ method: 'GET', path, screens });
 
-const write = (path: string, operation: string, screens: readonly string[]): ServiceRequest => ({
-  method: 'POST',
-  path,
-  operation,
-  screens,
-});
+const write = (path: string): ServiceRequest => ({ method: 'POST', path });
 
-/**
- * Every request the app sends to the Orvenda service. A new read is one line here and one `get…`
- * method of `UsuarioService`; a new write is one line here, sent through `inserirApi` when its
- * `requisicao` is "add", or else through a new `…Api` method of `PostProvider`.
- */
+/** Every request the app sends to the Orvenda service (how to add one: the README's "Where things go"). */
 export const CATALOGUE = {
-  dadosUsuario: read('dados-usuario.php', 'getDadosUsuario', ['/home']),
-  resumoFinanceiro: read('resumo-financeiro.php', 'getResumoFinanceiro', ['/home', '/financeiro']),
-  listaAgendaConfirmada: read('lista-agenda-confirmada.php', 'getListaAgendamentosConfirmados', ['/home']),
-  proximosPagamentos: read('proximos-pagamentos.php', 'getProximosPagamentos', ['/home']),
-  proximosRecebimentos: read('proximos-recebimentos.php', 'getProximosRecebimentos', ['/home']),
-  listaAprendentes: read('lista-aprendentes.php', 'getListaAprendentes', ['/aprendentes', '/nova-sessao']),
-  listaAgenda: read('lista-agenda.php', 'getListaAgendamentos', ['/listar-agendamentos']),
-  contasAPagar: read('contas-a-pagar.php', 'getContasaPagar', ['/contas-a-pagar']),
-  contasAReceber: read('contas-a-receber.php', 'getContasaReceber', ['/contas-a-receber']),
-  fluxoDeCaixa: read('fluxo-de-caixa.php', 'getFluxoDeCaixa', ['/fluxo-de-caixa']),
+  dadosUsuario: read('dados-usuario.php', ['/home']),
+  resumoFinanceiro: read('resumo-financeiro.php', ['/home', '/financeiro']),
+  listaAgendaConfirmada: read('lista-agenda-confirmada.php', ['/home']),
+  proximosPagamentos: read('proximos-pagamentos.php', ['/home']),
+  proximosRecebimentos: read('proximos-recebimentos.php', ['/home']),
+  listaAprendentes: read('lista-aprendentes.php', ['/aprendentes', '/nova-sessao']),
+  listaAgenda: read('lista-agenda.php', ['/listar-agendamentos']),
+  contasAPagar: read('contas-a-pagar.php', ['/contas-a-pagar']),
+  contasAReceber: read('contas-a-receber.php', ['/contas-a-receber']),
+  fluxoDeCaixa: read('fluxo-de-caixa.php', ['/fluxo-de-caixa']),
 
-  login: write('login.php?format=json', 'loginApi', ['/login']),
-  novaSenha: write('nova-senha.php', 'novaSenhaApi', ['/esqueci-a-senha', '/login/esqueci-a-senha']),
-  cadastraAnamnese: write('cadastra-anamnese.php', 'inserirApi', ['/nova-anamnese', '/add-anamnese']),
-  cadastraSessao: write('cadastra-sessao.php', 'inserirApi', ['/nova-sessao']),
-  cadastraOutrosAgendamentos: write('cadastra-outros-agendamentos.php', 'inserirApi', ['/nova-outras']),
-  cadastraAprendente: write('cadastra-aprendente.php', 'inserirApi', ['/novo-aprendente']),
-  alteraSituacaoAgenda: write('altera-situacao-agenda.php', 'inserirApi', ['/editar-agendamento/…']),
-  remarcarAgenda: write('remarcar-agenda.php', 'inserirApi', ['/remarcar-agendamento/…']),
-  sair: write('sair.php', 'sairApi', ['the header bar']),
+  login: write('login.php?format=json'),
+  novaSenha: write('nova-senha.php'),
+  cadastraAnamnese: write('cadastra-anamnese.php'),
+  cadastraSessao: write('cadastra-sessao.php'),
+  cadastraOutrosAgendamentos: write('cadastra-outros-agendamentos.php'),
+  cadastraAprendente: write('cadastra-aprendente.php'),
+  alteraSituacaoAgenda: write('altera-situacao-agenda.php'),
+  remarcarAgenda: write('remarcar-agenda.php'),
+  sair: write('sair.php'),
 } as const;

@@ -10,7 +10,8 @@ import {
 import { Observable, filter, from, map, take } from 'rxjs';
 import { pageStart } from './page-start';
 
-const navigationOver = (event: RouterEvent) =>
+/** Whether `event` ends a navigation, however it ends. */
+export const navigationOver = (event: RouterEvent) =>
   event instanceof NavigationEnd ||
   event instanceof NavigationCancel ||
   event instanceof NavigationError ||

@@ -7,6 +7,8 @@ export interface PageStart {
   styles?: Promise<unknown>;
   /** The dashboard's reads by address: each gives the reply's text, or `null` for a failed read. */
   reads?: Record<string, Promise<string | null>>;
+  /** With those reads: settles once the dashboard's still frame is drawn, or has waited long enough. */
+  frame?: Promise<unknown>;
 }
 
 /** The page's start, as its script left it on `window.orvendaStart`; empty when there is none. */

@@ -3,3 +3,9 @@ declare module '*.html' {
   const text: string;
   export default text;
 }
+
+// And the theme's styles, to check what the page repeats of them.
+declare module '*.scss' {
+  const text: string;
+  export default text;
+}

@@ -1,18 +1,21 @@
 import type { FastifyInstance } from 'fastify';
+import { Type, type Static, type TObject } from 'typebox';
 import { addDays, isoDatePart, isoTimePart } from '../shared/dates';
-import type { AppointmentInput, AppointmentKind, AttendanceKind, Status } from '../../db/records';
+import { otherKinds, sessionKinds, type AppointmentInput } from '../../db/records';
 import type { DataStore, Guarded } from '../../db/types';
 import { readRoute } from '../shared/read-route';
 import {
-  allStatuses,
+  addRequest,
   appointmentId,
-  attendanceKinds,
+  attendanceKind,
+  bookingStatus,
   bookingStatuses,
+  closedObject,
   dateValue,
   name,
-  otherKinds,
   phone,
-  sessionKinds,
+  status,
+  stringEnum,
   timeValue,
   userIdField,
   writeBody,
@@ -26,10 +29,9 @@ import {
   outcomeOf,
   tooFast,
   writeRoutes,
-  type Body,
   type Outcome,
 } from '../shared/write-route';
-import { appointmentRecord, appointmentsReply } from './records';
+import { appointmentRecord, appointmentsReply } from './replies';
 import { ReplyCache } from './reply-cache';
 
 export interface AgendaOptions {
@@ -46,6 +48,13 @@ const BOOKED = created('The appointments booked, with their ids', {
 });
 /** Records shaped and serialized between two turns of the event loop while the list is built. */
 const LIST_PAGE = 1000;
+
+/** The day and times of a booking or a reschedule. */
+const slotFields = { data_agenda: dateValue, hora_inicio: timeValue, hora_fim: timeValue };
+type Slot = Static<TObject<typeof slotFields>>;
+/** The person of a booking typed in, not chosen among the learners. */
+const typedInPerson = { nome: name, telefone_1: Type.Optional(phone), telefone_2: Type.Optional(phone) };
+type TypedInPerson = Static<TObject<typeof typedInPerson>>;
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -117,43 +126,38 @@ export async function agendaRoutes(app: FastifyInstance, opts: AgendaOptions) {
   const changed = (result: Guarded<boolean>): Outcome =>
     outcomeOf(result, (found) => (found ? { status: 200, payload: { sucesso: true } } : notFound('Agendamento')));
 
-  const slot = (b: Body) => ({
-    data: dateOf(b['data_agenda']),
-    horaInicio: timeOf(b['hora_inicio']),
-    horaFim: timeOf(b['hora_fim']),
+  const slot = (b: Slot) => ({
+    data: dateOf(b.data_agenda),
+    horaInicio: timeOf(b.hora_inicio),
+    horaFim: timeOf(b.hora_fim),
   });
 
   /** The person and slot of a booking whose person is typed in, not chosen among the learners. */
-  const typedIn = (b: Body) => ({
+  const typedIn = (b: Slot & TypedInPerson) => ({
     aprendenteId: null,
-    agendadoCom: b['nome'],
-    telefone1: b['telefone_1'] ?? '',
-    telefone2: b['telefone_2'] ?? '',
+    agendadoCom: b.nome,
+    telefone1: b.telefone_1 ?? '',
+    telefone2: b.telefone_2 ?? '',
     ...slot(b),
   });
 
   write('/cadastra-anamnese.php', {
     summary: 'Books an anamnesis; also takes the quick form, whose attendance kind comes as tipo_agenda',
-    body: {
-      ...writeBody(
-        {
-          nome: name,
-          telefone_1: phone,
-          telefone_2: phone,
-          tipo_atendimento: { type: 'string', enum: attendanceKinds },
-          tipo_agenda: { type: 'string', enum: ['PRESENCIAL', 'REMOTO'] },
-          data_agenda: dateValue,
-          hora_inicio: timeValue,
-          hora_fim: timeValue,
-          situacao_agenda: { type: 'string', enum: [...bookingStatuses, 'CONFIRMADA'] },
-        },
-        ['nome', 'data_agenda', 'hora_inicio', 'hora_fim', 'situacao_agenda'],
-      ),
-      oneOf: [
-        { required: ['tipo_atendimento'], not: { required: ['tipo_agenda'] } },
-        { required: ['tipo_agenda'], not: { required: ['tipo_atendimento'] } },
-      ],
-    },
+    body: writeBody(
+      {
+        ...typedInPerson,
+        tipo_atendimento: Type.Optional(attendanceKind),
+        tipo_agenda: Type.Optional(stringEnum(['PRESENCIAL', 'REMOTO'])),
+        ...slotFields,
+        situacao_agenda: stringEnum([...bookingStatuses, 'CONFIRMADA']),
+      },
+      {
+        oneOf: [
+          { required: ['tipo_atendimento'], not: { required: ['tipo_agenda'] } },
+          { required: ['tipo_agenda'], not: { required: ['tipo_atendimento'] } },
+        ],
+      },
+    ),
     replies: { ...BOOKED, ...fullReply },
     run: async (userId, b, guard) => {
       const result = await store.practice.addAppointments(
@@ -162,9 +166,10 @@ export async function agendaRoutes(app: FastifyInstance, opts: AgendaOptions) {
           {
             ...typedIn(b),
             tipoAgenda: 'ANAMNESE',
-            tipoAtendimento: (b['tipo_atendimento'] ?? b['tipo_agenda']) as AttendanceKind,
+            // The schema's oneOf lets exactly one of the two through.
+            tipoAtendimento: (b.tipo_atendimento ?? b.tipo_agenda)!,
             // The quick form's "CONFIRMADA" is the same status as everyone else's "CONFIRMADO".
-            situacao: (b['situacao_agenda'] === 'CONFIRMADA' ? 'CONFIRMADO' : b['situacao_agenda']) as Status,
+            situacao: b.situacao_agenda === 'CONFIRMADA' ? 'CONFIRMADO' : b.situacao_agenda,
           },
         ],
         app.limits.appointments,
@@ -176,48 +181,33 @@ export async function agendaRoutes(app: FastifyInstance, opts: AgendaOptions) {
 
   write('/cadastra-sessao.php', {
     summary: 'Books quantidade sessions for a learner, one a week from the chosen date',
-    body: writeBody(
-      {
-        quantidade: { type: 'string', pattern: '^(?:[1-9]|1[0-5])$', maxLength: 2, description: '"1" to "15"' },
-        id_aprendente: {
-          type: 'string',
-          pattern: '^[0-9]{1,15}(?:-|$)',
-          maxLength: 260,
-          description: 'The learner id, then "-" and the learner name; only the id counts',
-        },
-        tipo_agenda: { type: 'string', enum: sessionKinds },
-        tipo_atendimento: { type: 'string', enum: attendanceKinds },
-        data_agenda: dateValue,
-        hora_inicio: timeValue,
-        hora_fim: timeValue,
-        situacao_agenda: { type: 'string', enum: bookingStatuses },
-      },
-      [
-        'quantidade',
-        'id_aprendente',
-        'tipo_agenda',
-        'tipo_atendimento',
-        'data_agenda',
-        'hora_inicio',
-        'hora_fim',
-        'situacao_agenda',
-      ],
-    ),
+    body: writeBody({
+      quantidade: Type.String({ pattern: '^(?:[1-9]|1[0-5])$', maxLength: 2, description: '"1" to "15"' }),
+      id_aprendente: Type.String({
+        pattern: '^[0-9]{1,15}(?:-|$)',
+        maxLength: 260,
+        description: 'The learner id, then "-" and the learner name; only the id counts',
+      }),
+      tipo_agenda: stringEnum(sessionKinds),
+      tipo_atendimento: attendanceKind,
+      ...slotFields,
+      situacao_agenda: bookingStatus,
+    }),
     replies: { ...BOOKED, ...fullReply, 404: refusal("The learner is not among the account's own") },
     run: async (userId, b, guard) => {
       const first = slot(b);
-      const learner = await store.practice.findLearner(userId, Number(b['id_aprendente'].split('-')[0]));
+      const learner = await store.practice.findLearner(userId, Number(b.id_aprendente.split('-')[0]));
       if (!learner) return (await store.practice.countWrite(userId, guard)) ? notFound('Aprendente') : tooFast;
-      const sessions: AppointmentInput[] = Array.from({ length: Number(b['quantidade']) }, (_, week) => ({
+      const sessions: AppointmentInput[] = Array.from({ length: Number(b.quantidade) }, (_, week) => ({
         aprendenteId: learner.id,
         agendadoCom: learner.nome,
         telefone1: learner.telefone1Mae || learner.telefone1Pai,
         telefone2: '',
-        tipoAgenda: b['tipo_agenda'] as AppointmentKind,
-        tipoAtendimento: b['tipo_atendimento'] as AttendanceKind,
+        tipoAgenda: b.tipo_agenda,
+        tipoAtendimento: b.tipo_atendimento,
         ...first,
         data: addDays(first.data, 7 * week),
-        situacao: b['situacao_agenda'] as Status,
+        situacao: b.situacao_agenda,
       }));
       return booked(await store.practice.addAppointments(userId, sessions, app.limits.appointments, guard));
     },
@@ -225,20 +215,13 @@ export async function agendaRoutes(app: FastifyInstance, opts: AgendaOptions) {
 
   write('/cadastra-outros-agendamentos.php', {
     summary: 'Books an assessment, feedback meeting, school visit or other appointment',
-    body: writeBody(
-      {
-        nome: name,
-        telefone_1: phone,
-        telefone_2: phone,
-        tipo_agenda: { type: 'string', enum: otherKinds },
-        tipo_atendimento: { type: 'string', enum: attendanceKinds },
-        data_agenda: dateValue,
-        hora_inicio: timeValue,
-        hora_fim: timeValue,
-        situacao_agenda: { type: 'string', enum: bookingStatuses },
-      },
-      ['nome', 'tipo_agenda', 'tipo_atendimento', 'data_agenda', 'hora_inicio', 'hora_fim', 'situacao_agenda'],
-    ),
+    body: writeBody({
+      ...typedInPerson,
+      tipo_agenda: stringEnum(otherKinds),
+      tipo_atendimento: attendanceKind,
+      ...slotFields,
+      situacao_agenda: bookingStatus,
+    }),
     replies: { ...BOOKED, ...fullReply },
     run: async (userId, b, guard) => {
       const result = await store.practice.addAppointments(
@@ -246,9 +229,9 @@ export async function agendaRoutes(app: FastifyInstance, opts: AgendaOptions) {
         [
           {
             ...typedIn(b),
-            tipoAgenda: b['tipo_agenda'] as AppointmentKind,
-            tipoAtendimento: b['tipo_atendimento'] as AttendanceKind,
-            situacao: b['situacao_agenda'] as Status,
+            tipoAgenda: b.tipo_agenda,
+            tipoAtendimento: b.tipo_atendimento,
+            situacao: b.situacao_agenda,
           },
         ],
         app.limits.appointments,
@@ -260,47 +243,34 @@ export async function agendaRoutes(app: FastifyInstance, opts: AgendaOptions) {
 
   write('/altera-situacao-agenda.php', {
     summary: 'Sets the status of one appointment',
-    body: {
-      type: 'object',
-      additionalProperties: false,
-      required: ['requisicao', 'situacao_agenda', 'id_usuario', 'id_agenda'],
-      properties: {
-        requisicao: { type: 'string', enum: ['add'] },
-        situacao_agenda: { type: 'string', enum: allStatuses },
-        id_usuario: userIdField,
-        id_agenda: appointmentId,
-      },
-    },
+    // The app sends these keys in this order, which the document shows.
+    body: closedObject({
+      requisicao: addRequest,
+      situacao_agenda: status,
+      id_usuario: userIdField,
+      id_agenda: appointmentId,
+    }),
     replies: changeReplies('Appointment'),
     run: async (userId, b, guard) =>
-      changed(await store.practice.setStatus(userId, Number(b['id_agenda']), b['situacao_agenda'] as Status, guard)),
+      changed(await store.practice.setStatus(userId, Number(b.id_agenda), b.situacao_agenda, guard)),
     absorbRepeats: false,
   });
 
   write('/remarcar-agenda.php', {
     summary: 'Moves an appointment to a new date and times, with its attendance kind and status',
-    body: writeBody(
-      {
-        id_agenda: appointmentId,
-        tipoatendimento: { type: 'string', enum: attendanceKinds },
-        data_agenda: dateValue,
-        hora_inicio: timeValue,
-        hora_fim: timeValue,
-        situacao_agenda: { type: 'string', enum: bookingStatuses },
-      },
-      ['id_agenda', 'tipoatendimento', 'data_agenda', 'hora_inicio', 'hora_fim', 'situacao_agenda'],
-    ),
+    body: writeBody({
+      id_agenda: appointmentId,
+      tipoatendimento: attendanceKind,
+      ...slotFields,
+      situacao_agenda: bookingStatus,
+    }),
     replies: changeReplies('Appointment'),
     run: async (userId, b, guard) =>
       changed(
         await store.practice.reschedule(
           userId,
-          Number(b['id_agenda']),
-          {
-            tipoAtendimento: b['tipoatendimento'] as AttendanceKind,
-            ...slot(b),
-            situacao: b['situacao_agenda'] as Status,
-          },
+          Number(b.id_agenda),
+          { tipoAtendimento: b.tipoatendimento, ...slot(b), situacao: b.situacao_agenda },
           guard,
         ),
       ),

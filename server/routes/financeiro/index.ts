@@ -9,7 +9,7 @@ import {
   monthBounds,
   summaryRecord,
   summaryReply,
-} from './records';
+} from './replies';
 
 const NEXT_BILLS = 5;
 

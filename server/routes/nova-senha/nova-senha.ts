@@ -1,5 +1,7 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { DataStore } from '../../db/types';
 import { isAcceptableEmail } from '../../auth/email';
 import { writeMessage } from './outbox';
@@ -9,6 +11,8 @@ import { accountFields } from '../shared/schemas';
 export const RESET_LINK_MS = 60 * 60 * 1000;
 /** Messages one account may be sent within an hour, whoever asks: a victim's inbox is not a stranger's to fill. */
 export const RESET_MAILS_PER_HOUR = 3;
+
+const answer = (acesso: 'liberado' | 'negado') => [{ acesso }];
 
 export interface PasswordResetOptions {
   store: DataStore;
@@ -23,14 +27,14 @@ export interface PasswordResetOptions {
  */
 export async function passwordResetRoutes(app: FastifyInstance, opts: PasswordResetOptions) {
   const { store } = opts;
-  app.post<{ Body: { requisicao?: unknown; email?: unknown } }>(
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
     '/nova-senha.php',
     {
       // Kept: the app's screen needs to know whether the e-mail has an account, so guessing is slowed instead.
       config: app.perAddress(),
       schema: {
         summary: 'Asks for a password-reset message; an unknown e-mail is a 200 reply whose acesso is not "liberado"',
-        body: { type: 'object', properties: { requisicao: accountFields.request, email: accountFields.email } },
+        body: Type.Partial(Type.Object({ requisicao: accountFields.request, email: accountFields.email })),
         response: {
           200: {
             description: 'One record: acesso "liberado" when a message went to the account\'s e-mail, else "negado"',
@@ -51,21 +55,21 @@ export async function passwordResetRoutes(app: FastifyInstance, opts: PasswordRe
     async (request) => {
       const body = request.validationError ? {} : (request.body ?? {});
       if (body.requisicao !== 'nova-senha' || typeof body.email !== 'string' || !body.email.trim()) {
-        return [{ acesso: 'negado' }];
+        return answer('negado');
       }
       const account = await store.accounts.findByEmail(body.email);
-      if (!account) return [{ acesso: 'negado' }];
+      if (!account) return answer('negado');
       // An account made before addresses were held to one mailbox may have one that names several.
       if (!isAcceptableEmail(account.email)) {
         request.log.warn({ usuario: account.id }, 'reset mail not sent: the stored address is not one mailbox');
-        return [{ acesso: 'negado' }];
+        return answer('negado');
       }
       const token = newToken();
       const opened = await store.accounts.openReset(tokenHash(token), account.id, {
         expiresAt: Date.now() + RESET_LINK_MS,
         perHour: RESET_MAILS_PER_HOUR,
       });
-      if (!opened) return [{ acesso: 'liberado' }];
+      if (!opened) return answer('liberado');
       const link = `${opts.publicOrigin()}/redefinir-senha.php?token=${encodeURIComponent(token)}`;
       writeMessage(
         opts.outboxDir,
@@ -83,7 +87,7 @@ export async function passwordResetRoutes(app: FastifyInstance, opts: PasswordRe
           'O endereço vale uma só vez. Se você não fez este pedido, ignore esta mensagem: a senha atual continua valendo.',
         ].join('\n'),
       );
-      return [{ acesso: 'liberado' }];
+      return answer('liberado');
     },
   );
 }

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { clientGoneSignal } from '../../auth/hash-queue';
 import type { PasswordHasher } from '../../auth/passwords';
 import { MIN_PASSWORD, passwordProblem } from '../../auth/registration';
 import { tokenHash } from '../../auth/tokens';
 import type { DataStore } from '../../db/types';
-import { errorBox, escapeHtml, formSchema, sameOriginOnly, sendPage, useFormBodies, type Form } from '../shared/page';
+import { errorBox, escapeHtml, formSchema, sameOriginOnly, sendPage, useFormBodies } from '../shared/page';
 import { accountFields } from '../shared/schemas';
 
 function resetForm(token: string, error?: string): string {
@@ -28,19 +29,21 @@ export async function resetPageRoutes(app: FastifyInstance, opts: { store: DataS
   const { store } = opts;
   useFormBodies(app);
 
-  app.get<{ Querystring: { token?: string } }>(
-    '/redefinir-senha.php',
-    { schema: { hide: true, querystring: formSchema({ token: accountFields.token }) } },
-    async (request, reply) => {
-      const token = request.query.token ?? '';
-      if (!token || (await store.accounts.resetUserId(tokenHash(token))) === undefined) {
-        return sendPage(reply, 'Nova senha', spentLink, 410);
-      }
-      return sendPage(reply, 'Nova senha', resetForm(token));
-    },
-  );
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get(
+      '/redefinir-senha.php',
+      { schema: { hide: true, querystring: formSchema({ token: accountFields.token }) } },
+      async (request, reply) => {
+        const token = request.query.token ?? '';
+        if (!token || (await store.accounts.resetUserId(tokenHash(token))) === undefined) {
+          return sendPage(reply, 'Nova senha', spentLink, 410);
+        }
+        return sendPage(reply, 'Nova senha', resetForm(token));
+      },
+    );
 
-  app.post<{ Body: Form }>(
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
     '/redefinir-senha.php',
     {
       config: app.perAddress(),

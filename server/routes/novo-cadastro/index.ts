@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { MAX_EMAIL } from '../../auth/email';
 import { clientGoneSignal } from '../../auth/hash-queue';
 import type { PasswordHasher } from '../../auth/passwords';
@@ -32,7 +33,7 @@ export async function novoCadastroRoutes(app: FastifyInstance, opts: { store: Da
     sendPage(reply, 'Novo cadastro', signUpForm()),
   );
 
-  app.post<{ Body: Form }>(
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
     '/novo-cadastro.php',
     {
       config: app.perAddress(),

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type, type TProperties } from 'typebox';
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -73,11 +74,8 @@ export function useFormBodies(app: FastifyInstance): void {
 
 export type Form = Record<string, string | undefined>;
 
-/** A form's fields, each a text of its own limit (`accountFields`). */
-export const formSchema = (fields: Record<string, { type: 'string'; maxLength: number }>) => ({
-  type: 'object',
-  properties: fields,
-});
+/** A form's fields, each a text of its own limit (`accountFields`), and any of them may be missing. */
+export const formSchema = <Fields extends TProperties>(fields: Fields) => Type.Partial(Type.Object(fields));
 
 const originOf = (address: string | undefined) => {
   if (!address) return undefined;

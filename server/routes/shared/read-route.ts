@@ -9,5 +9,5 @@ export const readRoute = (app: FastifyInstance, summary: string, response: objec
     response,
     security: [{ sessao: [] }],
   },
-  preHandler: app.sessions.ownerCheck('query'),
+  preHandler: app.signIns.ownerCheck('query'),
 });

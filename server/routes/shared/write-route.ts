@@ -1,13 +1,15 @@
 import { hash } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, RouteGenericInterface } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TSchema } from 'typebox';
 import type { Guarded, WriteGuard } from '../../db/types';
 import { refusal, success } from './replies';
 
 export interface Outcome {
   status: number;
-  payload: unknown;
+  /** `{sucesso: true, …}`, or a refusal's `{erro}`. */
+  payload: Record<string, unknown>;
 }
-export type Body = Record<string, string>;
 
 /** What makes two writes the same write: the account, the request and its body, key order included. */
 export function repeatKey(userId: number, path: string, body: unknown): string {
@@ -34,12 +36,22 @@ export interface WriteRouteOptions {
   repeatWindowMs: number;
 }
 
-export interface WriteRoute {
+/** A body as the type provider gives it to a route whose schema is `Schema`. */
+type BodyOf<Schema extends TSchema> = FastifyRequest<
+  RouteGenericInterface,
+  FastifyInstance['server'],
+  FastifyRequest['raw'],
+  { body: Schema },
+  TypeBoxTypeProvider
+>['body'];
+
+export interface WriteRoute<Body extends TSchema> {
   summary: string;
-  body: object;
+  /** What the write takes: its schema checks the body and types it for `run`. */
+  body: Body;
   /** Its success reply (201 with the new ids, or 200), and 404 where a record named may not be found. */
   replies: Record<number, object>;
-  run: (userId: number, body: Body, guard: WriteGuard) => Promise<Outcome>;
+  run: (userId: number, body: BodyOf<Body>, guard: WriteGuard) => Promise<Outcome>;
   /** Only writes that add records absorb repeats (the default); see below. */
   absorbRepeats?: boolean;
 }
@@ -65,8 +77,12 @@ const tooFastReply = { 429: refusal("Past the account's writes a minute; nothing
  * (CONFIRMADO, CANCELADO, CONFIRMADO must end confirmed).
  */
 export function writeRoutes(app: FastifyInstance, opts: WriteRouteOptions) {
-  return (path: string, { summary, body, replies, run, absorbRepeats = true }: WriteRoute) => {
-    app.post(
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  return <Body extends TSchema>(
+    path: string,
+    { summary, body, replies, run, absorbRepeats = true }: WriteRoute<Body>,
+  ) => {
+    typed.post(
       path,
       {
         schema: {
@@ -75,14 +91,14 @@ export function writeRoutes(app: FastifyInstance, opts: WriteRouteOptions) {
           response: { ...replies, ...tooFastReply },
           security: [{ sessao: [] }],
         },
-        preHandler: app.sessions.ownerCheck('body'),
+        preHandler: app.signIns.ownerCheck('body'),
       },
-      async (request: FastifyRequest, reply: FastifyReply) => {
+      async (request, reply) => {
         const guard: WriteGuard = { perMinute: app.limits.writesPerMinute };
         if (absorbRepeats && opts.repeatWindowMs > 0) {
           guard.repeat = { key: repeatKey(request.userId, path, request.body), windowMs: opts.repeatWindowMs };
         }
-        const outcome = await run(request.userId, request.body as Body, guard);
+        const outcome = await run(request.userId, request.body, guard);
         return reply.code(outcome.status).send(outcome.payload);
       },
     );

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, inject, signal } from '@angular/core';
 import {
   IonCard,
   IonCardContent,
@@ -11,6 +11,7 @@ import {
 import { CampoPipe } from '../../services/field-text';
 import { BillTableComponent } from '../money/bill-table/bill-table.component';
 import { FinanceBlockComponent } from '../money/finance-block/finance-block.component';
+import { handOverBootHome } from '../shell/boot-frame';
 import { HeaderBarComponent } from '../ui/header-bar/header-bar.component';
 import { progressive } from '../ui/progressive';
 import { RefreshEvent } from '../ui/refresh';
@@ -55,6 +56,9 @@ export class HomePage {
   protected readonly resumos = progressive(this.dadosResumoFinanceiro);
 
   constructor() {
+    // A start here may have drawn this screen's content still, from the same replies; it gives way to this.
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    inject(DestroyRef).onDestroy(handOverBootHome(host));
     this.load();
   }
 

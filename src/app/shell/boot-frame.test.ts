@@ -1,4 +1,10 @@
-import { SIGN_IN_SCREEN_MARK, handOverBootFrame, removeBootFrame } from './boot-frame';
+import {
+  SIGN_IN_SCREEN_MARK,
+  handOverBootFrame,
+  handOverBootHome,
+  removeBootFrame,
+  removeUntakenBootHome,
+} from './boot-frame';
 
 describe('the still frame of the sign-in screen', () => {
   /** The frame as index.html draws it, and the sign-in screen's own inputs beneath it. */
@@ -86,5 +92,102 @@ describe('the still frame of the sign-in screen', () => {
     expect(fields.email.value).toBe('bia@x.br');
     expect(typed).toEqual([]);
     expect(document.documentElement.classList.contains('boot-frame')).toBe(false);
+  });
+});
+
+describe('the still frame of the dashboard', () => {
+  let frames: FrameRequestCallback[] = [];
+  /** Runs the frame callbacks waiting, as the browser does before it draws. */
+  const nextFrame = () => {
+    const waiting = frames;
+    frames = [];
+    for (const callback of waiting) callback(performance.now());
+  };
+  const frame = () => document.getElementById('boot-home');
+
+  /** The frame as index.html draws it, with two appointments, and the dashboard beneath it, not yet shown. */
+  function start(drawn = true) {
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => (frames = []));
+    if (drawn) document.documentElement.classList.add('boot-home');
+    document.body.innerHTML = `
+      <div id="boot-home"><p class="greeting"></p><div class="appointment"></div><div class="appointment"></div></div>
+      <app-home-page class="ion-page ion-page-invisible">
+        <ion-content class="hydrated"><p class="greeting"></p><ion-card></ion-card></ion-content>
+      </app-home-page>`;
+    const page = document.querySelector<HTMLElement>('app-home-page')!;
+    vi.spyOn(page, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 56, 390, 788));
+    return page;
+  }
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    frames = [];
+    document.body.innerHTML = '';
+    document.documentElement.classList.remove('boot-home');
+  });
+
+  it('gives way in the first frame in which the dashboard is shown with all that the frame draws', () => {
+    const page = start();
+    handOverBootHome(page);
+    const appointment = () =>
+      page
+        .querySelector('ion-content')!
+        .append(Object.assign(document.createElement('div'), { className: 'appointment' }));
+    // What is still missing in each frame, and then comes.
+    const steps: [string, () => void][] = [
+      ['its entrance', () => page.classList.remove('ion-page-invisible')],
+      ['its cards drawn', () => page.querySelector('ion-card')!.classList.add('hydrated')],
+      ['both appointments', appointment],
+      ['the second appointment', appointment],
+    ];
+    for (const [missing, change] of steps) {
+      nextFrame();
+      expect([missing, frame() !== null]).toEqual([missing, true]);
+      change();
+    }
+    nextFrame();
+    expect(frame()).toBeNull();
+    expect(document.documentElement.classList.contains('boot-home')).toBe(false);
+  });
+
+  it('gives way to a dashboard that has drawn more of a long reply than the frame', () => {
+    const page = start();
+    page.classList.remove('ion-page-invisible');
+    page.querySelector('ion-card')!.classList.add('hydrated');
+    page
+      .querySelector('ion-content')!
+      .append(...[1, 2, 3].map(() => Object.assign(document.createElement('div'), { className: 'appointment' })));
+    handOverBootHome(page);
+    nextFrame();
+    expect(frame()).toBeNull();
+  });
+
+  it('gives way as soon as the dashboard is shown when its replies were not in yet to draw it', () => {
+    const page = start(false);
+    handOverBootHome(page);
+    nextFrame();
+    expect(frame()).not.toBeNull();
+    page.classList.remove('ion-page-invisible');
+    nextFrame();
+    expect(frame()).toBeNull();
+  });
+
+  it('goes with a dashboard that goes before taking over', () => {
+    const stop = handOverBootHome(start());
+    stop();
+    expect(frame()).toBeNull();
+    expect(frames).toEqual([]);
+  });
+
+  it('goes when the start ends elsewhere, and stays for the dashboard that takes it over', () => {
+    const page = start();
+    removeUntakenBootHome();
+    expect(frame()).toBeNull();
+
+    document.body.prepend(Object.assign(document.createElement('div'), { id: 'boot-home' }));
+    handOverBootHome(page);
+    removeUntakenBootHome();
+    expect(frame()).not.toBeNull();
   });
 });

@@ -8,6 +8,7 @@ export function removeBootFrame(doc: Document = document): void {
   doc.getElementById('boot-frame')?.remove();
   doc.documentElement.classList.remove('boot-frame');
   removeBootBar(doc);
+  removeBootHome(doc);
 }
 
 /** The header bar's still frame, drawn by index.html at a start on a screen that shows data. */
@@ -16,8 +17,35 @@ export function removeBootBar(doc: Document = document): void {
   doc.documentElement.classList.remove('boot-bar', 'boot-bar-menu', 'boot-bar-back');
 }
 
-/** Longest wait for a screen's bar to be drawn in full beneath the still one. */
-const BAR_LIMIT_MS = 10_000;
+/** The dashboard's still frame, drawn by index.html from the replies of the reads it sent early. */
+export function removeBootHome(doc: Document = document): void {
+  doc.getElementById('boot-home')?.remove();
+  doc.documentElement.classList.remove('boot-home');
+}
+
+/** Removes the dashboard's still frame unless a dashboard has taken it over: the start opened another screen. */
+export function removeUntakenBootHome(doc: Document = document): void {
+  if (!doc.getElementById('boot-home')?.hasAttribute('data-taken')) removeBootHome(doc);
+}
+
+/** Longest wait for a screen to be drawn in full beneath a still frame of it. */
+const FRAME_LIMIT_MS = 10_000;
+
+/**
+ * Checks `complete` once a frame until it holds, or the wait is too long, and then calls `remove`, in the
+ * frame's own turn before it is drawn; nothing more once `frame` is gone. Answers a function that stops.
+ */
+function removeOnceComplete(frame: HTMLElement, complete: () => boolean, remove: () => void): () => void {
+  const since = performance.now();
+  let next = 0;
+  const check = () => {
+    if (!frame.isConnected) return;
+    if (complete() || performance.now() - since > FRAME_LIMIT_MS) remove();
+    else next = requestAnimationFrame(check);
+  };
+  next = requestAnimationFrame(check);
+  return () => cancelAnimationFrame(next);
+}
 
 /**
  * Removes the header bar's still frame in the first frame in which the screen's own bar, `header`, is
@@ -28,7 +56,6 @@ const BAR_LIMIT_MS = 10_000;
 export function handOverBootBar(header: HTMLElement, doc: Document = document): () => void {
   const bar = doc.getElementById('boot-bar');
   if (!bar) return () => undefined;
-  const since = performance.now();
   const complete = () => {
     if (getComputedStyle(bar).display === 'none') return true;
     const box = header.getBoundingClientRect();
@@ -36,14 +63,7 @@ export function handOverBootBar(header: HTMLElement, doc: Document = document): 
     const menu = header.querySelector('ion-menu-button');
     return !doc.documentElement.classList.contains('boot-bar-menu') || !!menu?.offsetWidth;
   };
-  let frame = 0;
-  const check = () => {
-    if (!bar.isConnected) return;
-    if (complete() || performance.now() - since > BAR_LIMIT_MS) removeBootBar(doc);
-    else frame = requestAnimationFrame(check);
-  };
-  frame = requestAnimationFrame(check);
-  return () => cancelAnimationFrame(frame);
+  return removeOnceComplete(bar, complete, () => removeBootBar(doc));
 }
 
 /** The sign-in screen's own inputs, by the name of the frame's input each takes over from. */
@@ -91,4 +111,42 @@ export function handOverBootFrame(fields: SignInFields, doc: Document = document
   frame.remove();
   performance.mark(SIGN_IN_SCREEN_MARK);
   return entrar;
+}
+
+/** What the dashboard's still frame draws of each reply, and the same on the dashboard itself. */
+const HOME_PARTS: readonly (readonly [frame: string, screen: string])[] = [
+  ['.greeting', '.greeting'],
+  ['.appointment', '.appointment'],
+  ['.finance-block', 'app-finance-block'],
+  ['.band-pagar .bill-row', '.band-pagar .bill-row'],
+  ['.band-receber .bill-row', '.band-receber .bill-row'],
+];
+
+/**
+ * Removes the dashboard's still frame in the first frame in which the dashboard, `page`, is shown beneath
+ * it with what the frame draws: no longer waiting for its entrance, its Ionic parts drawn, and at least
+ * as many greetings, appointments, summaries and bill rows (a long reply goes on growing, a few rows a
+ * frame, below the first screenful that the frame draws). The frame is the same to the pixel, so nothing moves
+ * as it goes. A dashboard shown before the frame could be drawn (its replies still out) takes over at
+ * once. Answers a function that stops waiting and removes the frame, for a dashboard that goes away.
+ */
+export function handOverBootHome(page: HTMLElement, doc: Document = document): () => void {
+  const frame = doc.getElementById('boot-home');
+  if (!frame) return () => undefined;
+  frame.setAttribute('data-taken', '');
+  const shown = () => {
+    const box = page.getBoundingClientRect();
+    if (box.height === 0 || page.closest('.ion-page-invisible, .ion-page-hidden')) return false;
+    if (!doc.documentElement.classList.contains('boot-home')) return true;
+    const count = (root: ParentNode, selector: string) => root.querySelectorAll(selector).length;
+    return (
+      [...page.querySelectorAll('ion-content, ion-card')].every((part) => part.classList.contains('hydrated')) &&
+      HOME_PARTS.every(([inFrame, onScreen]) => count(page, onScreen) >= count(frame, inFrame))
+    );
+  };
+  const stop = removeOnceComplete(frame, shown, () => removeBootHome(doc));
+  return () => {
+    stop();
+    removeBootHome(doc);
+  };
 }

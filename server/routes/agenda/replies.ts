@@ -1,15 +1,6 @@
 import { showDate, showWeekday } from '../shared/dates';
-import type { Appointment } from '../../db/records';
-import {
-  allStatuses,
-  arrayOf,
-  attendanceKinds,
-  otherKinds,
-  sessionKinds,
-  shownDate,
-  shownTime,
-  texts,
-} from '../shared/schemas';
+import { appointmentKinds, attendanceKinds, statuses, type Appointment } from '../../db/records';
+import { arrayOf, shownDate, shownTime, texts } from '../shared/schemas';
 
 /** An appointment as the list and the dashboard show it. */
 export function appointmentRecord(a: Appointment) {
@@ -33,13 +24,13 @@ export const appointmentsReply = arrayOf(
   {
     id_agenda: { type: 'integer' },
     agendado_com: { type: 'string' },
-    tipo_agenda: { type: 'string', enum: ['ANAMNESE', ...sessionKinds, ...otherKinds] },
+    tipo_agenda: { type: 'string', enum: appointmentKinds },
     tipo_atendimento: { type: 'string', enum: attendanceKinds },
     data_agenda: shownDate,
     dia_semana: { type: 'string' },
     hora_inicio: shownTime,
     hora_fim: shownTime,
-    situacao_agenda: { type: 'string', enum: allStatuses },
+    situacao_agenda: { type: 'string', enum: statuses },
     id_aprendente: { type: ['integer', 'null'] },
     ...texts('telefone_1', 'telefone_2'),
   },

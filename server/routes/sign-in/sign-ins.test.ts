@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import path from 'node:path';
 import { tokenHash } from '../../auth/tokens';
 import { sweepEnded } from '../../plugins/housekeeping';
-import { SESSIONS_PER_ACCOUNT } from '../../plugins/session';
+import { SIGN_INS_PER_ACCOUNT } from '../../plugins/sign-in';
 import { addAccount, startService, type TestService } from '../../testing/service';
 
 describe.each(ENGINES)('sessions, on %s', (engine) => {
@@ -97,10 +97,10 @@ describe.each(ENGINES)('sessions, on %s', (engine) => {
     const biaCookie = cookieOf(await signIn('bia@example.com'));
     const cookies: string[] = [];
     // Twenty-five devices, one after another: each sign-in carries no cookie, so none ends another.
-    for (let i = 0; i < SESSIONS_PER_ACCOUNT + 5; i++) cookies.push(cookieOf(await signIn('ana@example.com')));
+    for (let i = 0; i < SIGN_INS_PER_ACCOUNT + 5; i++) cookies.push(cookieOf(await signIn('ana@example.com')));
     const statuses = await Promise.all(cookies.map(async (cookie) => (await read(ana, cookie)).statusCode));
-    expect(statuses).toEqual([...Array(5).fill(403), ...Array(SESSIONS_PER_ACCOUNT).fill(200)]);
-    expect(await service.inspect.count('sessoes', { id_usuario: ana })).toBe(SESSIONS_PER_ACCOUNT);
+    expect(statuses).toEqual([...Array(5).fill(403), ...Array(SIGN_INS_PER_ACCOUNT).fill(200)]);
+    expect(await service.inspect.count('sessoes', { id_usuario: ana })).toBe(SIGN_INS_PER_ACCOUNT);
     expect((await read(bia, biaCookie)).statusCode).toBe(200);
   });
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { success } from '../shared/replies';
+import { closedObject, stringEnum } from '../shared/schemas';
 
 /** `sair.php`: ends the session the request carries and expires its cookie; answers alike without one. */
 export async function sairRoutes(app: FastifyInstance) {
@@ -8,18 +9,13 @@ export async function sairRoutes(app: FastifyInstance) {
     {
       schema: {
         summary: 'Signs out: ends the session of the cookie sent, which then opens nothing',
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['requisicao'],
-          properties: { requisicao: { type: 'string', enum: ['sair'] } },
-        },
+        body: closedObject({ requisicao: stringEnum(['sair']) }),
         response: { 200: success('Signed out, or there was no session to end') },
         security: [{ sessao: [] }],
       },
     },
     async (request, reply) => {
-      await app.sessions.end(request, reply);
+      await app.signIns.end(request, reply);
       return { sucesso: true };
     },
   );

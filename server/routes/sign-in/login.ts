@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { clientGoneSignal } from '../../auth/hash-queue';
 import type { PasswordHasher } from '../../auth/passwords';
 import { checkSignIn } from '../../auth/sign-in';
@@ -8,13 +10,7 @@ import { TOO_MANY } from '../../plugins/limits';
 import { refusal } from '../shared/replies';
 import { accountFields, formatQuery } from '../shared/schemas';
 
-interface LoginBody {
-  requisicao?: unknown;
-  email?: unknown;
-  senha?: unknown;
-}
-
-const refused = [{ acesso: 'negado' }];
+const refused = [{ acesso: 'negado' as const }];
 
 /** A reply of one record: `acesso` and, when it is "liberado", the account signed in. */
 const signInReply = {
@@ -46,7 +42,7 @@ const signInReply = {
     },
   },
   429: refusal('Too many attempts, or too many wrong passwords of this account; try again later'),
-};
+} as const;
 
 /** The group whose per-address count the app's sign-in shares with the token service's. */
 export const SIGN_IN_GROUP = 'entrada';
@@ -57,21 +53,16 @@ export const SIGN_IN_GROUP = 'entrada';
  */
 export async function loginRoutes(app: FastifyInstance, opts: { store: DataStore; hasher: PasswordHasher }) {
   const { store } = opts;
-  app.post<{ Body: LoginBody }>(
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
     '/login.php',
     {
       config: app.perAddress(SIGN_IN_GROUP),
       schema: {
         summary: 'Sign-in exchange: a refusal is a 200 reply whose acesso is not "liberado"',
-        querystring: { type: 'object', properties: { format: formatQuery } },
-        body: {
-          type: 'object',
-          properties: {
-            requisicao: accountFields.request,
-            email: accountFields.email,
-            senha: accountFields.password,
-          },
-        },
+        querystring: Type.Object({ format: Type.Optional(formatQuery) }),
+        body: Type.Partial(
+          Type.Object({ requisicao: accountFields.request, email: accountFields.email, senha: accountFields.password }),
+        ),
         response: { ...signInReply, ...hashingBusyReply },
       },
       // A body of the wrong shape is a refusal like any other, not an error the app would swallow.
@@ -81,7 +72,7 @@ export async function loginRoutes(app: FastifyInstance, opts: { store: DataStore
       const body = request.validationError ? {} : (request.body ?? {});
       const { email, senha, requisicao } = body;
       if (requisicao !== 'logar' || typeof email !== 'string' || typeof senha !== 'string' || !email || !senha) {
-        await app.sessions.end(request, reply);
+        await app.signIns.end(request, reply);
         return refused;
       }
       const outcome = await checkSignIn(
@@ -92,11 +83,13 @@ export async function loginRoutes(app: FastifyInstance, opts: { store: DataStore
       );
       // Waiting changes nothing, as the app keeps its sign-in record when the reply is an error.
       if ('wait' in outcome) return reply.code(429).send({ erro: TOO_MANY });
-      await app.sessions.end(request, reply);
+      await app.signIns.end(request, reply);
       if ('refused' in outcome) return refused;
       const { account } = outcome;
-      await app.sessions.open(request, reply, account.id);
-      return [{ acesso: 'liberado', id_usuario: account.id, nome_usuario: account.nome, email: account.email }];
+      await app.signIns.open(request, reply, account.id);
+      return [
+        { acesso: 'liberado' as const, id_usuario: account.id, nome_usuario: account.nome, email: account.email },
+      ];
     },
   );
 }

@@ -4,21 +4,22 @@ import fp from 'fastify-plugin';
 import type { DataStore } from '../db/types';
 import { newToken, tokenHash } from '../auth/tokens';
 
-export const SESSION_COOKIE = 'orvenda_sessao';
+/** The cookie's name as browsers already hold it, and as the service's document names it: kept as it is. */
+export const SIGN_IN_COOKIE = 'orvenda_sessao';
 /** Over TLS the cookie takes the prefix that makes browsers insist on Secure, Path=/ and no Domain. */
-export const SECURE_SESSION_COOKIE = `__Host-${SESSION_COOKIE}`;
-export const SESSION_MS = 7 * 24 * 60 * 60 * 1000;
-export const SESSION_IDLE_MS = 4 * 60 * 60 * 1000;
+export const SECURE_SIGN_IN_COOKIE = `__Host-${SIGN_IN_COOKIE}`;
+export const SIGN_IN_MS = 7 * 24 * 60 * 60 * 1000;
+export const SIGN_IN_IDLE_MS = 4 * 60 * 60 * 1000;
 /** Far more devices than one professional signs in from; past it the oldest session ends. */
-export const SESSIONS_PER_ACCOUNT = 20;
+export const SIGN_INS_PER_ACCOUNT = 20;
 
-export interface SessionOptions {
+export interface SignInOptions {
   store: DataStore;
   /** A session unused this long ends before its 7 days are up. */
   idleMs?: number;
 }
 
-export interface Sessions {
+export interface SignIns {
   /** Opens a session for the user and sets its cookie. */
   open(request: FastifyRequest, reply: FastifyReply, userId: number): Promise<void>;
   /** Ends the session the request carries, if any, and expires its cookie. */
@@ -32,7 +33,7 @@ export interface Sessions {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    sessions: Sessions;
+    signIns: SignIns;
   }
   interface FastifyRequest {
     /** The signed-in user, set by the owner check before a read or write runs. */
@@ -41,44 +42,46 @@ declare module 'fastify' {
 }
 
 const isHttps = (request: FastifyRequest) => request.protocol === 'https';
-const cookieName = (request: FastifyRequest) => (isHttps(request) ? SECURE_SESSION_COOKIE : SESSION_COOKIE);
+const cookieName = (request: FastifyRequest) => (isHttps(request) ? SECURE_SIGN_IN_COOKIE : SIGN_IN_COOKIE);
 
 /**
  * What the database keeps of a session token: its hash, taken with the scheme it was opened on, so a
  * token that crossed the network in clear is no session over HTTPS, whatever name its cookie is given,
  * and one opened over HTTPS is none over plain HTTP.
  */
-export const sessionKey = (token: string, https: boolean) => tokenHash(https ? `https:${token}` : token);
+export const signInKey = (token: string, over: { https: boolean }) => tokenHash(over.https ? `https:${token}` : token);
 
 /** More session cookies than a browser that signed in here would ever send; each costs a lookup. */
-const MAX_SESSION_COOKIES = 3;
+const MAX_SIGN_IN_COOKIES = 3;
 
 /**
  * Every value of the session cookie the request carries, in order. A browser sends two of one name
  * when a cookie was set for a longer path or a parent domain (by a sibling site, say); the cookie
  * parser would keep only the first, which is the planted one.
  */
-export function sessionTokens(cookieHeader: string | undefined, name: string): string[] {
+export function signInTokens(cookieHeader: string | undefined, name: string): string[] {
   const tokens: string[] = [];
   for (const pair of (cookieHeader ?? '').split(';')) {
     const at = pair.indexOf('=');
     if (at < 0 || pair.slice(0, at).trim() !== name) continue;
     const value = pair.slice(at + 1).trim();
     if (value !== '' && !tokens.includes(value)) tokens.push(value);
-    if (tokens.length === MAX_SESSION_COOKIES) break;
+    if (tokens.length === MAX_SIGN_IN_COOKIES) break;
   }
   return tokens;
 }
 
 /** The session cookie of the app's service: opened at sign-in, checked before every read and write. */
-export const sessionPlugin = fp(
-  async (app: FastifyInstance, opts: SessionOptions) => {
+export const signInPlugin = fp(
+  async (app: FastifyInstance, opts: SignInOptions) => {
     const { store } = opts;
-    const idleMs = opts.idleMs ?? SESSION_IDLE_MS;
+    const idleMs = opts.idleMs ?? SIGN_IN_IDLE_MS;
     await app.register(fastifyCookie);
 
     const keysOf = (request: FastifyRequest) =>
-      sessionTokens(request.headers.cookie, cookieName(request)).map((token) => sessionKey(token, isHttps(request)));
+      signInTokens(request.headers.cookie, cookieName(request)).map((token) =>
+        signInKey(token, { https: isHttps(request) }),
+      );
     const cookieOptions = (request: FastifyRequest) => ({
       httpOnly: true,
       sameSite: 'strict' as const,
@@ -93,14 +96,14 @@ export const sessionPlugin = fp(
     };
 
     app.decorateRequest('userId', 0);
-    app.decorate('sessions', {
+    app.decorate('signIns', {
       async open(request, reply, userId) {
         const token = newToken();
-        const expiresAt = Date.now() + SESSION_MS;
-        await store.accounts.openSession(sessionKey(token, isHttps(request)), userId, {
+        const expiresAt = Date.now() + SIGN_IN_MS;
+        await store.accounts.openSession(signInKey(token, { https: isHttps(request) }), userId, {
           expiresAt,
           idleMs,
-          perAccount: SESSIONS_PER_ACCOUNT,
+          perAccount: SIGN_INS_PER_ACCOUNT,
         });
         reply.setCookie(cookieName(request), token, { ...cookieOptions(request), expires: new Date(expiresAt) });
       },
@@ -129,7 +132,7 @@ export const sessionPlugin = fp(
           return reply.code(403).send({ erro: 'Acesso negado' });
         };
       },
-    } satisfies Sessions);
+    } satisfies SignIns);
   },
-  { name: 'orvenda-sessions' },
+  { name: 'orvenda-sign-in' },
 );
