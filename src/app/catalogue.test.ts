@@ -49,5 +49,6 @@ describe('the request catalogue', () => {
     expect(Object.fromEntries([...sentBy].map(([path, screens]) => [path, sorted(screens)]))).toEqual(
       Object.fromEntries(READS.map((read) => [read.path, sorted(read.screens)])),
     );
-  });
+    // It opens every screen of the app in turn: on a loaded machine that outlasts the default.
+  }, 30_000);
 });
