@@ -9,12 +9,12 @@ export interface Account {
 
 export interface LearnerInput {
   nome: string;
-  nome_mae: string;
-  telefone_1_mae: string;
-  telefone_2_mae: string;
-  nome_pai: string;
-  telefone_1_pai: string;
-  telefone_2_pai: string;
+  nomeMae: string;
+  telefone1Mae: string;
+  telefone2Mae: string;
+  nomePai: string;
+  telefone1Pai: string;
+  telefone2Pai: string;
 }
 
 export interface Learner extends LearnerInput {
@@ -45,6 +45,9 @@ export interface AppointmentInput {
   horaFim: string;
   situacao: Status;
 }
+
+/** What a reschedule changes of an appointment. */
+export type Slot = Pick<AppointmentInput, 'tipoAtendimento' | 'data' | 'horaInicio' | 'horaFim' | 'situacao'>;
 
 export interface Appointment extends AppointmentInput {
   id: number;

@@ -11,6 +11,7 @@ import type {
   Nature,
   PracticeSeed,
   SignInHistory,
+  Slot,
   Status,
   WindowCount,
 } from './records';
@@ -64,6 +65,9 @@ export interface WriteGuard {
    */
   repeat?: { key: string; windowMs: number };
 }
+
+/** The window of `WriteGuard.perMinute`. */
+export const RATE_WINDOW_MS = 60_000;
 
 /** A guarded write's result, or its refusal because the account writes faster than its rate. */
 export type Guarded<T> = { value: T } | { tooFast: true };
@@ -130,12 +134,7 @@ export interface PracticeRepository {
   ): Answer<Guarded<number[] | undefined>>;
   /** False when the appointment is not the account's. */
   setStatus(usuarioId: number, id: number, situacao: Status, guard: WriteGuard): Answer<Guarded<boolean>>;
-  reschedule(
-    usuarioId: number,
-    id: number,
-    slot: Pick<AppointmentInput, 'tipoAtendimento' | 'data' | 'horaInicio' | 'horaFim' | 'situacao'>,
-    guard: WriteGuard,
-  ): Answer<Guarded<boolean>>;
+  reschedule(usuarioId: number, id: number, slot: Slot, guard: WriteGuard): Answer<Guarded<boolean>>;
   /** Counts a write that stores nothing (it named a learner the account does not hold); false past the rate. */
   countWrite(usuarioId: number, guard: WriteGuard): Answer<boolean>;
 }

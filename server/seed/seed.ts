@@ -83,12 +83,12 @@ export function demoPractice(account: PracticeSeed['account'], today: string): P
   const pick = generator(20261222);
   const learners = LEARNERS.map(([nome, mae, pai]): LearnerInput => ({
     nome,
-    nome_mae: mae,
-    telefone_1_mae: mae ? phone(pick) : '',
-    telefone_2_mae: mae && pick(3) === 0 ? phone(pick) : '',
-    nome_pai: pai,
-    telefone_1_pai: pai ? phone(pick) : '',
-    telefone_2_pai: pai && pick(4) === 0 ? phone(pick) : '',
+    nomeMae: mae,
+    telefone1Mae: mae ? phone(pick) : '',
+    telefone2Mae: mae && pick(3) === 0 ? phone(pick) : '',
+    nomePai: pai,
+    telefone1Pai: pai ? phone(pick) : '',
+    telefone2Pai: pai && pick(4) === 0 ? phone(pick) : '',
   }));
 
   const appointments: PracticeSeed['appointments'] = [];
@@ -108,7 +108,7 @@ export function demoPractice(account: PracticeSeed['account'], today: string): P
       appointments.push({
         learner: index,
         agendadoCom: learner.nome,
-        telefone1: learner.telefone_1_mae || learner.telefone_1_pai,
+        telefone1: learner.telefone1Mae || learner.telefone1Pai,
         telefone2: '',
         tipoAgenda: kind,
         tipoAtendimento: how,

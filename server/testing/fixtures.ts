@@ -11,12 +11,12 @@ const stored = <T>(result: Guarded<T | undefined>): T => {
 
 export const learner = (nome: string, fields: Partial<LearnerInput> = {}): LearnerInput => ({
   nome,
-  nome_mae: '',
-  telefone_1_mae: '',
-  telefone_2_mae: '',
-  nome_pai: '',
-  telefone_1_pai: '',
-  telefone_2_pai: '',
+  nomeMae: '',
+  telefone1Mae: '',
+  telefone2Mae: '',
+  nomePai: '',
+  telefone1Pai: '',
+  telefone2Pai: '',
   ...fields,
 });
 

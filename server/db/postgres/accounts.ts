@@ -15,7 +15,7 @@ const ACCOUNT = 'SELECT id_usuario AS id, nome, email, senha_hash AS "senhaHash"
 // The key of the e-mail under the one folding of e-mails, made by the service, as on SQLite.
 const SAME_EMAIL = 'email_chave = $1';
 
-export class PgAccounts implements AccountRepository {
+export class PostgresAccounts implements AccountRepository {
   constructor(private readonly pool: Pool) {}
 
   findByEmail(email: string): Promise<Account | undefined> {

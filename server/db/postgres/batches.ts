@@ -1,10 +1,40 @@
+import type { AppointmentInput, LearnerInput, Slot, Status } from '../records';
+import type { Guarded } from '../types';
 import { DatabaseBusyError, isUnavailable } from '../unavailable';
 import { one, type Pool } from './pool';
 
-/** One write for the schema's orvenda_lote: the function it calls and the arguments after the account. */
-export interface BatchedWrite {
-  f: 'agenda' | 'aprendente' | 'situacao' | 'remarca' | 'conta';
-  a: unknown[];
+/** What every write takes: the account's rate over its window, and the service's clock. */
+interface Counted {
+  perMinute: number;
+  rateWindowMs: number;
+  now: number;
+}
+
+/** What a write that adds records takes besides: the account's limit, and the key it is remembered by. */
+interface AddingWrite extends Counted {
+  limit: number;
+  key: string | null;
+  windowMs: number;
+}
+
+/**
+ * One write as the schema's orvenda_lote reads it (the second step of migrations.ts): by these names,
+ * so that the SQL and this type say the same fields.
+ */
+export type BatchedWrite =
+  | ({ write: 'appointments'; appointments: readonly AppointmentInput[] } & AddingWrite)
+  | ({ write: 'learner'; learner: LearnerInput } & AddingWrite)
+  | ({ write: 'status'; id: number; situacao: Status } & Counted)
+  | ({ write: 'reschedule'; id: number } & Slot & Counted)
+  | ({ write: 'count' } & Counted);
+
+/** What orvenda_lote answers for each kind of write: null for a write the account's limit refused. */
+export interface BatchAnswers {
+  appointments: { tooFast: true } | { value: number[] | null };
+  learner: { tooFast: true } | { value: number | null };
+  status: Guarded<boolean>;
+  reschedule: Guarded<boolean>;
+  count: { value: boolean };
 }
 
 interface Waiting {
@@ -20,10 +50,9 @@ interface Queue {
 
 /**
  * The writes of each account go to the database in batches, one batch of an account at a time: those
- * that come while one is at the database go together in the next, in one call and one transaction. An
- * account's writes take turns on its row lock whatever is done, and each paid a commit of its own while
- * holding it: 470 bookings/s for one account at 50 clients, 2 ms a booking. None is answered before the
- * commit that holds it.
+ * that come while one is at the database go together in the next, in one call and one transaction, since
+ * an account's writes take turns on its row lock whatever is done (docs/performance.md has the figures).
+ * None is answered before the commit that holds it.
  */
 export class AccountBatches {
   private readonly queues = new Map<number, Queue>();
@@ -33,7 +62,7 @@ export class AccountBatches {
 
   constructor(private readonly pool: Pool) {}
 
-  run(usuarioId: number, write: BatchedWrite): Promise<unknown> {
+  run<W extends BatchedWrite>(usuarioId: number, write: W): Promise<BatchAnswers[W['write']]> {
     // While a batch is held up (a lock, a database away), the writes behind it would pile up without end;
     // past the pool's bound on waiting calls they are refused at once, as calls for a connection are.
     if (this.waiting >= this.pool.maxWaiting)
@@ -44,7 +73,7 @@ export class AccountBatches {
       if (!queue) this.queues.set(usuarioId, (queue = { waiting: [], busy: false }));
       // The first of a turn waits for the turn's end, so that the requests of that turn go with it.
       if (queue.waiting.length === 0 && !queue.busy) setImmediate(() => this.flush(usuarioId));
-      queue.waiting.push({ write, resolve, reject });
+      queue.waiting.push({ write, resolve: resolve as (answer: unknown) => void, reject });
     });
   }
 

@@ -5,7 +5,7 @@ import { one, rows, type Client, type Pool } from './pool';
 const FIGURE = (sum: string) => `coalesce(sum(${sum}), 0)::bigint`;
 
 /** Bills to pay and to receive; all sums are of integer cents (bigint), so they add up exactly. */
-export class PgFinance implements FinanceRepository {
+export class PostgresFinance implements FinanceRepository {
   constructor(private readonly pool: Pool) {}
 
   /** Open bills of one nature, soonest due first (overdue ones at the top). */

@@ -3,7 +3,7 @@ import type { LimitRepository } from '../types';
 import { one, rows, type Pool } from './pool';
 
 /** Counters over fixed windows, shared by every service on the database; the count is one atomic UPSERT. */
-export class PgLimits implements LimitRepository {
+export class PostgresLimits implements LimitRepository {
   private lastSweep = 0;
 
   constructor(private readonly pool: Pool) {}

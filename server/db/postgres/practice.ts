@@ -1,11 +1,13 @@
-import type { Appointment, AppointmentInput, Learner, LearnerInput, Status } from '../records';
-import type { Guarded, PracticeRepository, WriteGuard } from '../types';
+import type { Appointment, AppointmentInput, Learner, LearnerInput, Slot, Status } from '../records';
+import { RATE_WINDOW_MS, type Guarded, type PracticeRepository, type WriteGuard } from '../types';
 import { AccountBatches } from './batches';
 import { one, rows, type Pool } from './pool';
 
 const collator = new Intl.Collator('pt-BR', { sensitivity: 'base', numeric: true });
 
-const LEARNER = `SELECT id, nome, nome_mae, telefone_1_mae, telefone_2_mae, nome_pai, telefone_1_pai, telefone_2_pai
+const LEARNER = `SELECT id, nome, nome_mae AS "nomeMae", telefone_1_mae AS "telefone1Mae",
+  telefone_2_mae AS "telefone2Mae", nome_pai AS "nomePai", telefone_1_pai AS "telefone1Pai",
+  telefone_2_pai AS "telefone2Pai"
   FROM aprendentes`;
 const APPOINTMENT = `SELECT id, aprendente_id AS "aprendenteId", agendado_com AS "agendadoCom", telefone_1 AS "telefone1",
   telefone_2 AS "telefone2", tipo_agenda AS "tipoAgenda", tipo_atendimento AS "tipoAtendimento", data,
@@ -24,7 +26,7 @@ type AppointmentColumns = [
   string,
   string,
 ];
-/** A row of the list read as an array: the driver makes a row object a third slower than this does. */
+/** A row of the list read as an array, which the driver makes faster than a row object (docs/performance.md). */
 const fromColumns = (r: AppointmentColumns): Appointment => ({
   id: r[0],
   aprendenteId: r[1],
@@ -43,36 +45,29 @@ const fromColumns = (r: AppointmentColumns): Appointment => ({
 const COMING = `${APPOINTMENT} WHERE id_usuario = $1 AND data >= $2 ORDER BY data, hora_inicio, id`;
 const PAST = `${APPOINTMENT} WHERE id_usuario = $1 AND data < $2 ORDER BY data DESC, hora_inicio DESC, id`;
 
-/** An appointment as the functions of the schema take it: the table's column names. */
-export const asRow = (a: AppointmentInput) => ({
-  aprendente_id: a.aprendenteId,
-  agendado_com: a.agendadoCom,
-  telefone_1: a.telefone1,
-  telefone_2: a.telefone2,
-  tipo_agenda: a.tipoAgenda,
-  tipo_atendimento: a.tipoAtendimento,
-  data: a.data,
-  hora_inicio: a.horaInicio,
-  hora_fim: a.horaFim,
-  situacao: a.situacao,
-});
-
 const SWEEP_EVERY_MS = 5_000;
 
-/** What the write functions of the schema answer, as the repositories give it. */
-type Reply<T> = { tooFast: true } | { value: T | null };
-const guarded = <T>(reply: Reply<T>): Guarded<T | undefined> =>
+/** What the schema's write functions answer for a write that adds records, as the repositories give it. */
+const guarded = <T>(reply: { tooFast: true } | { value: T | null }): Guarded<T | undefined> =>
   'tooFast' in reply ? reply : { value: reply.value ?? undefined };
 
-/** The guard's arguments to the write functions: rate, then key and window (none for writes that set values). */
-const guardArgs = (guard: WriteGuard) => [guard.perMinute, guard.repeat?.key ?? null, guard.repeat?.windowMs ?? 0];
+/** What every write tells the schema's functions: the account's rate, and the service's clock. */
+const counted = (guard: WriteGuard) => ({ perMinute: guard.perMinute, rateWindowMs: RATE_WINDOW_MS, now: Date.now() });
+
+/** What a write that adds records tells them besides: the account's limit, and the key of its repeats. */
+const adding = (guard: WriteGuard, limit: number) => ({
+  ...counted(guard),
+  limit,
+  key: guard.repeat?.key ?? null,
+  windowMs: guard.repeat?.windowMs ?? 0,
+});
 
 /**
  * Learners and appointments; every statement is scoped to the owning account. Each write is a call of a
  * function of the schema, which counts the rate, looks for a repeat, checks the account's total and
  * writes; the calls of one account go in batches (batches.ts), one transaction and one round trip each.
  */
-export class PgPractice implements PracticeRepository {
+export class PostgresPractice implements PracticeRepository {
   /** Accounts whose writes were remembered since the last sweep of ended entries. */
   private remembered = new Set<number>();
   private lastSweep = Date.now();
@@ -100,12 +95,7 @@ export class PgPractice implements PracticeRepository {
     guard: WriteGuard,
   ): Promise<Guarded<number | undefined>> {
     this.noteRemembered(usuarioId, guard);
-    return guarded(
-      (await this.batches.run(usuarioId, {
-        f: 'aprendente',
-        a: [learner, limit, ...guardArgs(guard), Date.now()],
-      })) as Reply<number>,
-    );
+    return guarded(await this.batches.run(usuarioId, { write: 'learner', learner, ...adding(guard, limit) }));
   }
 
   /**
@@ -171,39 +161,29 @@ export class PgPractice implements PracticeRepository {
     guard: WriteGuard,
   ): Promise<Guarded<number[] | undefined>> {
     this.noteRemembered(usuarioId, guard);
-    return guarded(
-      (await this.batches.run(usuarioId, {
-        f: 'agenda',
-        a: [appointments.map(asRow), limit, ...guardArgs(guard), Date.now()],
-      })) as Reply<number[]>,
-    );
+    return guarded(await this.batches.run(usuarioId, { write: 'appointments', appointments, ...adding(guard, limit) }));
   }
 
   async setStatus(usuarioId: number, id: number, situacao: Status, guard: WriteGuard): Promise<Guarded<boolean>> {
-    return (await this.batches.run(usuarioId, {
-      f: 'situacao',
-      a: [id, situacao, guard.perMinute, Date.now()],
-    })) as Guarded<boolean>;
+    return this.batches.run(usuarioId, { write: 'status', id, situacao, ...counted(guard) });
   }
 
-  async reschedule(
-    usuarioId: number,
-    id: number,
-    slot: Pick<AppointmentInput, 'tipoAtendimento' | 'data' | 'horaInicio' | 'horaFim' | 'situacao'>,
-    guard: WriteGuard,
-  ): Promise<Guarded<boolean>> {
+  async reschedule(usuarioId: number, id: number, slot: Slot, guard: WriteGuard): Promise<Guarded<boolean>> {
     const { tipoAtendimento, data, horaInicio, horaFim, situacao } = slot;
-    return (await this.batches.run(usuarioId, {
-      f: 'remarca',
-      a: [id, tipoAtendimento, data, horaInicio, horaFim, situacao, guard.perMinute, Date.now()],
-    })) as Guarded<boolean>;
+    return this.batches.run(usuarioId, {
+      write: 'reschedule',
+      id,
+      tipoAtendimento,
+      data,
+      horaInicio,
+      horaFim,
+      situacao,
+      ...counted(guard),
+    });
   }
 
   async countWrite(usuarioId: number, guard: WriteGuard): Promise<boolean> {
-    const answer = (await this.batches.run(usuarioId, { f: 'conta', a: [guard.perMinute, Date.now()] })) as {
-      value: boolean;
-    };
-    return answer.value;
+    return (await this.batches.run(usuarioId, { write: 'count', ...counted(guard) })).value;
   }
 
   /** Waits for the writes and the sweep under way, so that the pool can close. */
@@ -214,8 +194,7 @@ export class PgPractice implements PracticeRepository {
 
   /**
    * Ended entries of the memory of recent writes go every few seconds, for the accounts this service
-   * wrote for, in one statement beside the writes: deleted a few at a time by each write, as on SQLite,
-   * they left dead rows in the index that every later write had to step over.
+   * wrote for, in one statement beside the writes, so that the writes do not step over dead index rows.
    */
   private noteRemembered(usuarioId: number, guard: WriteGuard, now = Date.now()): void {
     if (!guard.repeat) return;

@@ -12,7 +12,7 @@ const HISTORY = `falhas_endereco AS "failedFromAddress", pendentes_endereco AS "
  * (the attempts on one key take turns, under an advisory lock of the key's), a right password removes only
  * its own mark, and the key's failures from anywhere are counted in buckets of a minute.
  */
-export class PgSignIns implements SignInRepository {
+export class PostgresSignIns implements SignInRepository {
   private lastSweep = 0;
 
   constructor(private readonly pool: Pool) {}

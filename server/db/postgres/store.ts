@@ -1,13 +1,13 @@
 import { emailKey } from '../../auth/email';
 import type { PracticeSeed } from '../records';
 import type { DataStore } from '../types';
-import { PgAccounts } from './accounts';
-import { insertBills, PgFinance } from './finance';
-import { PgLimits } from './limits';
+import { PostgresAccounts } from './accounts';
+import { insertBills, PostgresFinance } from './finance';
+import { PostgresLimits } from './limits';
 import { migrate } from './migrations';
 import { makePool, one, POOL_SIZE, rows, transaction, type Client, type DatabaseWaits, type Pool } from './pool';
-import { asRow, PgPractice } from './practice';
-import { PgSignIns } from './sign-ins';
+import { PostgresPractice } from './practice';
+import { PostgresSignIns } from './sign-ins';
 
 /** Held by a seed's transaction, so that services starting together on an empty database seed it once. */
 const SEED_LOCK = 7_346_002;
@@ -22,18 +22,18 @@ const ACCOUNT_TABLES =
  */
 export class PostgresStore implements DataStore {
   readonly engine = 'postgres';
-  readonly accounts: PgAccounts;
-  readonly practice: PgPractice;
-  readonly finance: PgFinance;
-  readonly limits: PgLimits;
-  readonly signIns: PgSignIns;
+  readonly accounts: PostgresAccounts;
+  readonly practice: PostgresPractice;
+  readonly finance: PostgresFinance;
+  readonly limits: PostgresLimits;
+  readonly signIns: PostgresSignIns;
 
   constructor(private readonly pool: Pool) {
-    this.accounts = new PgAccounts(pool);
-    this.practice = new PgPractice(pool);
-    this.finance = new PgFinance(pool);
-    this.limits = new PgLimits(pool);
-    this.signIns = new PgSignIns(pool);
+    this.accounts = new PostgresAccounts(pool);
+    this.practice = new PostgresPractice(pool);
+    this.finance = new PostgresFinance(pool);
+    this.limits = new PostgresLimits(pool);
+    this.signIns = new PostgresSignIns(pool);
   }
 
   /** Connects and brings the schema up to date. */
@@ -95,9 +95,10 @@ export class PostgresStore implements DataStore {
       'SELECT orvenda_insere_aprendentes($1, $2) AS ids',
       [id, JSON.stringify(practice.learners)],
     ))!.ids;
-    const appointments = practice.appointments.map(({ learner, ...appointment }) =>
-      asRow({ ...appointment, aprendenteId: learner === null ? null : learnerIds[learner] }),
-    );
+    const appointments = practice.appointments.map(({ learner, ...appointment }) => ({
+      ...appointment,
+      aprendenteId: learner === null ? null : learnerIds[learner],
+    }));
     await rows(client, 'semeia-agenda', 'SELECT orvenda_insere_agenda($1, $2)', [id, JSON.stringify(appointments)]);
     await insertBills(client, id, practice.bills);
     return id;

@@ -1,7 +1,8 @@
 import { emailKey } from '../../auth/email';
 import type { EmailClash } from '../email-keys';
 import type { Account } from '../records';
-import { RESET_COUNT_MS, SEEN_EVERY_MS, type Ended, type NewResetLink, type NewSession } from '../types';
+import type { AccountRepository, Ended, NewResetLink, NewSession } from '../types';
+import { RESET_COUNT_MS, SEEN_EVERY_MS } from '../types';
 import type { Db } from './database';
 
 interface AccountRow {
@@ -18,7 +19,7 @@ const toAccount = (row: AccountRow): Account => ({
   senhaHash: row.senha_hash,
 });
 
-export class AccountStore {
+export class SqliteAccounts implements AccountRepository {
   private readonly byEmail;
   private readonly byId;
   private readonly insert;

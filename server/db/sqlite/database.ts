@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { migrations } from './migrations';
+import { migrations, SCHEMA_MARK } from './migrations';
 
 export type Db = Database.Database;
 
@@ -57,6 +57,8 @@ export function notOurs(file: string): string | undefined {
     const version = db.pragma('user_version', { simple: true }) as number;
     const tables = db.prepare("SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = 'usuarios'");
     if (version === 0 || tables.pluck().get() === 0) return 'não tem as tabelas do Orvenda';
+    // Made by a build from before the schema was settled, whose steps are no longer here to bring it up.
+    if (db.pragma('application_id', { simple: true }) !== SCHEMA_MARK) return 'tem um esquema anterior ao desta versão';
     return undefined;
   } catch (error) {
     return damaged(error) ? 'está danificado' : 'não é uma base de dados SQLite';
@@ -96,8 +98,8 @@ function prepare(db: Db, busyTimeoutMs: number): void {
   db.pragma(`busy_timeout = ${busyTimeoutMs}`);
   db.pragma('synchronous = NORMAL');
   // The commit that fills the log copies it into the database file, and every request waits for that
-  // copy, which takes time in proportion to the log: 1,000 pages (SQLite's default) held bookings up by
-  // 12 ms, 200 pages by about 3 ms, for about the same copying in all.
+  // copy, which takes time in proportion to the log: short copies often, rather than long ones seldom
+  // (docs/performance.md, "Service").
   db.pragma('wal_autocheckpoint = 200');
   migrate(db);
 }
@@ -129,10 +131,8 @@ export function migrate(db: Db): void {
     throw new Error(`database schema ${current} is newer than this service (${migrations.length})`);
   }
   for (let version = current; version < migrations.length; version++) {
-    const step = migrations[version];
     db.transaction(() => {
-      if (typeof step === 'string') db.exec(step);
-      else step(db);
+      db.exec(migrations[version]);
       db.pragma(`user_version = ${version + 1}`);
     })();
   }

@@ -1,3 +1,4 @@
+import type { FinanceRepository } from '../types';
 import type { Bill, BillInput, MonthFigures, Nature } from '../records';
 import type { Db } from './database';
 
@@ -20,7 +21,7 @@ const toBill = (row: BillRow): Bill => ({
 });
 
 /** Bills to pay and to receive; all sums are of integer cents, so they add up exactly. */
-export class FinanceStore {
+export class SqliteFinance implements FinanceRepository {
   private readonly open;
   private readonly insert;
   private readonly figures;

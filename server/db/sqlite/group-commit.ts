@@ -7,10 +7,9 @@ interface Job {
 }
 
 /**
- * Writes asked for within one turn of the event loop share one transaction. A commit costs about three
- * times an insert, and under load many requests arrive in the same turn, so each paid the commit alone.
- * Every write still stands or falls by itself (a savepoint each), and none is answered before the
- * commit that holds it.
+ * Writes asked for within one turn of the event loop share one transaction, since a commit costs more
+ * than an insert and under load many requests arrive in the same turn. Every write still stands or falls
+ * by itself (a savepoint each), and none is answered before the commit that holds it.
  */
 export class GroupCommit {
   private queue: Job[] = [];

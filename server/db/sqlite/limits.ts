@@ -1,3 +1,4 @@
+import type { LimitRepository } from '../types';
 import type { WindowCount } from '../records';
 import type { Db } from './database';
 import type { GroupCommit } from './group-commit';
@@ -6,7 +7,7 @@ import type { GroupCommit } from './group-commit';
  * Counters over fixed windows, shared by every process on the database: the per-address limits of the
  * sign-in and form requests and the per-account write rate.
  */
-export class LimitStore {
+export class SqliteLimits implements LimitRepository {
   private readonly hitOne;
   private readonly deleteExpired;
   private lastSweep = 0;

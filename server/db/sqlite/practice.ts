@@ -5,13 +5,14 @@ import type {
   AttendanceKind,
   Learner,
   LearnerInput,
+  Slot,
   Status,
 } from '../records';
 import type { Db } from './database';
 import { GroupCommit } from './group-commit';
-import type { Guarded, WriteGuard } from '../types';
+import type { Guarded, PracticeRepository, WriteGuard } from '../types';
+import { answer, judge, type AccountCounts, type Adding } from '../write-rules';
 import { RecentWrites } from './recent-writes';
-import { WriteGuards } from './write-guard';
 
 interface AppointmentRow {
   id: number;
@@ -47,7 +48,7 @@ const APPOINTMENT_COLUMNS =
 const collator = new Intl.Collator('pt-BR', { sensitivity: 'base', numeric: true });
 
 /** Learners and appointments; every statement is scoped to the owning user. */
-export class PracticeStore {
+export class SqlitePractice implements PracticeRepository {
   private readonly learners;
   private readonly learner;
   private readonly insertLearner;
@@ -57,10 +58,8 @@ export class PracticeStore {
   private readonly insertAppointment;
   private readonly updateStatus;
   private readonly updateSlot;
-  private readonly reserveAppointments;
-  private readonly reserveLearners;
-  private readonly insertAppointments;
-  private readonly insertLearnerCounted;
+  private readonly readCounts;
+  private readonly writeCounts;
   private readonly recent = new RecentWrites();
   /** Big reads take turns on the reading connection, which holds one snapshot at a time. */
   private readerTurn: Promise<void> = Promise.resolve();
@@ -70,20 +69,21 @@ export class PracticeStore {
     private readonly group = new GroupCommit(db),
     /** A second, read-only connection for reads done in pieces, so the writes go on beside them. */
     private readonly reader: Db = db,
-    private readonly writes = new WriteGuards(db),
   ) {
     this.learners = db.prepare<[number], Learner>(
-      `SELECT id, nome, nome_mae, telefone_1_mae, telefone_2_mae, nome_pai, telefone_1_pai, telefone_2_pai
+      `SELECT id, nome, nome_mae AS nomeMae, telefone_1_mae AS telefone1Mae, telefone_2_mae AS telefone2Mae,
+         nome_pai AS nomePai, telefone_1_pai AS telefone1Pai, telefone_2_pai AS telefone2Pai
        FROM aprendentes WHERE id_usuario = ?`,
     );
     this.learner = db.prepare<[number, number], Learner>(
-      `SELECT id, nome, nome_mae, telefone_1_mae, telefone_2_mae, nome_pai, telefone_1_pai, telefone_2_pai
+      `SELECT id, nome, nome_mae AS nomeMae, telefone_1_mae AS telefone1Mae, telefone_2_mae AS telefone2Mae,
+         nome_pai AS nomePai, telefone_1_pai AS telefone1Pai, telefone_2_pai AS telefone2Pai
        FROM aprendentes WHERE id_usuario = ? AND id = ?`,
     );
     this.insertLearner = db.prepare(
       `INSERT INTO aprendentes
          (id_usuario, nome, nome_mae, telefone_1_mae, telefone_2_mae, nome_pai, telefone_1_pai, telefone_2_pai)
-       VALUES (@usuarioId, @nome, @nome_mae, @telefone_1_mae, @telefone_2_mae, @nome_pai, @telefone_1_pai, @telefone_2_pai)`,
+       VALUES (@usuarioId, @nome, @nomeMae, @telefone1Mae, @telefone2Mae, @nomePai, @telefone1Pai, @telefone2Pai)`,
     );
     // The list's order, coming appointments first (soonest first), then the past ones (latest first), in
     // two reads that follow the index, so that no read sorts the whole agenda before its first row.
@@ -106,26 +106,16 @@ export class PracticeStore {
        VALUES (@usuarioId, @aprendenteId, @agendadoCom, @telefone1, @telefone2, @tipoAgenda,
          @tipoAtendimento, @data, @horaInicio, @horaFim, @situacao)`,
     );
-    // The account's totals move in the same transaction as the rows, and only while they stay within the
-    // limit, so that writes racing each other (or coming from several processes) cannot pass it together.
-    this.reserveAppointments = db.prepare<{ usuarioId: number; n: number; limit: number }>(
-      `UPDATE usuarios SET total_agenda = total_agenda + @n WHERE id_usuario = @usuarioId AND total_agenda + @n <= @limit`,
+    // The write rules' row of the account, read and written back in the write's own savepoint, which no
+    // other write of this one connection can come between.
+    this.readCounts = db.prepare<[number], AccountCounts>(
+      `SELECT escritas, escritas_ate AS escritasAte, total_agenda AS totalAgenda, total_aprendentes AS totalAprendentes
+       FROM usuarios WHERE id_usuario = ?`,
     );
-    this.reserveLearners = db.prepare<{ usuarioId: number; limit: number }>(
-      `UPDATE usuarios SET total_aprendentes = total_aprendentes + 1
-       WHERE id_usuario = @usuarioId AND total_aprendentes + 1 <= @limit`,
-    );
-    this.insertAppointments = db.transaction(
-      (usuarioId: number, appointments: readonly AppointmentInput[], limit: number): number[] | undefined => {
-        if (this.reserveAppointments.run({ usuarioId, n: appointments.length, limit }).changes !== 1) return undefined;
-        return appointments.map((a) => Number(this.insertAppointment.run({ usuarioId, ...a }).lastInsertRowid));
-      },
-    );
-    this.insertLearnerCounted = db.transaction(
-      (usuarioId: number, learner: LearnerInput, limit: number): number | undefined => {
-        if (this.reserveLearners.run({ usuarioId, limit }).changes !== 1) return undefined;
-        return Number(this.insertLearner.run({ usuarioId, ...learner }).lastInsertRowid);
-      },
+    this.writeCounts = db.prepare<AccountCounts & { usuarioId: number }>(
+      `UPDATE usuarios SET escritas = @escritas, escritas_ate = @escritasAte, total_agenda = @totalAgenda,
+         total_aprendentes = @totalAprendentes
+       WHERE id_usuario = @usuarioId`,
     );
     this.updateStatus = db.prepare<[Status, number, number]>(
       'UPDATE agenda SET situacao = ? WHERE id_usuario = ? AND id = ?',
@@ -153,16 +143,18 @@ export class PracticeStore {
     limit: number,
     guard: WriteGuard,
   ): Promise<Guarded<number | undefined>> {
-    return this.absorbing(usuarioId, guard, () =>
+    return this.remembering(usuarioId, guard, (twin) =>
       this.group.run(() =>
-        this.writes.guarded(usuarioId, guard, () => this.insertLearnerCounted(usuarioId, learner, limit)),
+        this.judged(usuarioId, guard, { appointments: 0, learners: 1, limit }, twin, () =>
+          Number(this.insertLearner.run({ usuarioId, ...learner }).lastInsertRowid),
+        ),
       ),
     );
   }
 
-  /** The same at once and without a limit, within the caller's transaction: for the seed. */
-  addLearnerNow(usuarioId: number, learner: LearnerInput): number {
-    return this.insertLearnerCounted(usuarioId, learner, Number.MAX_SAFE_INTEGER)!;
+  /** Learners at once, within the caller's transaction, outside the write rules: for the seed. */
+  insertLearnersNow(usuarioId: number, learners: readonly LearnerInput[]): number[] {
+    return learners.map((learner) => Number(this.insertLearner.run({ usuarioId, ...learner }).lastInsertRowid));
   }
 
   /**
@@ -212,52 +204,61 @@ export class PracticeStore {
     limit: number,
     guard: WriteGuard,
   ): Promise<Guarded<number[] | undefined>> {
-    return this.absorbing(usuarioId, guard, () =>
+    return this.remembering(usuarioId, guard, (twin) =>
       this.group.run(() =>
-        this.writes.guarded(usuarioId, guard, () => this.insertAppointments(usuarioId, appointments, limit)),
+        this.judged(usuarioId, guard, { appointments: appointments.length, learners: 0, limit }, twin, () =>
+          this.insertAppointmentsNow(usuarioId, appointments),
+        ),
       ),
     );
   }
 
-  /** The same at once and without a limit, within the caller's transaction: for the seed. */
-  addAppointmentsNow(usuarioId: number, appointments: readonly AppointmentInput[]): number[] {
-    return this.insertAppointments(usuarioId, appointments, Number.MAX_SAFE_INTEGER)!;
+  /** Appointments at once, within the caller's transaction, outside the write rules: for the seed too. */
+  insertAppointmentsNow(usuarioId: number, appointments: readonly AppointmentInput[]): number[] {
+    return appointments.map((a) => Number(this.insertAppointment.run({ usuarioId, ...a }).lastInsertRowid));
   }
 
   /** False when the appointment is not the user's. */
   setStatus(usuarioId: number, id: number, situacao: Status, guard: WriteGuard): Promise<Guarded<boolean>> {
-    return this.group.run(() =>
-      this.writes.guarded(usuarioId, guard, () => this.updateStatus.run(situacao, usuarioId, id).changes === 1),
-    );
+    return this.changing(usuarioId, guard, () => this.updateStatus.run(situacao, usuarioId, id).changes === 1);
   }
 
   /** False when the appointment is not the user's. */
-  reschedule(
-    usuarioId: number,
-    id: number,
-    slot: Pick<AppointmentInput, 'tipoAtendimento' | 'data' | 'horaInicio' | 'horaFim' | 'situacao'>,
-    guard: WriteGuard,
-  ): Promise<Guarded<boolean>> {
-    return this.group.run(() =>
-      this.writes.guarded(usuarioId, guard, () => this.updateSlot.run({ usuarioId, id, ...slot }).changes === 1),
-    );
+  reschedule(usuarioId: number, id: number, slot: Slot, guard: WriteGuard): Promise<Guarded<boolean>> {
+    return this.changing(usuarioId, guard, () => this.updateSlot.run({ usuarioId, id, ...slot }).changes === 1);
   }
 
   /** Counts a write that found nothing of the account's to change; false past the rate. */
   countWrite(usuarioId: number, guard: WriteGuard): Promise<boolean> {
-    return this.group.run(() => this.writes.within(usuarioId, guard));
+    return this.changing(usuarioId, guard, () => true).then((result) => !('tooFast' in result));
   }
 
-  /** A write that adds records, answered from the memory of recent writes when it repeats one. */
-  private absorbing<T>(
+  /** A write that changes records, which no limit or repeat applies to. */
+  private changing(usuarioId: number, guard: WriteGuard, change: () => boolean): Promise<Guarded<boolean>> {
+    return this.group.run(() => this.judged(usuarioId, guard, undefined, undefined, change) as Guarded<boolean>);
+  }
+
+  /** Runs a write under the write rules, inside its savepoint; the account's row is written back whatever they say. */
+  private judged<T>(
     usuarioId: number,
     guard: WriteGuard,
-    write: () => Promise<Guarded<T | undefined>>,
+    adding: Adding | undefined,
+    twin: T | undefined,
+    store: () => T,
+  ): Guarded<T | undefined> {
+    const { verdict, counts } = judge(this.readCounts.get(usuarioId), guard, Date.now(), adding, twin);
+    if (counts) this.writeCounts.run({ usuarioId, ...counts });
+    return answer(verdict, 'go' in verdict ? store() : undefined);
+  }
+
+  /** A write that adds records, given the result of its twin from the memory of recent writes. */
+  private remembering<T>(
+    usuarioId: number,
+    guard: WriteGuard,
+    write: (twin?: T) => Promise<Guarded<T | undefined>>,
   ): Promise<Guarded<T | undefined>> {
     const { repeat } = guard;
     if (!repeat) return write();
-    return this.recent.run(`${usuarioId}\n${repeat.key}`, repeat.windowMs, write, () =>
-      this.countWrite(usuarioId, guard),
-    );
+    return this.recent.run(`${usuarioId}\n${repeat.key}`, repeat.windowMs, write);
   }
 }

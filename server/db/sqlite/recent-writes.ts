@@ -1,4 +1,5 @@
 import type { Guarded } from '../types';
+import { storedSomething } from '../write-rules';
 
 interface Remembered {
   until: number;
@@ -7,33 +8,27 @@ interface Remembered {
 
 /**
  * The memory of an SQLite store's recent writes, kept by its one process: SQLite has one service on its
- * database. Kept in a table beside the write, as on PostgreSQL (where several services share it), every
- * write added an insert at a random place of an index, whose pages made the log ten times longer and its
- * copies into the database as much more frequent: 5,400 → 3,200 bookings/s, p99 18 → 30 ms.
+ * database, and a table beside the write (as on PostgreSQL, where several services share it) made every
+ * write's log much longer (docs/performance.md, "Engines"). What a repeat is answered with is the write
+ * rules' (`judge`); this only keeps the results.
  *
  * The first write's promise is remembered before it runs, so a repeat that arrives while the first is
- * still at the store waits for it instead of racing it; a first write that stored nothing (past the rate,
- * past a limit, or failed) is forgotten, and its repeat goes to the store itself.
+ * still at the store waits for it instead of racing it.
  */
 export class RecentWrites {
   private readonly entries = new Map<string, Remembered>();
 
-  /**
-   * Runs the write, or answers with the result of its twin; the twin still counts as one of the
-   * account's writes (`count`), as it does on PostgreSQL.
-   */
+  /** Runs the write, given the result of its twin when a live one stored something under the same key. */
   async run<T>(
     key: string,
     windowMs: number,
-    write: () => Promise<Guarded<T | undefined>>,
-    count: () => Promise<boolean>,
+    write: (twin?: T) => Promise<Guarded<T | undefined>>,
     now = Date.now(),
   ): Promise<Guarded<T | undefined>> {
     const entry = this.entries.get(key);
     if (entry && entry.until > now) {
       const first = (await entry.result.catch(() => undefined)) as Guarded<T | undefined> | undefined;
-      if (first && 'value' in first && first.value !== undefined) return (await count()) ? first : { tooFast: true };
-      return write();
+      return write(first && storedSomething(first) ? (first as { value: T }).value : undefined);
     }
     this.forgetExpired(now);
     const remembered: Remembered = { until: now + windowMs, result: write() };
@@ -43,14 +38,11 @@ export class RecentWrites {
     const forget = () => {
       if (this.entries.get(key) === remembered) this.entries.delete(key);
     };
-    remembered.result.then((result) => ('tooFast' in result || result.value === undefined) && forget(), forget);
+    remembered.result.then((result) => storedSomething(result) || forget(), forget);
     return remembered.result as Promise<Guarded<T | undefined>>;
   }
 
-  /**
-   * Entries expire in the order they were made, so only the oldest need looking at. Scanning them all on
-   * every write made each write cost as much as the writes of the last window: under load, thousands.
-   */
+  /** Entries expire in the order they were made, so only the oldest need looking at. */
   private forgetExpired(now: number): void {
     for (const [key, entry] of this.entries) {
       if (entry.until > now) break;

@@ -1,3 +1,4 @@
+import type { SignInRepository } from '../types';
 import { bucketOf } from '../email-keys';
 import type { SignInHistory } from '../records';
 import type { Db } from './database';
@@ -9,7 +10,7 @@ import type { Db } from './database';
  * of the folded e-mail); its failures from anywhere are counted in buckets of a minute, so that reading
  * them takes the same few rows however many addresses have tried it.
  */
-export class SignInStore {
+export class SqliteSignIns implements SignInRepository {
   private readonly insert;
   private readonly fromAddress;
   private readonly onAccount;

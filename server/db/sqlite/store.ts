@@ -1,40 +1,42 @@
 import type { PracticeSeed } from '../records';
 import type { DataStore } from '../types';
-import { AccountStore } from './accounts';
+import { SqliteAccounts } from './accounts';
 import { openDatabase, openReader, type Db } from './database';
-import { FinanceStore } from './finance';
+import { SqliteFinance } from './finance';
 import { GroupCommit } from './group-commit';
-import { LimitStore } from './limits';
-import { PracticeStore } from './practice';
-import { SignInStore } from './sign-ins';
+import { SqliteLimits } from './limits';
+import { SqlitePractice } from './practice';
+import { SqliteSignIns } from './sign-ins';
 
 /** Everything the routes may ask of an SQLite database; every SQL statement of the service lives under db/. */
 export class SqliteStore implements DataStore {
   readonly engine = 'sqlite';
-  readonly accounts: AccountStore;
-  readonly practice: PracticeStore;
-  readonly finance: FinanceStore;
-  readonly limits: LimitStore;
-  readonly signIns: SignInStore;
+  readonly accounts: SqliteAccounts;
+  readonly practice: SqlitePractice;
+  readonly finance: SqliteFinance;
+  readonly limits: SqliteLimits;
+  readonly signIns: SqliteSignIns;
 
   private readonly changes;
   private readonly group;
   private readonly reader;
   private readonly anyAccount;
   private readonly deleteAccounts;
+  private readonly setTotals;
 
   constructor(readonly db: Db) {
     this.changes = db.prepare('SELECT total_changes()').pluck();
     this.anyAccount = db.prepare('SELECT EXISTS (SELECT 1 FROM usuarios)').pluck();
     // Through the foreign keys, everything that belongs to an account goes with it.
     this.deleteAccounts = db.prepare('DELETE FROM usuarios');
+    this.setTotals = db.prepare('UPDATE usuarios SET total_agenda = ?, total_aprendentes = ? WHERE id_usuario = ?');
     this.reader = openReader(db);
-    this.accounts = new AccountStore(db);
+    this.accounts = new SqliteAccounts(db);
     this.group = new GroupCommit(db);
-    this.practice = new PracticeStore(db, this.group, this.reader);
-    this.finance = new FinanceStore(db);
-    this.limits = new LimitStore(db, this.group);
-    this.signIns = new SignInStore(db);
+    this.practice = new SqlitePractice(db, this.group, this.reader);
+    this.finance = new SqliteFinance(db);
+    this.limits = new SqliteLimits(db, this.group);
+    this.signIns = new SqliteSignIns(db);
   }
 
   static open(dataDir: string, busyTimeoutMs?: number): SqliteStore {
@@ -64,14 +66,15 @@ export class SqliteStore implements DataStore {
       const { nome, email, senhaHash } = practice.account;
       const id = this.accounts.create(nome, email, senhaHash);
       if (id === undefined) throw new Error(`the account ${email} already exists`);
-      const learnerIds = practice.learners.map((learner) => this.practice.addLearnerNow(id, learner));
-      this.practice.addAppointmentsNow(
+      const learnerIds = this.practice.insertLearnersNow(id, practice.learners);
+      this.practice.insertAppointmentsNow(
         id,
         practice.appointments.map(({ learner, ...appointment }) => ({
           ...appointment,
           aprendenteId: learner === null ? null : learnerIds[learner],
         })),
       );
+      this.setTotals.run(practice.appointments.length, practice.learners.length, id);
       this.finance.addBills(id, practice.bills);
       return id;
     });

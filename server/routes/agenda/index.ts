@@ -201,7 +201,7 @@ export async function agendaRoutes(app: FastifyInstance, opts: AgendaOptions) {
       const sessions: AppointmentInput[] = Array.from({ length: Number(b.quantidade) }, (_, week) => ({
         aprendenteId: learner.id,
         agendadoCom: learner.nome,
-        telefone1: learner.telefone_1_mae || learner.telefone_1_pai,
+        telefone1: learner.telefone1Mae || learner.telefone1Pai,
         telefone2: '',
         tipoAgenda: b.tipo_agenda,
         tipoAtendimento: b.tipo_atendimento,

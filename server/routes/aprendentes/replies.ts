@@ -5,12 +5,12 @@ export function learnerRecord(l: Learner) {
   return {
     id_aprendente: l.id,
     nome_aprendente: l.nome,
-    nome_mae: l.nome_mae,
-    telefone_1_mae: l.telefone_1_mae,
-    telefone_2_mae: l.telefone_2_mae,
-    nome_pai: l.nome_pai,
-    telefone_1_pai: l.telefone_1_pai,
-    telefone_2_pai: l.telefone_2_pai,
+    nome_mae: l.nomeMae,
+    telefone_1_mae: l.telefone1Mae,
+    telefone_2_mae: l.telefone2Mae,
+    nome_pai: l.nomePai,
+    telefone_1_pai: l.telefone1Pai,
+    telefone_2_pai: l.telefone2Pai,
   };
 }
 
