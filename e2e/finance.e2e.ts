@@ -166,9 +166,24 @@ test.describe('the dashboard with long replies', () => {
 test.describe('the financial overview', () => {
   test('shows the period, the bars, the figures and the tiles that open both lists', async ({ page }) => {
     const errors = watchFaults(page);
+    // The seeded practice has received and paid nothing yet on the first of a month, and so draws no
+    // bars then: the month's figures are staged, so that the bars are there on any day.
+    const resumo: Registro[] = [
+      {
+        periodo: 'Março/2027',
+        previsto_receita_mes_atual: '11.760,00',
+        saldo_receita_mes_atual: '8.430,00',
+        previsto_despesa_mes_atual: '2.775,69',
+        saldo_despesa_mes_atual: '2.150,40',
+        saldo_previsto: '8.984,31',
+        saldo_realizado: '6.279,60',
+        saldo_receita_graf_mes_atual: 8430,
+        saldo_despesa_graf_mes_atual: 2150.4,
+      },
+    ];
+    await stubReply(page, 'resumo-financeiro.php', resumo);
     await signIn(page);
     await openFinanceiro(page);
-    const resumo = await serviceReply(page, 'resumo-financeiro.php');
     const screen = screenOf(page, 'financeiro');
 
     await expect(screen.getByRole('heading', { name: 'Minhas Finanças' })).toBeVisible();

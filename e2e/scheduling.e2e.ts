@@ -35,13 +35,16 @@ function trackListReads(page: Page): Set<Request> {
  * its records again each time it is shown and draws the old ones until the reply comes, where a card
  * may stand elsewhere: the search waits for that reply, and a pass made before it is made again.
  */
-async function findCard(page: Page, text: string): Promise<Locator> {
+async function findCard(page: Page, text: string, ...alsoShowing: string[]): Promise<Locator> {
   const reads = trackListReads(page);
   const screen = await settled(page);
   // Once the list is the screen shown, its move has begun, and with it the read it sends as it enters.
   await expect(screen.getByRole('heading', { name: 'Agendamentos Cadastrados' })).toBeVisible();
   await expect.poll(() => reads.size).toBe(0);
-  const card = screen.locator('app-appointment-card', { hasText: text });
+  const card = alsoShowing.reduce(
+    (cards, more) => cards.filter({ hasText: more }),
+    screen.locator('app-appointment-card', { hasText: text }),
+  );
   const scroller = screen.locator('.virtual-scroller');
   await expect(async () => {
     await scroller.evaluate((el) => el.scrollTo(0, 0));
@@ -208,7 +211,9 @@ test.describe('booking', () => {
     expect(body.tipo_agenda).toBe('DIARIO DE SESSAO');
     await expectNotice(page, 'Sessão cadastrada com sucesso');
     await expect(page).toHaveURL(/\/listar-agendamentos$/);
-    await findCard(page, learnerName);
+    // The seeded practice may hold other appointments of the same learner near the top of the list.
+    const [year, mm, dd] = String(body.data_agenda).split('-');
+    await findCard(page, learnerName, `${dd}/${mm}/${year} |`, `| ${body.hora_inicio}`);
     expect(errors).toEqual([]);
   });
 
