@@ -50,7 +50,7 @@ export function normalizeEmail(text: string): string {
 }
 
 /**
- * Whether an address is one mailbox that cannot pass for another: a single addr-spec of dot-atoms (no
+ * Whether an address is one mailbox that cannot pass for another: a single bare address of dot-atoms (no
  * quoted local part, no display name, no list), its domain of at least two labels; with no character
  * that has a plainer form of its own (fullwidth letters, ligatures, the Kelvin sign once composed), none
  * that shows nothing, and no part that mixes scripts, as a Cyrillic "а" among Latin letters would.
