@@ -7,6 +7,7 @@ import {
   SCREEN_SIZES,
   drawn,
   hardReply,
+  holdAppCode,
   layoutShifts,
   openFromMenu,
   pixelsApart,
@@ -37,17 +38,6 @@ function watchReads(page: Page): { path: string; by: string }[] {
     if (HOME_READS.includes(path)) reads.push({ path, by: request.resourceType() });
   });
   return reads;
-}
-
-/** Holds the app's code back until released: until then the page's own HTML is all there is. */
-async function holdAppCode(page: Page): Promise<() => void> {
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/main-\w+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
 }
 
 const bar = (page: Page) => page.locator('#boot-bar');

@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Page, type Request } from '@playwright/test';
-import { DEMO, expectNotice, settled, shown } from './support';
+import { DEMO, expectNotice, holdAppCode, settled, shown } from './support';
 
 /*
  * The still frame of the sign-in screen in index.html takes typing from the first paint; the app's own
@@ -10,17 +10,6 @@ const frameField = (page: Page, name: 'email' | 'senha') => page.locator(`#boot-
 const screenField = (page: Page, name: 'Email' | 'Senha') => shown(page).getByRole('textbox', { name });
 const frameGone = (page: Page) =>
   page.waitForFunction(() => !document.getElementById('boot-frame'), null, { polling: 'raf' });
-
-/** Holds the app's code back until released: until then the frame is all there is. */
-async function holdAppCode(page: Page): Promise<() => void> {
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/main-\w+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
 
 /**
  * A user on a slow phone: the page's main thread four times slower, and taps and keys sent without

@@ -147,3 +147,14 @@ export async function nothingHappensWithin(page: Page, ms: number): Promise<void
   ]).catch(() => undefined);
   expect(happened).toBeUndefined();
 }
+
+/** Holds the app's code back until released: until then the page's own HTML (the still frames) is all there is. */
+export async function holdAppCode(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/main-\w+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
