@@ -3,8 +3,9 @@ import {
   FakeService,
   HOSTILE_NAME,
   READING_SCREENS,
+  FRAME_SIZES,
+  LOOKS,
   READ_FAILURES,
-  SCREEN_SIZES,
   drawn,
   hardReply,
   holdAppCode,
@@ -121,37 +122,78 @@ test.describe('the header bar, still, on a start at a screen that shows data', (
   }
 });
 
+test.describe('the header bar, still, in either look', () => {
+  // A screen with the menu button and one with the back button, the bar's two kinds.
+  const routes = ['/aprendentes', '/contas-a-pagar'];
+  for (const look of LOOKS) {
+    test.describe(`in the ${look.name} look`, () => {
+      test.use(look.browser);
+      for (const size of FRAME_SIZES) {
+        test(`at ${size.name} looks as the screen's own bar, which takes its place`, async ({ page }) => {
+          await page.setViewportSize(size);
+          if (size.text !== 1) await startWithDoubleText(page);
+          await FakeService.install(page, hardReply);
+          await storeRecord(page, signedInRecord());
+          for (const route of routes) {
+            const release = await holdAppCode(page);
+            await page.goto(route, { waitUntil: 'commit' });
+            await expect(bar(page).getByText('Orvenda')).toBeVisible();
+            await drawn(page);
+            // The bar itself, without what lies below it: the screen beneath has its content there.
+            const box = (await bar(page).boundingBox())!;
+            const clip = { x: 0, y: 0, width: size.width, height: Math.floor(box.height) };
+            const still = await page.screenshot({ clip });
+            release();
+            await expect(bar(page)).toHaveCount(0);
+            await settled(page, new RegExp(`${route}$`));
+            await drawn(page);
+            const own = await page.screenshot({ clip });
+            expect
+              .soft(await pixelsApart(page, still, own, 16), route)
+              .toEqual({ most: expect.any(Number), pixels: 0 });
+          }
+        });
+      }
+    });
+  }
+});
+
 test.describe('the dashboard, still, drawn from its early replies', () => {
   const homeFrame = (page: Page) => page.locator('#boot-home');
 
-  // On a phone, at its narrowest and with large text: the dashboard's layouts that differ.
-  for (const size of SCREEN_SIZES.filter((size) => size.width < 992)) {
-    test(`at ${size.name} looks as the dashboard does, which takes its place without a shift`, async ({ page }) => {
-      await page.setViewportSize(size);
-      if (size.text !== 1) await startWithDoubleText(page);
-      await watchLayoutShifts(page);
-      const fake = await FakeService.install(page, hardReply);
-      await storeRecord(page, signedInRecord());
-      const release = await holdAppCode(page);
-      await page.goto('/home', { waitUntil: 'commit' });
-      await expect(homeFrame(page).locator('.appointment').first()).toBeVisible();
-      await drawn(page);
-      const still = await page.screenshot();
-      const drawnAt = await page.evaluate(() => performance.now());
+  // On a phone, at its narrowest and with large text: the dashboard's layouts that differ, in either look.
+  for (const look of LOOKS) {
+    test.describe(`in the ${look.name} look`, () => {
+      test.use(look.browser);
+      for (const size of FRAME_SIZES) {
+        test(`at ${size.name} looks as the dashboard does, which takes its place without a shift`, async ({ page }) => {
+          await page.setViewportSize(size);
+          if (size.text !== 1) await startWithDoubleText(page);
+          await watchLayoutShifts(page);
+          const fake = await FakeService.install(page, hardReply);
+          await storeRecord(page, signedInRecord());
+          const release = await holdAppCode(page);
+          await page.goto('/home', { waitUntil: 'commit' });
+          await expect(homeFrame(page).locator('.appointment').first()).toBeVisible();
+          await drawn(page);
+          const still = await page.screenshot();
+          const drawnAt = await page.evaluate(() => performance.now());
 
-      release();
-      await expect(homeFrame(page)).toHaveCount(0);
-      await settled(page, /\/home$/);
-      await drawn(page);
-      const own = await page.screenshot();
-      // Text is drawn the same to the pixel; a channel may differ by a step or two where shadows blend.
-      expect(await pixelsApart(page, still, own, 16)).toEqual({ most: expect.any(Number), pixels: 0 });
-      // Nothing of the content moved once the frame was up. (The bar's title moves beneath the still bar as
-      // the menu button comes; the still bar stays until then.)
-      const shifts = (await layoutShifts(page)).filter((shift) => shift.at > drawnAt);
-      expect(shifts.filter((shift) => shift.moved.some((moved) => !moved.includes('ion-header')))).toEqual([]);
-      // Drawn from the replies the screen takes: five reads, no more.
-      expect(fake.paths('GET').filter((path) => HOME_READS.includes(path))).toEqual(HOME_READS);
+          release();
+          await expect(homeFrame(page)).toHaveCount(0);
+          await settled(page, /\/home$/);
+          await drawn(page);
+          const own = await page.screenshot();
+          // Text is drawn the same to the pixel; a channel may differ by a step or two where shadows blend.
+          expect(await pixelsApart(page, still, own, 16)).toEqual({ most: expect.any(Number), pixels: 0 });
+          // Nothing of the content moved once the frame was up. (The bar's title moves beneath the still bar as
+          // the menu button comes; the still bar stays until then.)
+          const shifts = (await layoutShifts(page)).filter((shift) => shift.at > drawnAt);
+          expect(shifts.filter((shift) => shift.moved.some((moved) => !moved.includes('ion-header')))).toEqual([]);
+          // Drawn from the replies the screen takes: five reads, no more.
+          expect(fake.paths('GET').filter((path) => HOME_READS.includes(path))).toEqual(HOME_READS);
+        });
+      }
     });
   }
 
