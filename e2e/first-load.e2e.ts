@@ -122,6 +122,44 @@ test.describe('the header bar, still, on a start at a screen that shows data', (
   }
 });
 
+test('the page sets up the root text before the app’s stylesheet as that does, the phone’s text setting on Apple’s WebKit included', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  await settled(page, /\/login$/);
+  // Read from the rules themselves: this browser is no WebKit, so it applies neither.
+  const rules = await page.evaluate(() => {
+    const found: Record<'page' | 'app', string[]> = { page: [], app: [] };
+    const watched = ['--ion-dynamic-font', 'text-size-adjust', '-webkit-text-size-adjust', 'font'];
+    const read = (rules: CSSRuleList, where: string, into: string[]) => {
+      for (const rule of rules) {
+        if (rule instanceof CSSSupportsRule && rule.conditionText === '(-webkit-touch-callout: none)') {
+          read(rule.cssRules, 'on WebKit ', into);
+        } else if (rule instanceof CSSStyleRule && rule.selectorText === 'html') {
+          for (const name of watched) {
+            const value = rule.style.getPropertyValue(name).trim();
+            if (value) into.push(`${where}${name}: ${value}`);
+          }
+        }
+      }
+    };
+    for (const sheet of document.styleSheets) {
+      const owner = sheet.ownerNode as Element;
+      if (owner.id === 'app-styles') read(sheet.cssRules, '', found.app);
+      else if (owner.tagName === 'STYLE' && owner.parentElement === document.head) read(sheet.cssRules, '', found.page);
+    }
+    return found;
+  });
+  expect(rules.page).toEqual(
+    expect.arrayContaining([
+      '--ion-dynamic-font: -apple-system-body',
+      'text-size-adjust: 100%',
+      'on WebKit font: var(--ion-dynamic-font, 16px var(--ion-font-family))',
+    ]),
+  );
+  expect(rules.page.filter((rule) => !rules.app.includes(rule))).toEqual([]);
+});
+
 test.describe('the header bar, still, in either look', () => {
   // A screen with the menu button and one with the back button, the bar's two kinds.
   const routes = ['/aprendentes', '/contas-a-pagar'];
