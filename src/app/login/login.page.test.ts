@@ -46,7 +46,7 @@ describe('LoginPage', () => {
   });
 
   /** Lets the move after an accepted sign-in run its course. */
-  const moved = () => new Promise((done) => setTimeout(done));
+  const moved = () => new Promise((done) => setTimeout(done, 50));
 
   it('sends the fields exactly as typed and opens the dashboard when access is granted', async () => {
     screen('  Ana@X.br ', ' s ').login();

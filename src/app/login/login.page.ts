@@ -94,14 +94,20 @@ export class LoginPage {
     if (this.entering) return;
     this.entering = true;
     const host = this.host.nativeElement;
+    let left = false;
     try {
       const framed = await showHomeFrame(replies, host);
-      await this.nav.navigateForward('/home', { animated: !framed });
+      left = await this.nav.navigateForward('/home', { animated: !framed });
     } finally {
-      host.inert = false;
+      if (!left) host.inert = false;
       this.entering = false;
       dropUntakenHomeFrame();
     }
+  }
+
+  /** Once this screen is hidden, behind the dashboard it opened, it takes taps again for a later return. */
+  ionViewDidLeave(): void {
+    this.host.nativeElement.inert = false;
   }
 }
 

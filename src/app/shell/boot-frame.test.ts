@@ -177,6 +177,22 @@ describe('the still frame of the dashboard', () => {
     expect(frame()).toBeNull();
   });
 
+  it('stays while it comes in after a sign-in, the dashboard beneath it unseen, and gives way once it is in', () => {
+    const page = start();
+    page.classList.remove('ion-page-invisible');
+    page.querySelector('ion-card')!.classList.add('hydrated');
+    page
+      .querySelector('ion-content')!
+      .append(...[1, 2].map(() => Object.assign(document.createElement('div'), { className: 'appointment' })));
+    document.documentElement.classList.add('boot-enter');
+    handOverBootHome(page);
+    nextFrame();
+    expect(frame()).not.toBeNull();
+    document.documentElement.classList.remove('boot-enter');
+    nextFrame();
+    expect(frame()).toBeNull();
+  });
+
   it('goes with a dashboard that goes before taking over', () => {
     const stop = handOverBootHome(start());
     stop();

@@ -42,7 +42,9 @@ function removeOnceComplete(frame: HTMLElement, complete: () => boolean, remove:
   let next = 0;
   const check = () => {
     if (!frame.isConnected) return;
-    if (complete() || performance.now() - since > FRAME_LIMIT_MS) remove();
+    // A frame still coming in after a sign-in has the screen beneath it hidden.
+    const entering = frame.ownerDocument.documentElement.classList.contains('boot-enter');
+    if ((!entering && complete()) || performance.now() - since > FRAME_LIMIT_MS) remove();
     else next = requestAnimationFrame(check);
   };
   next = requestAnimationFrame(check);
@@ -161,10 +163,11 @@ export const HOME_FRAME_WAIT_MS = 300;
 
 /**
  * After an accepted sign-in, draws the dashboard's still frame from the replies of its reads, if they come
- * within `HOME_FRAME_WAIT_MS`, and answers whether it did, once the frame has come in as Ionic brings a
- * page in, over the sign-in screen, `beneath`, which takes no tap meanwhile. The dashboard is then made
- * beneath the frame, at rest, with those replies, while the user already sees them. Only on a phone's
- * screen in the look the frame has (Android's): beside the side menu and on iOS there is no frame.
+ * within `HOME_FRAME_WAIT_MS`, and answers, once it is on the screen, whether it did. It comes in as Ionic
+ * brings a page in, over the sign-in screen, `beneath`, which takes no tap from then on (its leaving gives
+ * them back); meanwhile the dashboard can be made, unseen, with those replies, and it takes the frame's
+ * place once the frame is in. Only on a phone's screen in the look the frame has (Android's): beside the
+ * side menu and on iOS there is no frame.
  */
 export async function showHomeFrame(
   texts: Promise<Readonly<Record<string, string | null>>>,
@@ -181,7 +184,11 @@ export async function showHomeFrame(
   draw(replies);
   const frames = [doc.getElementById('boot-bar'), doc.getElementById('boot-home')];
   const entrances = frames.flatMap((frame) => frame?.getAnimations?.() ?? []);
-  await Promise.all(entrances.map((entrance) => entrance.finished.catch(() => undefined)));
+  void Promise.all(entrances.map((entrance) => entrance.finished.catch(() => undefined))).then(() =>
+    doc.documentElement.classList.remove('boot-enter'),
+  );
+  // On the screen before the dashboard's making holds the page.
+  await new Promise((shown) => requestAnimationFrame(() => setTimeout(shown)));
   return true;
 }
 
