@@ -125,6 +125,22 @@ test.describe('the header bar, still, on a start at a screen that shows data', (
 test.describe('the dashboard, still, drawn from its early replies', () => {
   const homeFrame = (page: Page) => page.locator('#boot-home');
 
+  /**
+   * The dashboard has taken the place of its frame, whose screenshot is `still`, taken at `drawnAt`: it
+   * looks the same, and nothing of its content moved meanwhile.
+   */
+  async function tookOver(page: Page, still: Buffer, drawnAt: number): Promise<void> {
+    await expect(homeFrame(page)).toHaveCount(0);
+    await settled(page, /\/home$/);
+    await drawn(page);
+    const own = await page.screenshot();
+    // Text is drawn the same to the pixel; a channel may differ by a step or two where shadows blend.
+    expect(await pixelsApart(page, still, own, 16)).toEqual({ most: expect.any(Number), pixels: 0 });
+    // (The bar's title moves beneath the still bar as the menu button comes; the still bar stays until then.)
+    const shifts = (await layoutShifts(page)).filter((shift) => shift.at > drawnAt);
+    expect(shifts.filter((shift) => shift.moved.some((moved) => !moved.includes('ion-header')))).toEqual([]);
+  }
+
   // On a phone, at its narrowest and with large text: the dashboard's layouts that differ.
   for (const size of SCREEN_SIZES.filter((size) => size.width < 992)) {
     test(`at ${size.name} looks as the dashboard does, which takes its place without a shift`, async ({ page }) => {
@@ -141,16 +157,7 @@ test.describe('the dashboard, still, drawn from its early replies', () => {
       const drawnAt = await page.evaluate(() => performance.now());
 
       release();
-      await expect(homeFrame(page)).toHaveCount(0);
-      await settled(page, /\/home$/);
-      await drawn(page);
-      const own = await page.screenshot();
-      // Text is drawn the same to the pixel; a channel may differ by a step or two where shadows blend.
-      expect(await pixelsApart(page, still, own, 16)).toEqual({ most: expect.any(Number), pixels: 0 });
-      // Nothing of the content moved once the frame was up. (The bar's title moves beneath the still bar as
-      // the menu button comes; the still bar stays until then.)
-      const shifts = (await layoutShifts(page)).filter((shift) => shift.at > drawnAt);
-      expect(shifts.filter((shift) => shift.moved.some((moved) => !moved.includes('ion-header')))).toEqual([]);
+      await tookOver(page, still, drawnAt);
       // Drawn from the replies the screen takes: five reads, no more.
       expect(fake.paths('GET').filter((path) => HOME_READS.includes(path))).toEqual(HOME_READS);
     });
@@ -183,15 +190,8 @@ test.describe('the dashboard, still, drawn from its early replies', () => {
       // Meanwhile the sign-in screen beneath takes no tap.
       await expect(page.locator('app-login-page')).toHaveJSProperty('inert', true);
       release();
-
-      await expect(homeFrame(page)).toHaveCount(0);
+      await tookOver(page, still, drawnAt);
       await expect(bar(page)).toHaveCount(0);
-      await settled(page, /\/home$/);
-      await drawn(page);
-      const own = await page.screenshot();
-      expect(await pixelsApart(page, still, own, 16)).toEqual({ most: expect.any(Number), pixels: 0 });
-      const shifts = (await layoutShifts(page)).filter((shift) => shift.at > drawnAt);
-      expect(shifts.filter((shift) => shift.moved.some((moved) => !moved.includes('ion-header')))).toEqual([]);
       // One sign-in, and the five reads the dashboard took: no more.
       expect(fake.paths()).toEqual(['login.php', ...HOME_READS]);
       await expect(page.locator('app-login-page')).toHaveJSProperty('inert', false);

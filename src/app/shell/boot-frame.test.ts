@@ -155,13 +155,17 @@ describe('the still frame of the dashboard', () => {
     expect(document.documentElement.classList.contains('boot-home')).toBe(false);
   });
 
-  it('gives way to a dashboard that has drawn more of a long reply than the frame', () => {
-    const page = start();
+  /** The dashboard shown, its parts drawn, with `rows` appointments. */
+  function shownWith(page: HTMLElement, rows: number): void {
     page.classList.remove('ion-page-invisible');
     page.querySelector('ion-card')!.classList.add('hydrated');
-    page
-      .querySelector('ion-content')!
-      .append(...[1, 2, 3].map(() => Object.assign(document.createElement('div'), { className: 'appointment' })));
+    const appointment = () => Object.assign(document.createElement('div'), { className: 'appointment' });
+    page.querySelector('ion-content')!.append(...Array.from({ length: rows }, appointment));
+  }
+
+  it('gives way to a dashboard that has drawn more of a long reply than the frame', () => {
+    const page = start();
+    shownWith(page, 3);
     handOverBootHome(page);
     nextFrame();
     expect(frame()).toBeNull();
@@ -179,11 +183,7 @@ describe('the still frame of the dashboard', () => {
 
   it('stays while it comes in after a sign-in, the dashboard beneath it unseen, and gives way once it is in', () => {
     const page = start();
-    page.classList.remove('ion-page-invisible');
-    page.querySelector('ion-card')!.classList.add('hydrated');
-    page
-      .querySelector('ion-content')!
-      .append(...[1, 2].map(() => Object.assign(document.createElement('div'), { className: 'appointment' })));
+    shownWith(page, 2);
     document.documentElement.classList.add('boot-enter');
     handOverBootHome(page);
     nextFrame();
