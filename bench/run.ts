@@ -87,7 +87,7 @@ function subjects(service: RunningService, ionic: RunningService): Record<'floor
       dir: service.appDir,
       serviceWorker: true,
       settle: (page) => signInScreenShown(page),
-      move: { fill, row: '.appointment' },
+      move: { fill, row: '.appointment', screenRow: 'app-home-page .appointment' },
     },
   };
 }

@@ -23,7 +23,8 @@ export interface Subject {
   /** Until the page is started for good; the typing's figures are read after it. */
   settle?(page: Page): Promise<void>;
   /** Signing in: fills the fields; then ENTRAR is tapped and the first `row` of the next screen awaited. */
-  move?: { fill(page: Page): Promise<void>; row: string };
+  /** `row`: a row of the screen a tap on ENTRAR opens, its still frame's too; `screenRow`: the screen's own only. */
+  move?: { fill(page: Page): Promise<void>; row: string; screenRow?: string };
 }
 
 export const STARTS = ['cold', 'warm', 'hot'] as const;
@@ -106,6 +107,8 @@ interface Move {
   total: number;
   /** Of `total`, the time in which the page waited for no reply of the service: the page's own share. */
   own: number;
+  /** From the tap to the first of the screen's own rows, with no still frame left. */
+  screen: number;
 }
 
 interface Round {
@@ -118,14 +121,14 @@ interface Round {
  * row less the time in which at least one of the page's requests (XHR or fetch: the service's replies,
  * not the app's files) was under way.
  */
-async function ownShare(page: Page, tapped: number, drawn: number): Promise<Move> {
+async function ownShare(page: Page, tapped: number, drawn: number, screen: number): Promise<Move> {
   const requests = await page.evaluate(() =>
     (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((entry) => entry.initiatorType === 'xmlhttprequest' || entry.initiatorType === 'fetch')
       .map((entry) => [entry.startTime, entry.responseEnd] as [number, number]),
   );
   const total = drawn - tapped;
-  return { total, own: total - coveredTime(requests, tapped, drawn) };
+  return { total, own: total - coveredTime(requests, tapped, drawn), screen: screen - tapped };
 }
 
 /** How much of [from, to] at least one of `spans` covers. */
@@ -164,10 +167,11 @@ async function round(browser: Browser, subject: Subject, field: Point, traced?: 
     await subject.move.fill(page);
     await page.waitForLoadState('networkidle');
     const deadline = (await page.evaluate(() => performance.now())) + 30_000;
-    await page.evaluate(`void (window.__benchMove = (${moveProbe})(${JSON.stringify(subject.move.row)}, ${deadline}))`);
+    const rows = [subject.move.row, subject.move.screenRow ?? subject.move.row].map((row) => JSON.stringify(row));
+    await page.evaluate(`void (window.__benchMove = (${moveProbe})(${rows.join(', ')}, ${deadline}))`);
     await page.getByRole('button', { name: 'ENTRAR' }).tap();
-    const { tapped, drawn } = (await page.evaluate('window.__benchMove')) as { tapped: number; drawn: number };
-    return { starts, move: await ownShare(page, tapped, drawn) };
+    const { tapped, drawn, screen } = (await page.evaluate('window.__benchMove')) as Record<string, number>;
+    return { starts, move: await ownShare(page, tapped!, drawn!, screen!) };
   } finally {
     await phone.close();
   }
@@ -331,6 +335,14 @@ export async function benchStartup(browser: Browser, options: StartupOptions): P
     summarize(runs.ionic.map((r) => r.move?.total ?? NaN)),
     'Ionic app: login to home',
     1.5,
+  );
+  // The first row may be the dashboard's still frame's, drawn from the replies while the dashboard is made.
+  against(
+    'Sign-in',
+    'tap on ENTRAR to the dashboard’s own rows, its still frame gone',
+    summarize(runs.app.map((r) => r.move?.screen ?? NaN)),
+    summarize(runs.ionic.map((r) => r.move?.total ?? NaN)),
+    'Ionic app: login to home',
   );
   against(
     'Sign-in',

@@ -2,6 +2,7 @@ import { Page, Request, expect, test } from '@playwright/test';
 import {
   FakeService,
   HOSTILE_NAME,
+  USER_ID,
   READING_SCREENS,
   FRAME_SIZES,
   LOOKS,
@@ -199,6 +200,22 @@ test.describe('the header bar, still, in either look', () => {
 test.describe('the dashboard, still, drawn from its early replies', () => {
   const homeFrame = (page: Page) => page.locator('#boot-home');
 
+  /**
+   * The dashboard has taken the place of its frame, whose screenshot is `still`, taken at `drawnAt`: it
+   * looks the same, and nothing of its content moved meanwhile.
+   */
+  async function tookOver(page: Page, still: Buffer, drawnAt: number): Promise<void> {
+    await expect(homeFrame(page)).toHaveCount(0);
+    await settled(page, /\/home$/);
+    await drawn(page);
+    const own = await page.screenshot();
+    // Text is drawn the same to the pixel; a channel may differ by a step or two where shadows blend.
+    expect(await pixelsApart(page, still, own, 16)).toEqual({ most: expect.any(Number), pixels: 0 });
+    // (The bar's title moves beneath the still bar as the menu button comes; the still bar stays until then.)
+    const shifts = (await layoutShifts(page)).filter((shift) => shift.at > drawnAt);
+    expect(shifts.filter((shift) => shift.moved.some((moved) => !moved.includes('ion-header')))).toEqual([]);
+  }
+
   // On a phone, at its narrowest and with large text: the dashboard's layouts that differ, in either look.
   for (const look of LOOKS) {
     test.describe(`in the ${look.name} look`, () => {
@@ -218,20 +235,46 @@ test.describe('the dashboard, still, drawn from its early replies', () => {
           const drawnAt = await page.evaluate(() => performance.now());
 
           release();
-          await expect(homeFrame(page)).toHaveCount(0);
-          await settled(page, /\/home$/);
-          await drawn(page);
-          const own = await page.screenshot();
-          // Text is drawn the same to the pixel; a channel may differ by a step or two where shadows blend.
-          expect(await pixelsApart(page, still, own, 16)).toEqual({ most: expect.any(Number), pixels: 0 });
-          // Nothing of the content moved once the frame was up. (The bar's title moves beneath the still bar as
-          // the menu button comes; the still bar stays until then.)
-          const shifts = (await layoutShifts(page)).filter((shift) => shift.at > drawnAt);
-          expect(shifts.filter((shift) => shift.moved.some((moved) => !moved.includes('ion-header')))).toEqual([]);
+          await tookOver(page, still, drawnAt);
           // Drawn from the replies the screen takes: five reads, no more.
           expect(fake.paths('GET').filter((path) => HOME_READS.includes(path))).toEqual(HOME_READS);
         });
       }
+    });
+  }
+
+  // A sign-in draws the same frame from the replies of the reads it sent, over the sign-in screen.
+  for (const size of FRAME_SIZES) {
+    test(`after ENTRAR at ${size.name} comes in over the sign-in screen, looking as the dashboard that takes its place`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      if (size.text !== 1) await startWithDoubleText(page);
+      const fake = await FakeService.install(page, hardReply);
+      fake.stage('login.php', { body: [{ acesso: 'liberado', id_usuario: USER_ID }] });
+      // The dashboard's code held back: the frame stands alone once it has come in.
+      const release = await holdAppCode(page, { screens: true });
+      await watchLayoutShifts(page);
+      await page.goto('/login');
+      await settled(page, /\/login$/);
+      await expect(page.locator('#boot-frame')).toHaveCount(0);
+      await shown(page).getByRole('textbox', { name: 'Email' }).fill('ana@orvenda.app');
+      await shown(page).getByRole('textbox', { name: 'Senha' }).fill('senha');
+      await drawn(page);
+      await shown(page).getByRole('button', { name: 'ENTRAR' }).click();
+      await expect(homeFrame(page).locator('.appointment').first()).toBeVisible();
+      await page.waitForFunction(() => document.getElementById('boot-home')?.getAnimations().length === 0);
+      await drawn(page);
+      const still = await page.screenshot();
+      const drawnAt = await page.evaluate(() => performance.now());
+      // Meanwhile the sign-in screen beneath takes no tap.
+      await expect(page.locator('app-login-page')).toHaveJSProperty('inert', true);
+      release();
+      await tookOver(page, still, drawnAt);
+      await expect(bar(page)).toHaveCount(0);
+      // One sign-in, and the five reads the dashboard took: no more.
+      expect(fake.paths()).toEqual(['login.php', ...HOME_READS]);
+      await expect(page.locator('app-login-page')).toHaveJSProperty('inert', false);
     });
   }
 

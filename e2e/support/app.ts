@@ -148,11 +148,14 @@ export async function nothingHappensWithin(page: Page, ms: number): Promise<void
   expect(happened).toBeUndefined();
 }
 
-/** Holds the app's code back until released: until then the page's own HTML (the still frames) is all there is. */
-export async function holdAppCode(page: Page): Promise<() => void> {
+/**
+ * Holds the app's code back until released: until then the page's own HTML (the still frames) is all
+ * there is. With `screens`, the start-up code comes, and the other screens' code is held instead.
+ */
+export async function holdAppCode(page: Page, { screens = false } = {}): Promise<() => void> {
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/main-\w+\.js$/, async (route) => {
+  await page.route(screens ? /\/chunk-[\w-]+\.js$/ : /\/main-\w+\.js$/, async (route) => {
     await held;
     await route.continue();
   });

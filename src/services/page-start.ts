@@ -9,6 +9,13 @@ export interface PageStart {
   reads?: Record<string, Promise<string | null>>;
   /** With those reads: settles once the dashboard's still frame is drawn, or has waited long enough. */
   frame?: Promise<unknown>;
+  /** The header bar's still frame, kept for a sign-in made on this page to draw. */
+  bar?: HTMLElement;
+  /**
+   * Draws the dashboard's still frame with the header bar's, coming in as a page does, from each read's
+   * reply text (`null` for a failed read) by the read's path.
+   */
+  drawHome?: (texts: Readonly<Record<string, string | null>>) => void;
 }
 
 /** The page's start, as its script left it on `window.orvendaStart`; empty when there is none. */

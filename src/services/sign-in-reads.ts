@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { Observable, ReplaySubject, filter, take } from 'rxjs';
+import { Observable, ReplaySubject, filter, firstValueFrom, take } from 'rxjs';
 import { CATALOGUE } from './catalogue';
 import { navigationOver } from './first-reads';
 import { OrvendaHttp } from './orvenda-http';
@@ -22,31 +22,39 @@ export const DASHBOARD_READS = [
  * follows the sign-in is over: what is left then is dropped, so a later open or a refresh always sends
  * its own.
  *
- * The navigation does not wait for the replies: waiting let a dashboard made with its replies at hand
- * draw its rows in its first pass, but on loopback it bought nothing measurable over not waiting, and on
- * a phone network it would put the reads' round trip before the dashboard's making instead of beside it.
+ * On a phone, the sign-in screen waits a moment for the replies and draws the dashboard's still frame
+ * from them (`showHomeFrame`), so that the rows are on the screen while the dashboard is made beneath.
  */
 @Injectable({ providedIn: 'root' })
 export class SignInReads {
   private readonly http = inject(OrvendaHttp);
   private readonly router = inject(Router);
   private readonly replies = new Map<string, Observable<string>>();
-  private sent = false;
+  private sent?: Promise<Readonly<Record<string, string | null>>>;
 
-  /** Sends the dashboard's reads for `userId`; asked again before the navigation is over, it sends nothing more. */
-  send(userId: string | number): void {
-    if (this.sent) return;
-    this.sent = true;
-    for (const read of DASHBOARD_READS) {
+  /**
+   * Sends the dashboard's reads for `userId`; asked again before the navigation is over, it sends nothing
+   * more. Answers each reply's text by the read's path (`null` for a failed read) once all are in, for the
+   * dashboard's still frame.
+   */
+  send(userId: string | number): Promise<Readonly<Record<string, string | null>>> {
+    if (this.sent) return this.sent;
+    const texts = DASHBOARD_READS.map((read) => {
       // Holds the reply, or the failure, for a taker that comes after it: a failed read is not sent again.
       const reply = new ReplaySubject<string>(1);
       this.replies.set(this.http.readAddress(read.path, userId), reply);
       this.http.text(read.path, userId).subscribe(reply);
-    }
+      return firstValueFrom(reply).then(
+        (text): [string, string | null] => [read.path, text],
+        (): [string, null] => [read.path, null],
+      );
+    });
+    this.sent = Promise.all(texts).then(Object.fromEntries);
     this.router.events.pipe(filter(navigationOver), take(1)).subscribe(() => {
       this.replies.clear();
-      this.sent = false;
+      this.sent = undefined;
     });
+    return this.sent;
   }
 
   /** The reply sent early for this address, as text; `undefined` if none. Given at once if it is in. */

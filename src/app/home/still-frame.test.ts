@@ -234,6 +234,37 @@ describe('the dashboard’s still frame, drawn from the early replies', () => {
     document.body.innerHTML = '';
   });
 
+  it('is drawn anew, with the header bar, for each sign-in on the sign-in screen, from the replies it was given', async () => {
+    const bar = Object.assign(document.createElement('div'), { id: 'boot-bar' });
+    start().orvendaStart = { bar };
+    document.body.innerHTML = frameMarkup;
+    new Function(frameScript)();
+    expect(document.getElementById('boot-home')).toBeNull();
+
+    const drawHome = start().orvendaStart!.drawHome!;
+    drawHome({ 'dados-usuario.php': json([{ nome_usuario: 'Ana' }]), 'lista-agenda-confirmada.php': null });
+    const replies: Replies = {
+      'dados-usuario.php': json([{ nome_usuario: 'Maria Eduarda Albuquerque Cavalcanti de Vasconcelos Filha' }]),
+      'resumo-financeiro.php': json([SUMMARY]),
+      'lista-agenda-confirmada.php': json([appointment('José Ricardo dos Santos Magalhães Júnior')]),
+      'proximos-pagamentos.php': json(BILLS),
+      'proximos-recebimentos.php': '<html>erro</html>',
+    };
+    drawHome(replies);
+    const frames = document.querySelectorAll<HTMLElement>('#boot-home');
+    expect(frames).toHaveLength(1);
+    expect(document.getElementById('boot-bar')).toBe(bar);
+    expect([...document.documentElement.classList]).toEqual(
+      expect.arrayContaining(['boot-bar', 'boot-bar-menu', 'boot-enter', 'boot-home']),
+    );
+    const frame = frames[0]!;
+    frame.remove();
+    bar.remove();
+    sentEarly(replies);
+    expect(shown(frame, '.finance-block')).toEqual(shown(await openHome(), 'app-finance-block'));
+    document.documentElement.classList.remove('boot-bar', 'boot-bar-menu', 'boot-enter');
+  });
+
   it('has the colours of the app’s theme, the stronger ones where the phone asks for more contrast', () => {
     const style = /<style>([\s\S]*?)<\/style>/.exec(indexHtml)![1];
     const colours = (css: string): Record<string, string> =>

@@ -1,4 +1,6 @@
+import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import type { PageStart } from '../../services/page-start';
 import { DASHBOARD_READS } from '../../services/sign-in-reads';
 import { DADOS_USUARIO } from '../../services/stored-keys';
 import { ScreenTest, setUpScreen, signInAs } from '../../testing/screen-test';
@@ -16,7 +18,13 @@ describe('LoginPage', () => {
     return page;
   }
 
-  beforeEach(() => (test = setUpScreen({ idUsuario: null })));
+  beforeEach(
+    () =>
+      (test = setUpScreen({
+        idUsuario: null,
+        providers: [{ provide: ElementRef, useValue: new ElementRef(document.createElement('app-login-page')) }],
+      })),
+  );
 
   /** The dashboard's five reads, sent as the sign-in is accepted, in its order; answered. */
   function dashboardReadsAnswered(id: number): void {
@@ -37,12 +45,16 @@ describe('LoginPage', () => {
     test.http.expectNone(() => true);
   });
 
-  it('sends the fields exactly as typed and opens the dashboard when access is granted', () => {
+  /** Lets the move after an accepted sign-in run its course. */
+  const moved = () => new Promise((done) => setTimeout(done, 50));
+
+  it('sends the fields exactly as typed and opens the dashboard when access is granted', async () => {
     screen('  Ana@X.br ', ' s ').login();
     const request = test.http.expectOne('/api/orvenda/login.php?format=json');
     expect(request.request.body).toBe('{"requisicao":"logar","email":"  Ana@X.br ","senha":" s "}');
     request.flush('[{"acesso":"liberado","id_usuario":3}]');
-    expect(test.nav.navigateForward).toHaveBeenCalledWith('/home');
+    await moved();
+    expect(test.nav.navigateForward).toHaveBeenCalledWith('/home', { animated: true });
     dashboardReadsAnswered(3);
     expect(test.notice.show).not.toHaveBeenCalled();
   });
@@ -52,6 +64,37 @@ describe('LoginPage', () => {
     test.http.expectOne(() => true).flush('[{"acesso":"liberado"}]');
     expect(test.nav.navigateForward).toHaveBeenCalledWith('/home');
     test.http.expectNone(() => true);
+  });
+
+  describe('on a phone, where the dashboard’s still frame can be drawn', () => {
+    const page = globalThis as { orvendaStart?: PageStart };
+    beforeEach(() => {
+      document.documentElement.setAttribute('mode', 'md');
+      window.matchMedia = vi.fn(() => ({ matches: false }) as MediaQueryList);
+    });
+    afterEach(() => {
+      document.documentElement.removeAttribute('mode');
+      delete (window as { matchMedia?: unknown }).matchMedia;
+      delete page.orvendaStart;
+      document.body.innerHTML = '';
+    });
+
+    it('draws it from the replies, then opens the dashboard beneath it without a second entrance, and drops what no dashboard took', async () => {
+      const drawHome = vi.fn(() => {
+        document.body.innerHTML = '<div id="boot-bar"></div><div id="boot-home"></div>';
+      });
+      page.orvendaStart = { drawHome };
+      screen('ana@x.br', 's').login();
+      test.http.expectOne(() => true).flush('[{"acesso":"liberado","id_usuario":3}]');
+      dashboardReadsAnswered(3);
+      await moved();
+      expect(drawHome).toHaveBeenCalledExactlyOnceWith(
+        Object.fromEntries(DASHBOARD_READS.map((read) => [read.path, '[]'])),
+      );
+      expect(test.nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/home', { animated: false });
+      // The test's navigation made no dashboard to take the frame over.
+      expect(document.getElementById('boot-home')).toBeNull();
+    });
   });
 
   it.each([
@@ -79,7 +122,7 @@ describe('LoginPage', () => {
     expect(localStorage.getItem(DADOS_USUARIO)).toBe('[{"acesso":"liberado","id_usuario":1}]');
   });
 
-  it('handles each of two quick taps by its own reply', () => {
+  it('handles each of two quick taps by its own reply', async () => {
     const page = screen('ana@x.br', 's');
     page.login();
     page.login();
@@ -87,6 +130,7 @@ describe('LoginPage', () => {
     first.flush('[{"acesso":"negado"}]');
     second.flush('[{"acesso":"liberado","id_usuario":2}]');
     dashboardReadsAnswered(2);
+    await moved();
     expect(test.notice.show).toHaveBeenCalledTimes(1);
     expect(test.nav.navigateForward).toHaveBeenCalledTimes(1);
     expect(localStorage.getItem(DADOS_USUARIO)).toBe('[{"acesso":"liberado","id_usuario":2}]');

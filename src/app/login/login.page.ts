@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, effect, inject, signal, viewChildren } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, effect, inject, signal, viewChildren } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 // The first screen is part of the start-up code: each Ionic part comes from its own entry, so that the
 // first download holds only what this screen shows (see docs/performance.md).
@@ -17,7 +17,7 @@ import { DADOS_USUARIO } from '../../services/stored-keys';
 import { isLiberado } from '../sign-in/acesso';
 import { SignInService } from '../sign-in/sign-in.service';
 import { readUserId } from '../sign-in/user-id';
-import { handOverBootFrame, removeBootFrame } from '../shell/boot-frame';
+import { dropUntakenHomeFrame, handOverBootFrame, removeBootFrame, showHomeFrame } from '../shell/boot-frame';
 import { NoticeService } from '../ui/notice.service';
 
 @Component({
@@ -37,6 +37,8 @@ export class LoginPage {
   readonly senha = signal('');
 
   private readonly inputs = viewChildren(IonInput);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private entering = false;
 
   constructor() {
     // The sign-in screen can stay lower in the history while the user works; a sign-out that returns
@@ -79,9 +81,33 @@ export class LoginPage {
       }
       // Without a usable id the dashboard's guard decides, as on any open; nothing is sent for it.
       const id = readUserId();
-      if (id !== undefined) this.signInReads.send(id);
-      void this.nav.navigateForward('/home');
+      if (id === undefined) void this.nav.navigateForward('/home');
+      else void this.enterHome(this.signInReads.send(id));
     });
+  }
+
+  /**
+   * Opens the dashboard, with its still frame drawn first from the replies when they come at once: the
+   * frame comes in as the page would, so the page itself is then made beneath it without coming in again.
+   */
+  private async enterHome(replies: Promise<Readonly<Record<string, string | null>>>): Promise<void> {
+    if (this.entering) return;
+    this.entering = true;
+    const host = this.host.nativeElement;
+    let left = false;
+    try {
+      const framed = await showHomeFrame(replies, host);
+      left = await this.nav.navigateForward('/home', { animated: !framed });
+    } finally {
+      if (!left) host.inert = false;
+      this.entering = false;
+      dropUntakenHomeFrame();
+    }
+  }
+
+  /** Once this screen is hidden, behind the dashboard it opened, it takes taps again for a later return. */
+  ionViewDidLeave(): void {
+    this.host.nativeElement.inert = false;
   }
 }
 

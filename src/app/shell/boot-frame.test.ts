@@ -1,9 +1,13 @@
+import type { PageStart } from '../../services/page-start';
 import {
+  HOME_FRAME_WAIT_MS,
   SIGN_IN_SCREEN_MARK,
+  dropUntakenHomeFrame,
   handOverBootFrame,
   handOverBootHome,
   removeBootFrame,
   removeUntakenBootHome,
+  showHomeFrame,
 } from './boot-frame';
 
 describe('the still frame of the sign-in screen', () => {
@@ -151,13 +155,17 @@ describe('the still frame of the dashboard', () => {
     expect(document.documentElement.classList.contains('boot-home')).toBe(false);
   });
 
-  it('gives way to a dashboard that has drawn more of a long reply than the frame', () => {
-    const page = start();
+  /** The dashboard shown, its parts drawn, with `rows` appointments. */
+  function shownWith(page: HTMLElement, rows: number): void {
     page.classList.remove('ion-page-invisible');
     page.querySelector('ion-card')!.classList.add('hydrated');
-    page
-      .querySelector('ion-content')!
-      .append(...[1, 2, 3].map(() => Object.assign(document.createElement('div'), { className: 'appointment' })));
+    const appointment = () => Object.assign(document.createElement('div'), { className: 'appointment' });
+    page.querySelector('ion-content')!.append(...Array.from({ length: rows }, appointment));
+  }
+
+  it('gives way to a dashboard that has drawn more of a long reply than the frame', () => {
+    const page = start();
+    shownWith(page, 3);
     handOverBootHome(page);
     nextFrame();
     expect(frame()).toBeNull();
@@ -169,6 +177,18 @@ describe('the still frame of the dashboard', () => {
     nextFrame();
     expect(frame()).not.toBeNull();
     page.classList.remove('ion-page-invisible');
+    nextFrame();
+    expect(frame()).toBeNull();
+  });
+
+  it('stays while it comes in after a sign-in, the dashboard beneath it unseen, and gives way once it is in', () => {
+    const page = start();
+    shownWith(page, 2);
+    document.documentElement.classList.add('boot-enter');
+    handOverBootHome(page);
+    nextFrame();
+    expect(frame()).not.toBeNull();
+    document.documentElement.classList.remove('boot-enter');
     nextFrame();
     expect(frame()).toBeNull();
   });
@@ -189,5 +209,72 @@ describe('the still frame of the dashboard', () => {
     handOverBootHome(page);
     removeUntakenBootHome();
     expect(frame()).not.toBeNull();
+  });
+});
+
+describe('the dashboard’s still frame after a sign-in', () => {
+  const TEXTS = { 'dados-usuario.php': '[{"nome_usuario":"Ana"}]' };
+  const start = () => globalThis as { orvendaStart?: PageStart };
+  let drawHome: ReturnType<typeof vi.fn<NonNullable<PageStart['drawHome']>>>;
+  let beneath: HTMLElement;
+
+  /** A phone's page in Android's look, whose first script left the frame's drawing; `wide`: beside the side menu. */
+  function phone({ wide = false, mode = 'md', script = true } = {}) {
+    vi.useFakeTimers();
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => setTimeout(callback, 16) as never);
+    window.matchMedia = vi.fn(() => ({ matches: wide }) as MediaQueryList);
+    document.documentElement.setAttribute('mode', mode);
+    drawHome = vi.fn<NonNullable<PageStart['drawHome']>>(() => {
+      document.body.append(Object.assign(document.createElement('div'), { id: 'boot-home' }));
+    });
+    start().orvendaStart = script ? { drawHome } : {};
+    beneath = document.createElement('app-login-page');
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    delete start().orvendaStart;
+    delete (window as { matchMedia?: unknown }).matchMedia;
+    document.documentElement.removeAttribute('mode');
+    document.body.innerHTML = '';
+  });
+
+  it('is drawn from replies that come in time, over a sign-in screen that then takes no tap', async () => {
+    phone();
+    const shown = showHomeFrame(
+      new Promise((settle) => setTimeout(() => settle(TEXTS), HOME_FRAME_WAIT_MS - 50)),
+      beneath,
+    );
+    await vi.advanceTimersByTimeAsync(HOME_FRAME_WAIT_MS);
+    await expect(shown).resolves.toBe(true);
+    expect(drawHome).toHaveBeenCalledExactlyOnceWith(TEXTS);
+    expect(beneath.inert).toBe(true);
+  });
+
+  it.each([
+    ['replies that come too late', {}, HOME_FRAME_WAIT_MS + 50],
+    ['a wide screen, beside the side menu', { wide: true }, 0],
+    ['iOS’s look', { mode: 'ios' }, 0],
+    ['a page without the frame’s script', { script: false }, 0],
+  ])('is not drawn for %s, and the sign-in screen is left as it is', async (_case, options, replyMs) => {
+    phone(options);
+    const shown = showHomeFrame(new Promise((settle) => setTimeout(() => settle(TEXTS), replyMs)), beneath);
+    await vi.advanceTimersByTimeAsync(HOME_FRAME_WAIT_MS + 100);
+    await expect(shown).resolves.toBe(false);
+    expect(drawHome).not.toHaveBeenCalled();
+    expect(beneath.inert).toBeFalsy();
+  });
+
+  it('goes after the move with the header bar’s, unless the dashboard took it over', () => {
+    document.body.innerHTML = '<div id="boot-bar"></div><div id="boot-home"></div>';
+    document.documentElement.classList.add('boot-bar', 'boot-bar-menu', 'boot-enter', 'boot-home');
+    dropUntakenHomeFrame();
+    expect(document.body.innerHTML).toBe('');
+    expect(document.documentElement.className).toBe('');
+
+    document.body.innerHTML = '<div id="boot-bar"></div><div id="boot-home" data-taken=""></div>';
+    dropUntakenHomeFrame();
+    expect(document.body.children).toHaveLength(2);
   });
 });

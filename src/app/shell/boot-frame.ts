@@ -1,3 +1,5 @@
+import { pageStart } from '../../services/page-start';
+
 /**
  * The still frame of the sign-in screen that index.html draws before the app has started: plain HTML
  * whose e-mail and password inputs take typing (and a password manager's filling) from the first paint.
@@ -20,7 +22,7 @@ export function removeBootBar(doc: Document = document): void {
 /** The dashboard's still frame, drawn by index.html from the replies of the reads it sent early. */
 export function removeBootHome(doc: Document = document): void {
   doc.getElementById('boot-home')?.remove();
-  doc.documentElement.classList.remove('boot-home');
+  doc.documentElement.classList.remove('boot-home', 'boot-enter');
 }
 
 /** Removes the dashboard's still frame unless a dashboard has taken it over: the start opened another screen. */
@@ -40,7 +42,9 @@ function removeOnceComplete(frame: HTMLElement, complete: () => boolean, remove:
   let next = 0;
   const check = () => {
     if (!frame.isConnected) return;
-    if (complete() || performance.now() - since > FRAME_LIMIT_MS) remove();
+    // A frame still coming in after a sign-in has the screen beneath it hidden.
+    const entering = frame.ownerDocument.documentElement.classList.contains('boot-enter');
+    if ((!entering && complete()) || performance.now() - since > FRAME_LIMIT_MS) remove();
     else next = requestAnimationFrame(check);
   };
   next = requestAnimationFrame(check);
@@ -149,4 +153,48 @@ export function handOverBootHome(page: HTMLElement, doc: Document = document): (
     stop();
     removeBootHome(doc);
   };
+}
+
+/**
+ * Longest wait after an accepted sign-in for the dashboard's replies, before its still frame: longer than
+ * the five reads take on a good network, short enough that the sign-in screen is never left standing.
+ */
+export const HOME_FRAME_WAIT_MS = 300;
+
+/**
+ * After an accepted sign-in, draws the dashboard's still frame from the replies of its reads, if they come
+ * within `HOME_FRAME_WAIT_MS`, and answers, once it is on the screen, whether it did. It comes in as Ionic
+ * brings a page in, over the sign-in screen, `beneath`, which takes no tap from then on (its leaving gives
+ * them back); meanwhile the dashboard can be made, unseen, with those replies, and it takes the frame's
+ * place once the frame is in. Only on a phone's screen in the look the frame has (Android's): beside the
+ * side menu and on iOS there is no frame.
+ */
+export async function showHomeFrame(
+  texts: Promise<Readonly<Record<string, string | null>>>,
+  beneath: HTMLElement,
+  doc: Document = document,
+): Promise<boolean> {
+  const draw = pageStart().drawHome;
+  const wide = doc.defaultView?.matchMedia?.('(min-width: 992px)').matches ?? true;
+  if (!draw || wide || doc.documentElement.getAttribute('mode') !== 'md') return false;
+  const late = new Promise<undefined>((settle) => setTimeout(settle, HOME_FRAME_WAIT_MS));
+  const replies = await Promise.race([texts, late]);
+  if (!replies) return false;
+  beneath.inert = true;
+  draw(replies);
+  const frames = [doc.getElementById('boot-bar'), doc.getElementById('boot-home')];
+  const entrances = frames.flatMap((frame) => frame?.getAnimations?.() ?? []);
+  void Promise.all(entrances.map((entrance) => entrance.finished.catch(() => undefined))).then(() =>
+    doc.documentElement.classList.remove('boot-enter'),
+  );
+  // On the screen before the dashboard's making holds the page.
+  await new Promise((shown) => requestAnimationFrame(() => setTimeout(shown)));
+  return true;
+}
+
+/** After the move a sign-in made: the frames go, unless the dashboard took them over. */
+export function dropUntakenHomeFrame(doc: Document = document): void {
+  if (doc.getElementById('boot-home')?.hasAttribute('data-taken')) return;
+  removeBootHome(doc);
+  removeBootBar(doc);
 }
