@@ -155,9 +155,8 @@ test.describe('the sign-in screen during start-up', () => {
           await page.goto('/', { waitUntil: 'commit' });
           await images;
           await frameField(page, 'email').fill('ana@x.br');
-          await frameField(page, 'senha').fill('segredo');
-          // Unfocused: in the Android look the screen's own field draws its focus line growing in.
-          await frameField(page, 'senha').blur();
+          await frameField(page, 'senha').tap();
+          await page.keyboard.type('segredo');
           await drawn(page);
           const still = await page.screenshot();
           release();
@@ -166,7 +165,14 @@ test.describe('the sign-in screen during start-up', () => {
           const own = await page.screenshot();
           // Text is drawn the same to the pixel; a channel may differ by a step or two where shadows blend.
           expect(await pixelsApart(page, still, own, 16)).toEqual({ most: expect.any(Number), pixels: 0 });
-          await expect(screenField(page, 'Senha')).toHaveValue('segredo');
+          await expect(screenField(page, 'Senha')).toBeFocused();
+          // The focus line the frame drew comes at once; once the field is left, Ionic's own again.
+          await screenField(page, 'Email').focus();
+          const lines = await shown(page)
+            .locator('ion-input .input-highlight')
+            .evaluateAll((all) => all.map((line) => (line as HTMLElement).style.transition));
+          // Ionic draws the line in its Android look only.
+          expect(lines).toEqual(look.name === 'Android' ? ['', ''] : []);
         });
       }
     });
