@@ -4,8 +4,9 @@ import {
   HOSTILE_NAME,
   USER_ID,
   READING_SCREENS,
+  FRAME_SIZES,
+  LOOKS,
   READ_FAILURES,
-  SCREEN_SIZES,
   drawn,
   hardReply,
   holdAppCode,
@@ -122,6 +123,80 @@ test.describe('the header bar, still, on a start at a screen that shows data', (
   }
 });
 
+test('the page sets up the root text before the app’s stylesheet as that does, the phone’s text setting on Apple’s WebKit included', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  await settled(page, /\/login$/);
+  // Read from the rules themselves: this browser is no WebKit, so it applies neither.
+  const rules = await page.evaluate(() => {
+    const found: Record<'page' | 'app', string[]> = { page: [], app: [] };
+    const watched = ['--ion-dynamic-font', 'text-size-adjust', '-webkit-text-size-adjust', 'font'];
+    const read = (rules: CSSRuleList, where: string, into: string[]) => {
+      for (const rule of rules) {
+        if (rule instanceof CSSSupportsRule && rule.conditionText === '(-webkit-touch-callout: none)') {
+          read(rule.cssRules, 'on WebKit ', into);
+        } else if (rule instanceof CSSStyleRule && rule.selectorText === 'html') {
+          for (const name of watched) {
+            const value = rule.style.getPropertyValue(name).trim();
+            if (value) into.push(`${where}${name}: ${value}`);
+          }
+        }
+      }
+    };
+    for (const sheet of document.styleSheets) {
+      const owner = sheet.ownerNode as Element;
+      if (owner.id === 'app-styles') read(sheet.cssRules, '', found.app);
+      else if (owner.tagName === 'STYLE' && owner.parentElement === document.head) read(sheet.cssRules, '', found.page);
+    }
+    return found;
+  });
+  expect(rules.page).toEqual(
+    expect.arrayContaining([
+      '--ion-dynamic-font: -apple-system-body',
+      'text-size-adjust: 100%',
+      'on WebKit font: var(--ion-dynamic-font, 16px var(--ion-font-family))',
+    ]),
+  );
+  expect(rules.page.filter((rule) => !rules.app.includes(rule))).toEqual([]);
+});
+
+test.describe('the header bar, still, in either look', () => {
+  // A screen with the menu button and one with the back button, the bar's two kinds.
+  const routes = ['/aprendentes', '/contas-a-pagar'];
+  for (const look of LOOKS) {
+    test.describe(`in the ${look.name} look`, () => {
+      test.use(look.browser);
+      for (const size of FRAME_SIZES) {
+        test(`at ${size.name} looks as the screen's own bar, which takes its place`, async ({ page }) => {
+          await page.setViewportSize(size);
+          if (size.text !== 1) await startWithDoubleText(page);
+          await FakeService.install(page, hardReply);
+          await storeRecord(page, signedInRecord());
+          for (const route of routes) {
+            const release = await holdAppCode(page);
+            await page.goto(route, { waitUntil: 'commit' });
+            await expect(bar(page).getByText('Orvenda')).toBeVisible();
+            await drawn(page);
+            // The bar itself, without what lies below it: the screen beneath has its content there.
+            const box = (await bar(page).boundingBox())!;
+            const clip = { x: 0, y: 0, width: size.width, height: Math.floor(box.height) };
+            const still = await page.screenshot({ clip });
+            release();
+            await expect(bar(page)).toHaveCount(0);
+            await settled(page, new RegExp(`${route}$`));
+            await drawn(page);
+            const own = await page.screenshot({ clip });
+            expect
+              .soft(await pixelsApart(page, still, own, 16), route)
+              .toEqual({ most: expect.any(Number), pixels: 0 });
+          }
+        });
+      }
+    });
+  }
+});
+
 test.describe('the dashboard, still, drawn from its early replies', () => {
   const homeFrame = (page: Page) => page.locator('#boot-home');
 
@@ -141,30 +216,35 @@ test.describe('the dashboard, still, drawn from its early replies', () => {
     expect(shifts.filter((shift) => shift.moved.some((moved) => !moved.includes('ion-header')))).toEqual([]);
   }
 
-  // On a phone, at its narrowest and with large text: the dashboard's layouts that differ.
-  for (const size of SCREEN_SIZES.filter((size) => size.width < 992)) {
-    test(`at ${size.name} looks as the dashboard does, which takes its place without a shift`, async ({ page }) => {
-      await page.setViewportSize(size);
-      if (size.text !== 1) await startWithDoubleText(page);
-      await watchLayoutShifts(page);
-      const fake = await FakeService.install(page, hardReply);
-      await storeRecord(page, signedInRecord());
-      const release = await holdAppCode(page);
-      await page.goto('/home', { waitUntil: 'commit' });
-      await expect(homeFrame(page).locator('.appointment').first()).toBeVisible();
-      await drawn(page);
-      const still = await page.screenshot();
-      const drawnAt = await page.evaluate(() => performance.now());
+  // On a phone, at its narrowest and with large text: the dashboard's layouts that differ, in either look.
+  for (const look of LOOKS) {
+    test.describe(`in the ${look.name} look`, () => {
+      test.use(look.browser);
+      for (const size of FRAME_SIZES) {
+        test(`at ${size.name} looks as the dashboard does, which takes its place without a shift`, async ({ page }) => {
+          await page.setViewportSize(size);
+          if (size.text !== 1) await startWithDoubleText(page);
+          await watchLayoutShifts(page);
+          const fake = await FakeService.install(page, hardReply);
+          await storeRecord(page, signedInRecord());
+          const release = await holdAppCode(page);
+          await page.goto('/home', { waitUntil: 'commit' });
+          await expect(homeFrame(page).locator('.appointment').first()).toBeVisible();
+          await drawn(page);
+          const still = await page.screenshot();
+          const drawnAt = await page.evaluate(() => performance.now());
 
-      release();
-      await tookOver(page, still, drawnAt);
-      // Drawn from the replies the screen takes: five reads, no more.
-      expect(fake.paths('GET').filter((path) => HOME_READS.includes(path))).toEqual(HOME_READS);
+          release();
+          await tookOver(page, still, drawnAt);
+          // Drawn from the replies the screen takes: five reads, no more.
+          expect(fake.paths('GET').filter((path) => HOME_READS.includes(path))).toEqual(HOME_READS);
+        });
+      }
     });
   }
 
   // A sign-in draws the same frame from the replies of the reads it sent, over the sign-in screen.
-  for (const size of SCREEN_SIZES.filter((size) => size.width < 992)) {
+  for (const size of FRAME_SIZES) {
     test(`after ENTRAR at ${size.name} comes in over the sign-in screen, looking as the dashboard that takes its place`, async ({
       page,
     }) => {

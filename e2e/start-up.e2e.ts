@@ -1,5 +1,16 @@
 import { expect, test, type CDPSession, type Page, type Request } from '@playwright/test';
-import { DEMO, expectNotice, holdAppCode, settled, shown } from './support';
+import {
+  DEMO,
+  FRAME_SIZES,
+  LOOKS,
+  drawn,
+  expectNotice,
+  holdAppCode,
+  pixelsApart,
+  settled,
+  shown,
+  startWithDoubleText,
+} from './support';
 
 /*
  * The still frame of the sign-in screen in index.html takes typing from the first paint; the app's own
@@ -96,34 +107,74 @@ test.describe('the sign-in screen during start-up', () => {
     await expect(screenField(page, 'Senha')).toBeFocused();
   });
 
-  for (const field of ['email', 'senha'] as const) {
-    test(`keys typed into the ${field} field while the app takes over all land there, in order, once`, async ({
-      page,
-    }) => {
-      const { user, release } = await SlowPhoneUser.open(page, true);
-      let taken = false;
-      let keysAfter = 0;
-      // Types on until the app has taken the frame's place and a few keys have followed.
-      const acrossTheTakeover = [
-        pattern,
-        (i: number) => {
-          if (i === 3) {
-            release();
-            void frameGone(page).then(() => (taken = true));
-          }
-          if (taken) keysAfter++;
-          return !taken || keysAfter <= 5;
-        },
-      ] as const;
-      await user.tap('email');
-      const email = await user.type(...(field === 'email' ? acrossTheTakeover : fixed('ana@x.br')));
-      await user.tap('senha');
-      const senha = await user.type(...(field === 'senha' ? acrossTheTakeover : fixed('segredo')));
-      await user.done();
-      await frameGone(page);
-      await expect(screenField(page, 'Email')).toHaveValue(email);
-      await expect(screenField(page, 'Senha')).toHaveValue(senha);
-      await expect(screenField(page, 'Senha')).toBeFocused();
+  for (const look of LOOKS) {
+    test.describe(`in the ${look.name} look`, () => {
+      test.use(look.browser);
+      for (const field of ['email', 'senha'] as const) {
+        test(`keys typed into the ${field} field while the app takes over all land there, in order, once`, async ({
+          page,
+        }) => {
+          const { user, release } = await SlowPhoneUser.open(page, true);
+          let taken = false;
+          let keysAfter = 0;
+          // Types on until the app has taken the frame's place and a few keys have followed.
+          const acrossTheTakeover = [
+            pattern,
+            (i: number) => {
+              if (i === 3) {
+                release();
+                void frameGone(page).then(() => (taken = true));
+              }
+              if (taken) keysAfter++;
+              return !taken || keysAfter <= 5;
+            },
+          ] as const;
+          await user.tap('email');
+          const email = await user.type(...(field === 'email' ? acrossTheTakeover : fixed('ana@x.br')));
+          await user.tap('senha');
+          const senha = await user.type(...(field === 'senha' ? acrossTheTakeover : fixed('segredo')));
+          await user.done();
+          await frameGone(page);
+          await expect(screenField(page, 'Email')).toHaveValue(email);
+          await expect(screenField(page, 'Senha')).toHaveValue(senha);
+          await expect(screenField(page, 'Senha')).toBeFocused();
+        });
+      }
+
+      for (const size of FRAME_SIZES) {
+        test(`at ${size.name} looks as the sign-in screen, which takes its place with what was typed`, async ({
+          page,
+        }) => {
+          await page.setViewportSize(size);
+          if (size.text !== 1) await startWithDoubleText(page);
+          const release = await holdAppCode(page);
+          const images = Promise.all([
+            page.waitForResponse(/\/background-login\./),
+            page.waitForResponse(/\/logomarca[-\w]*\./),
+          ]);
+          await page.goto('/', { waitUntil: 'commit' });
+          await images;
+          await frameField(page, 'email').fill('ana@x.br');
+          await frameField(page, 'senha').tap();
+          await page.keyboard.type('segredo');
+          await drawn(page);
+          const still = await page.screenshot();
+          release();
+          await frameGone(page);
+          await drawn(page);
+          const own = await page.screenshot();
+          // Text is drawn the same to the pixel; a channel may differ by a step or two where shadows blend.
+          expect(await pixelsApart(page, still, own, 16)).toEqual({ most: expect.any(Number), pixels: 0 });
+          await expect(screenField(page, 'Senha')).toBeFocused();
+          // The focus line the frame drew comes at once; once the field is left, Ionic's own again.
+          await screenField(page, 'Email').focus();
+          const lines = await shown(page)
+            .locator('ion-input .input-highlight')
+            .evaluateAll((all) => all.map((line) => (line as HTMLElement).style.transition));
+          // Ionic draws the line in its Android look only.
+          expect(lines).toEqual(look.name === 'Android' ? ['', ''] : []);
+        });
+      }
     });
   }
 

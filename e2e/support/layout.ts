@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Page, test } from '@playwright/test';
 
 export interface ScreenSize {
   readonly name: string;
@@ -15,6 +15,29 @@ export const SCREEN_SIZES: readonly ScreenSize[] = [
   { name: '1280×800', width: 1280, height: 800, text: 1 },
   { name: '390×844 at 200 % text', width: 390, height: 844, text: 2 },
 ];
+
+/** The browser options of a test, as `test.use` takes them. */
+export type BrowserOptions = Parameters<typeof test.use>[0];
+
+/**
+ * The two looks Ionic gives the app, each with a browser that gets it: Android's for any agent but
+ * Apple's phones and tablets (this browser's own agent), iOS's for an iPhone.
+ */
+export const LOOKS: readonly { readonly name: string; readonly browser: BrowserOptions }[] = [
+  { name: 'Android', browser: {} },
+  {
+    name: 'iOS',
+    browser: {
+      userAgent:
+        'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
+      isMobile: true,
+      hasTouch: true,
+    },
+  },
+];
+
+/** The sizes at which the page draws its still frames: all but a wide screen, with the side menu beside. */
+export const FRAME_SIZES = SCREEN_SIZES.filter((size) => size.width < 992);
 
 /**
  * Makes every later load of the page start with the text at 200 %, as a phone set to large text opens

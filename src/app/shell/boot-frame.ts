@@ -100,6 +100,12 @@ export function handOverBootFrame(fields: SignInFields, doc: Document = document
     if (source === focused) {
       const { selectionStart, selectionEnd, selectionDirection } = source;
       focus = () => {
+        // The frame drew the field's focus line whole; Ionic's grows in, which would blink it once.
+        const line = target.closest('ion-input')?.querySelector<HTMLElement>('.input-highlight');
+        if (line) {
+          line.style.transition = 'none';
+          target.addEventListener('blur', () => line.style.removeProperty('transition'), { once: true });
+        }
         target.focus();
         if (selectionStart !== null && selectionEnd !== null) {
           target.setSelectionRange(selectionStart, selectionEnd, selectionDirection ?? undefined);

@@ -1,3 +1,4 @@
+import { getPlatforms } from '@ionic/core/components';
 import indexHtml from '../../index.html' with { loader: 'text' };
 import { environment } from '../../environments/environment';
 import { ScreenHarness } from '../../testing/screen-harness';
@@ -14,6 +15,11 @@ interface Started {
   classes: string[];
 }
 
+const ANDROID =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Mobile Safari/537.36';
+const MAC =
+  'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Safari/605.1.15';
+
 /** Runs the page's first script at `path`, with `record` as the stored sign-in record. */
 function runStartScript(path: string, record: string | null, extra: Record<string, unknown> = {}): Started {
   const sent: string[] = [];
@@ -25,6 +31,8 @@ function runStartScript(path: string, record: string | null, extra: Record<strin
       sent.push(address);
       return Promise.resolve({ ok: true, text: () => Promise.resolve('[]') });
     },
+    navigator: { userAgent: ANDROID },
+    matchMedia: () => ({ matches: true }),
     document: {
       documentElement: { classList: { add: (...names: string[]) => classes.push(...names) } },
       head: { appendChild: () => undefined },
@@ -90,6 +98,31 @@ describe('the first script of index.html', () => {
     const started = runStartScript(path, '[{"id_usuario":7}]');
     expect(started.sent.length).toBe(reads);
     expect(started.classes).toEqual(classes);
+  });
+
+  // Ionic gives the app its iOS look by the agent and the pointer; the frames must take the same look.
+  const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
+  it.each([
+    ['an iPhone', IPHONE, true, true],
+    ['an iPod', 'Mozilla/5.0 (iPod touch; CPU iPhone OS 15_8 like Mac OS X) AppleWebKit/605.1.15', true, true],
+    ['an iPad that says so', 'Mozilla/5.0 (iPad; CPU OS 12_5 like Mac OS X) AppleWebKit/605.1.15', true, true],
+    ['an iPad that calls itself a Mac, with touch', MAC, true, true],
+    ['a Mac, without touch', MAC, false, false],
+    ['an Android phone', ANDROID, true, false],
+    [
+      'a Windows laptop with touch',
+      'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 Chrome/131.0',
+      true,
+      false,
+    ],
+  ])('on %s takes the iOS look exactly when Ionic does', (_name, userAgent, touch, ios) => {
+    const page = {
+      navigator: { userAgent },
+      matchMedia: (query: string) => ({ matches: query === '(any-pointer:coarse)' && touch }),
+    };
+    const ionic = getPlatforms({ ...page, document: { documentElement: { classList: { add: () => 0 } } } } as never);
+    expect(ionic.includes('ios')).toBe(ios);
+    expect(runStartScript('/login', null, page).classes.includes('boot-ios')).toBe(ios);
   });
 
   it('sends nothing inside the phone app, whose service is elsewhere', () => {
