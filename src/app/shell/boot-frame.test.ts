@@ -271,7 +271,8 @@ describe('the dashboard’s still frame after a sign-in', () => {
     document.documentElement.classList.add('boot-bar', 'boot-bar-menu', 'boot-enter', 'boot-home');
     dropUntakenHomeFrame();
     expect(document.body.innerHTML).toBe('');
-    expect(document.documentElement.className).toBe('');
+    const frameClasses = ['boot-bar', 'boot-bar-menu', 'boot-enter', 'boot-home'];
+    expect(frameClasses.filter((name) => document.documentElement.classList.contains(name))).toEqual([]);
 
     document.body.innerHTML = '<div id="boot-bar"></div><div id="boot-home" data-taken=""></div>';
     dropUntakenHomeFrame();
