@@ -8,6 +8,7 @@ import type { RefreshEvent } from '../ui/refresh';
 import { ScreenHarness } from '../../testing/screen-harness';
 import { setUpScreen } from '../../testing/screen-test';
 import { UsuarioService } from '../../services/usuario-service';
+import { UNREADABLE_REPLIES } from '../../testing/unreadable-replies';
 
 const ID = 42;
 const address = (path: string) => `${environment.baseAddress}${path}?format=json&id_usuario=${ID}`;
@@ -54,18 +55,16 @@ describe('the dashboard’s reads sent by the page as it arrived', () => {
     expect(home.texts('.greeting')).toEqual(['Olá, Bia']);
   });
 
-  it.each([
-    ['a failed reply', null],
-    ['an empty reply', ''],
-    ['a reply that is not JSON', '<html>erro</html>'],
-    ['a reply that is JSON but no list', '{"erro":"x"}'],
-  ])('%s leaves its section as a failed read does, and is not sent again', async (_case, text) => {
-    sentEarly({ ...GOOD, 'dados-usuario.php': text, 'proximos-pagamentos.php': text });
-    const home = await openHome();
-    expect(home.texts('.greeting')).toEqual([]);
-    expect(home.texts('.band-pagar .bill-row:not(.heading)')).toEqual([]);
-    expect(home.openReads()).toEqual([]);
-  });
+  it.each(UNREADABLE_REPLIES)(
+    '%s leaves its section as a failed read does, and is not sent again',
+    async (_case, text) => {
+      sentEarly({ ...GOOD, 'dados-usuario.php': text, 'proximos-pagamentos.php': text });
+      const home = await openHome();
+      expect(home.texts('.greeting')).toEqual([]);
+      expect(home.texts('.band-pagar .bill-row:not(.heading)')).toEqual([]);
+      expect(home.openReads()).toEqual([]);
+    },
+  );
 
   it('are never taken once the start’s first navigation is over: a later open sends its own', async () => {
     sentEarly(GOOD);

@@ -5,6 +5,7 @@ import { HomePage } from './home.page';
 import { ScreenHarness } from '../../testing/screen-harness';
 import { DASHBOARD_READS, SignInReads } from '../../services/sign-in-reads';
 import { UsuarioService } from '../../services/usuario-service';
+import { UNREADABLE_REPLIES } from '../../testing/unreadable-replies';
 
 const ID = 42;
 const address = (path: string) => `${environment.baseAddress}${path}?format=json&id_usuario=${ID}`;
@@ -67,20 +68,18 @@ describe('the dashboard’s reads sent as a sign-in is accepted', () => {
     for (const read of DASHBOARD_READS) await home.reply(read.path, []);
   });
 
-  it.each([
-    ['a failed reply', null],
-    ['an empty reply', ''],
-    ['a reply that is not JSON', '<html>erro</html>'],
-    ['a reply that is JSON but no list', '{"erro":"x"}'],
-  ])('%s leaves its section as a failed read does, and is not sent again', async (_case, text) => {
-    const home = await harness();
-    TestBed.inject(SignInReads).send(ID);
-    answer(home, (path) => (path === 'dados-usuario.php' ? text : GOOD[path]!));
-    const root = firstPass();
-    expect(texts(root, '.greeting')).toEqual([]);
-    expect(texts(root, '.band-pagar .bill-row:not(.heading)')).toEqual(['28/12/2026Aluguel1.200,00']);
-    expect(home.openReads()).toEqual([]);
-  });
+  it.each(UNREADABLE_REPLIES)(
+    '%s leaves its section as a failed read does, and is not sent again',
+    async (_case, text) => {
+      const home = await harness();
+      TestBed.inject(SignInReads).send(ID);
+      answer(home, (path) => (path === 'dados-usuario.php' ? text : GOOD[path]!));
+      const root = firstPass();
+      expect(texts(root, '.greeting')).toEqual([]);
+      expect(texts(root, '.band-pagar .bill-row:not(.heading)')).toEqual(['28/12/2026Aluguel1.200,00']);
+      expect(home.openReads()).toEqual([]);
+    },
+  );
 
   it('reach a dashboard made before their replies came, as the replies come, sending nothing', async () => {
     const home = await harness();
