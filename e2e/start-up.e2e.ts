@@ -91,20 +91,31 @@ class SlowPhoneUser {
 const fixed = (text: string) => [(i: number) => text[i], (i: number) => i < text.length] as const;
 const pattern = (i: number) => 'abcdefghijklmnopqrstuvwxyz.@'[i % 28];
 
+type Keys = readonly [text: (i: number) => string, more: (i: number) => boolean];
+
+/**
+ * Taps the e-mail field and types `email`, then the password field and `senha`; once the app's screen has
+ * taken the frame's place, each of its fields holds exactly what was typed there, and the last one typed
+ * into keeps the focus.
+ */
+async function typeIntoBoth(page: Page, user: SlowPhoneUser, email: Keys, senha: Keys): Promise<void> {
+  await user.tap('email');
+  const emailTyped = await user.type(...email);
+  await user.tap('senha');
+  const senhaTyped = await user.type(...senha);
+  await user.done();
+  await frameGone(page);
+  await expect(screenField(page, 'Email')).toHaveValue(emailTyped);
+  await expect(screenField(page, 'Senha')).toHaveValue(senhaTyped);
+  await expect(screenField(page, 'Senha')).toBeFocused();
+}
+
 test.describe('the sign-in screen during start-up', () => {
   test('typing from the first paint, with the app starting as it comes, ends with exactly the typed texts', async ({
     page,
   }) => {
     const { user } = await SlowPhoneUser.open(page, false);
-    await user.tap('email');
-    const email = await user.type(...fixed('profissional.demo@orvenda.app'));
-    await user.tap('senha');
-    const senha = await user.type(...fixed('uma senha longa'));
-    await user.done();
-    await frameGone(page);
-    await expect(screenField(page, 'Email')).toHaveValue(email);
-    await expect(screenField(page, 'Senha')).toHaveValue(senha);
-    await expect(screenField(page, 'Senha')).toBeFocused();
+    await typeIntoBoth(page, user, fixed('profissional.demo@orvenda.app'), fixed('uma senha longa'));
   });
 
   for (const look of LOOKS) {
@@ -129,15 +140,12 @@ test.describe('the sign-in screen during start-up', () => {
               return !taken || keysAfter <= 5;
             },
           ] as const;
-          await user.tap('email');
-          const email = await user.type(...(field === 'email' ? acrossTheTakeover : fixed('ana@x.br')));
-          await user.tap('senha');
-          const senha = await user.type(...(field === 'senha' ? acrossTheTakeover : fixed('segredo')));
-          await user.done();
-          await frameGone(page);
-          await expect(screenField(page, 'Email')).toHaveValue(email);
-          await expect(screenField(page, 'Senha')).toHaveValue(senha);
-          await expect(screenField(page, 'Senha')).toBeFocused();
+          await typeIntoBoth(
+            page,
+            user,
+            field === 'email' ? acrossTheTakeover : fixed('ana@x.br'),
+            field === 'senha' ? acrossTheTakeover : fixed('segredo'),
+          );
         });
       }
 
