@@ -26,6 +26,7 @@ import { KeyboardScrollService } from './shell/keyboard-scroll.service';
 import { NativeShellService } from './shell/native-shell.service';
 import { registerServiceWorker } from './shell/service-worker';
 import type { MenuEntry, SideMenuComponent } from './shell/side-menu/side-menu.component';
+import { yieldToInput } from './shell/yield-to-input';
 
 export type { MenuEntry } from './shell/side-menu/side-menu.component';
 
@@ -113,13 +114,22 @@ export class AppComponent implements OnInit {
   private async makeMenu(): Promise<void> {
     const { SideMenuComponent } = await import('./shell/side-menu/side-menu.component');
     const menu = this.menuSlot().createComponent(SideMenuComponent);
-    menu.setInput('pages', this.appPages);
+    // Off (on the sign-in screen), the menu is made an entry at a time, each in a task of its own: made
+    // in one go, its Ionic parts held back the keys typed meanwhile by up to 90 ms on a slow phone.
+    let shown = this.menuEnabled() ? this.appPages.length : 0;
+    menu.setInput('pages', this.appPages.slice(0, shown));
     menu.setInput('selectedIndex', this.selectedIndex());
     menu.setInput('enabled', this.menuEnabled());
     menu.instance.open.subscribe((index) => this.openPage(index));
     // At once, so that the menu is never on, even for a moment, on a screen that has it off.
     menu.changeDetectorRef.detectChanges();
     this.menu.set(menu);
+    while (shown < this.appPages.length) {
+      await yieldToInput();
+      shown = this.menuEnabled() ? this.appPages.length : shown + 1;
+      menu.setInput('pages', this.appPages.slice(0, shown));
+      menu.changeDetectorRef.detectChanges();
+    }
   }
 
   /** A start at a menu entry's own path marks that entry; any other start keeps "Home" marked. */
