@@ -79,5 +79,44 @@ test.describe('the installable web build', () => {
       expect(reply).toMatch(/^(no reply|status 504)$/);
       await context.setOffline(false);
     });
+
+    test('has the start-up code compiled once more in a hidden page that starts nothing, so that the next start reads its cache', async ({
+      page,
+      browser,
+    }) => {
+      const errors = watchFaults(page);
+      const fromFrames: string[] = [];
+      page.on('request', (request) => {
+        if (request.frame() !== page.mainFrame()) fromFrames.push(new URL(request.url()).pathname);
+      });
+      await page.goto('/login');
+      const frame = await page.waitForEvent('frameattached', { timeout: 40_000 });
+      await frame.waitForLoadState('load');
+      // The code ran there, and started no app: nothing of Ionic's or ours on that page.
+      expect(await frame.evaluate(() => customElements.get('ion-app') !== undefined)).toBe(true);
+      expect(await frame.evaluate(() => document.body.innerHTML)).toBe('');
+      await expect(page.locator('iframe')).toHaveCount(0, { timeout: 15_000 });
+      expect(fromFrames).toEqual([expect.stringMatching(/^\/main-\w+\.js$/)]);
+
+      // The next start, served by the worker, reads the main script's compiled code instead of writing it.
+      await browser.startTracing(page, { categories: ['v8'] });
+      await page.reload();
+      await expect(page.getByRole('textbox', { name: 'Email' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'ENTRAR' })).toBeVisible();
+      // The cache would be written in a task after the script's run, once the screen is up.
+      await page.waitForTimeout(1500);
+      const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as {
+        traceEvents: { name: string; args?: { data?: { url?: string; producedCacheSize?: number } } }[];
+      };
+      const written = traceEvents.filter(
+        (event) => event.name === 'v8.produceModuleCache' && /\/main-\w+\.js$/.test(event.args?.data?.url ?? ''),
+      );
+      expect(written.map((event) => event.args?.data?.producedCacheSize ?? 0).filter((size) => size > 0)).toEqual([]);
+      // Nor is it run again on that start: the cache is there.
+      expect(await page.evaluate(() => new Promise((resolve) => setTimeout(() => resolve(frames.length), 3000)))).toBe(
+        0,
+      );
+      expect(errors).toEqual([]);
+    });
   });
 });

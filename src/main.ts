@@ -9,11 +9,14 @@ import { yieldToInput } from './app/shell/yield-to-input';
 // than one long one. The sign-in screen's start yields in its route's guard instead: a yield here too let
 // the code cache that a second start writes in ahead of that screen.
 const signInStart = document.getElementById('boot-frame') !== null;
-// At the dashboard, its still frame is drawn first: the app's start would hold its early replies back.
-void Promise.all([pageStart().styles, pageStart().frame])
-  .then(() => (signInStart ? undefined : yieldToInput()))
-  .then(() => platformBrowser().bootstrapModule(AppModule))
-  .catch((error: unknown) => {
-    console.error(error);
-    removeBootFrame();
-  });
+// A page with no app in it (see code-cache-primer.ts) runs this code only to have it compiled and cached.
+if (document.querySelector('app-root')) {
+  // At the dashboard, its still frame is drawn first: the app's start would hold its early replies back.
+  void Promise.all([pageStart().styles, pageStart().frame])
+    .then(() => (signInStart ? undefined : yieldToInput()))
+    .then(() => platformBrowser().bootstrapModule(AppModule))
+    .catch((error: unknown) => {
+      console.error(error);
+      removeBootFrame();
+    });
+}

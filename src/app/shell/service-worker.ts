@@ -1,5 +1,6 @@
 import { isDevMode } from '@angular/core';
 import { environment } from '../../environments/environment';
+import { primeCodeCache } from './code-cache-primer';
 
 /**
  * Registers Angular's service worker (`ngsw-worker.js`, which keeps the app's own files for opening
@@ -12,5 +13,7 @@ export function registerServiceWorker(container: ServiceWorkerContainer | undefi
   if (!environment.serviceWorker || isDevMode() || !container) return;
   // A worker that takes over the page learns of it this way, as with Angular's own registration.
   container.addEventListener('controllerchange', () => container.controller?.postMessage({ action: 'INITIALIZE' }));
+  const script = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
+  primeCodeCache(script, container);
   container.register('ngsw-worker.js').catch((error: unknown) => console.error('service worker', error));
 }
