@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { EMPTY, Observable, Subscriber } from 'rxjs';
+import { whenIdle } from './yield-to-input';
 
 /** Longest wait for the sign-in screen's still frame to go, should the screen never come. */
 const FRAME_LIMIT_MS = 10_000;
@@ -20,10 +21,7 @@ const FIRST_PATH = 'home';
  */
 export function whenFirstScreenShown(): Promise<void> {
   return new Promise((resolve) => {
-    const idle = () => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
-      else setTimeout(resolve, 200);
-    };
+    const idle = () => whenIdle(resolve, 2000);
     if (typeof requestAnimationFrame !== 'function') return idle();
     const since = Date.now();
     const frame = () => {

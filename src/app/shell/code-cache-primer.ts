@@ -1,3 +1,5 @@
+import { whenIdle } from './yield-to-input';
+
 /** How often, and how many times, to look whether the service worker holds the start-up script yet. */
 const LOOK_EVERY_MS = 1000;
 const LOOKS = 120;
@@ -22,15 +24,10 @@ export function primeCodeCache(
   const look = async () => {
     looks++;
     const held = container.controller !== null && (await caches.match(script).catch(() => undefined)) !== undefined;
-    if (held) whenIdle(() => runOnce(script));
+    if (held) whenIdle(() => runOnce(script), 5000);
     else if (looks < LOOKS) setTimeout(() => void look(), LOOK_EVERY_MS);
   };
   void look();
-}
-
-function whenIdle(then: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(then, { timeout: 5000 });
-  else setTimeout(then, 200);
 }
 
 function runOnce(script: string): void {

@@ -11,3 +11,12 @@ export function yieldToInput(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
   return typeof scheduler?.yield === 'function' ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve));
 }
+
+/**
+ * Calls `then` once the browser has a moment with nothing else to do, or after `timeoutMs` at the latest;
+ * where idle callbacks are missing, shortly after.
+ */
+export function whenIdle(then: () => void, timeoutMs: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => then(), { timeout: timeoutMs });
+  else setTimeout(then, 200);
+}
